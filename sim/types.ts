@@ -1,0 +1,69 @@
+// The simulator's public face: what tests, the demo start script and the bench rely on.
+
+/** A canned reply for the next request(s) to one endpoint (an HR path such as "Home/Post",
+ *  or a requester program name such as "Ajax_Calendar_View_New"). */
+export interface ScriptedReply {
+  readonly endpoint: string;
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly body: string;
+  /** How many requests it answers before the real handler takes over again; 1 by default. */
+  readonly times?: number;
+}
+
+export interface LoggedRequest {
+  readonly at: number;
+  readonly method: string;
+  /** Which service answered: the directory, a tenant (by corporate ID) or the requester. */
+  readonly service: 'directory' | 'tenant' | 'requester' | 'app' | 'control';
+  readonly tenant?: string;
+  /** HR path ("Home/Post") or requester program name; the plain path otherwise. */
+  readonly endpoint: string;
+  /** Full URL as received. */
+  readonly url: string;
+  /** Decoded query values, in order of appearance. */
+  readonly query: ReadonlyArray<readonly [string, string]>;
+  /** Decoded JSON body, or the raw text when it is not JSON, or null without a body. */
+  readonly body: unknown;
+  readonly contentType: string;
+}
+
+export interface OutboxMessage {
+  readonly at: number;
+  readonly mobile: string;
+  readonly text: string;
+  readonly otp: string;
+}
+
+export interface SimulatorControls {
+  /** Back to the demo data as declared, empty log, outbox, scripts and latency. */
+  reset(): void;
+  script(reply: ScriptedReply): void;
+  /** Delay added before every service reply (not the app's own files). */
+  setLatency(ms: number): void;
+  log(): readonly LoggedRequest[];
+  clearLog(): void;
+  outbox(): readonly OutboxMessage[];
+  /** Makes the directory announce a new app version. */
+  announceAppVersion(version: string): void;
+}
+
+export interface SimulatorOptions {
+  /** 0 picks a free port. Default 8080, or PORT. */
+  readonly port?: number;
+  /** When set, the services listen on this second port (another origin) and the app on `port`. */
+  readonly servicesPort?: number;
+  /** Folder of the built app; default "dist". */
+  readonly distDir?: string;
+  /** Print the OTPs and start-up lines on the console; default false in tests. */
+  readonly verbose?: boolean;
+}
+
+export interface Simulator {
+  /** Where the app is served, ending with "/". */
+  readonly appUrl: string;
+  /** The directory base address handed to the app in settings.json (".../api/"). */
+  readonly directoryUrl: string;
+  readonly controls: SimulatorControls;
+  close(): Promise<void>;
+}

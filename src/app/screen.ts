@@ -1,0 +1,14 @@
+import type { ComponentType } from 'preact';
+import type { Device } from '../platform/device';
+import type { PageName } from '../platform/pages';
+
+/** A controller: plain state and one method per user action; `start` runs once it is shown. */
+export interface Controller {
+  start(): void;
+}
+
+/** What a screen's view module exports as `screen`. */
+export interface ScreenModule<C extends Controller = Controller> {
+  create(device: Device, page: PageName): C;
+  View: ComponentType<{ controller: C }>;
+}

@@ -1,0 +1,24 @@
+import type { PageName } from './pages';
+import type { Clock, HttpPort, KeyStore, Settings, SqlPort, Timers, XmlPort } from './ports';
+
+/**
+ * What one screen is handed. The router builds a fresh Device for each screen it shows: its
+ * `http` abandons pending requests and its `timers` are cleared when the screen is left.
+ */
+export interface Device {
+  readonly sql: SqlPort;
+  readonly keys: KeyStore;
+  readonly http: HttpPort;
+  readonly xml: XmlPort;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly settings: Settings;
+  /** Replaces the shown screen. Enrolment pages replace the history entry. */
+  navigate(page: PageName): void;
+  /** In-app alert dialog with an OK button. */
+  alert(text: string): void;
+  /** Marks this tab signed in after an accepted PIN (the gate for in-app screens). */
+  signIn(): void;
+  /** Ends this tab's sign-in. */
+  signOut(): void;
+}

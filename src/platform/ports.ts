@@ -1,0 +1,113 @@
+// The device as the app sees it. Each port states what it guarantees; adapters live in
+// browser/ (what the app ships) and node/ (what tests use). Nothing here touches the DOM.
+
+/** Every value the app stores is text; `null` only ever comes back for a column never written. */
+export type SqlValue = string | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  /** Bound positionally to `?` placeholders; never spliced into the text. */
+  readonly args?: readonly SqlValue[];
+  /**
+   * When set, a failure of this statement does not abort the transaction: its result carries
+   * the error and the statements after it still run (the way a WebSQL error callback that
+   * returns false lets a transaction go on).
+   */
+  readonly tolerateFailure?: boolean;
+}
+
+export type StatementResult =
+  | { readonly ok: true; readonly rows: readonly SqlRow[]; readonly changes: number }
+  | { readonly ok: false; readonly message: string };
+
+export type TransactionOutcome =
+  | { readonly ok: true; readonly results: readonly StatementResult[] }
+  /** The database's own error message; the transaction was rolled back, nothing changed. */
+  | { readonly ok: false; readonly message: string };
+
+export interface SqlDatabase {
+  /**
+   * Runs the statements in order inside one transaction. Completes once it has committed or
+   * rolled back; never rejects. Transactions run one at a time in the order they were asked for.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome>;
+}
+
+export interface SqlPort {
+  /**
+   * Opens (creating if needed) a database. The same name always opens the same database whatever
+   * version, display name or size estimate is passed. Never rejects: a database that cannot be
+   * opened yields a failure with the engine's message.
+   */
+  open(
+    name: string,
+    version: string,
+    displayName: string,
+    estimatedSize: number,
+  ): Promise<{ ok: true; db: SqlDatabase } | { ok: false; message: string }>;
+}
+
+/** Seals and opens short secrets under a device key that never leaves the key store. */
+export interface KeyStore {
+  /**
+   * Encrypts `plain` with a fresh random IV; `context` is bound as additional data so a sealed
+   * value moved to another column does not open. Returns base64 text of IV + ciphertext.
+   */
+  seal(plain: string, context: string): Promise<string>;
+  /** Rejects when the text was not sealed by this device's key under this context. */
+  open(sealed: string, context: string): Promise<string>;
+}
+
+export type HttpReply =
+  | { readonly kind: 'reply'; readonly status: number; readonly contentType: string; readonly body: string }
+  /** No reply at all: refused connection, DNS failure, bad address, or abandoned by the screen. */
+  | { readonly kind: 'failed'; readonly reason: string };
+
+export interface HttpPort {
+  /** POST with the given body and content type. Never rejects; no time limit, no retry. */
+  post(url: string, body: string, contentType: string): Promise<HttpReply>;
+  /** GET with no body and default headers. Never rejects. */
+  get(url: string): Promise<HttpReply>;
+}
+
+/** The little of a DOM element that the app reads from an XML reply. */
+export interface XmlNode {
+  getElementsByTagName(name: string): ArrayLike<XmlNode>;
+  readonly textContent: string | null;
+}
+
+export interface XmlPort {
+  /** A well-formed document, or null when the text does not parse. */
+  parse(text: string): XmlNode | null;
+}
+
+export interface Clock {
+  /** The device's current time; callers read local calendar fields from it. */
+  now(): Date;
+}
+
+export interface Timers {
+  /** One-shot timer, cleared automatically when the owning screen is left. Returns a cancel. */
+  after(ms: number, run: () => void): () => void;
+}
+
+export interface DemoAccount {
+  readonly corporateId: string;
+  readonly employeeCode: string;
+  readonly mobileNumber: string;
+}
+
+export interface Settings {
+  /** Ends with "/"; its path is "/api/". */
+  readonly directoryUrl: string;
+  /** Size estimate handed to the database at open, 51380224 by default. */
+  readonly dbsize: number;
+  readonly demoAccount: DemoAccount;
+}
+
+/** This tab's sign-in: set by an accepted PIN, ended by sign-out; gone when the tab closes. */
+export interface SessionFlag {
+  isSignedIn(): boolean;
+  set(signedIn: boolean): void;
+}

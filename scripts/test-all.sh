@@ -1,0 +1,54 @@
+#!/usr/bin/env bash
+# Every check and test, on a fresh machine too. Ends with one line "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+export TZ=Asia/Kolkata
+
+say() { printf '\n== %s\n' "$*"; }
+
+# npm packages: install when missing or when the lock file changed since the last install.
+lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -f node_modules/.installed-lock ] || [ "$(cat node_modules/.installed-lock)" != "$lock_hash" ]; then
+  say "Installing npm packages"
+  npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "0 passed, 1 failed"; exit 1; }
+  echo "$lock_hash" > node_modules/.installed-lock
+fi
+
+# Debian's Chromium for the browser tests; never a browser download.
+if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    say "Installing Debian's chromium"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  fi
+  if ! command -v chromium >/dev/null 2>&1; then
+    echo "Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)"
+    echo "or set CHROME_PATH to a Chromium or Chrome executable, then run npm test again."
+    echo "0 passed, 1 failed"
+    exit 1
+  fi
+fi
+
+failed_checks=0
+rm -rf test-results
+mkdir -p test-results
+
+say "Type check"
+npm run -s typecheck || failed_checks=$((failed_checks + 1))
+
+say "Lint"
+npm run -s lint || failed_checks=$((failed_checks + 1))
+
+say "Unit and controller tests"
+npx vitest run
+
+say "Build"
+npm run -s build || failed_checks=$((failed_checks + 1))
+
+say "Browser tests"
+if [ -f dist/index.html ]; then
+  npx playwright test
+else
+  echo "No build: browser tests not run"
+fi
+
+node scripts/count-results.mjs "$failed_checks"

@@ -6,13 +6,7 @@ export TZ=Asia/Kolkata
 
 say() { printf '\n== %s\n' "$*"; }
 
-# npm packages: install when missing or when the lock file changed since the last install.
-lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
-if [ ! -f node_modules/.installed-lock ] || [ "$(cat node_modules/.installed-lock)" != "$lock_hash" ]; then
-  say "Installing npm packages"
-  npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "0 passed, 1 failed"; exit 1; }
-  echo "$lock_hash" > node_modules/.installed-lock
-fi
+bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 
 # Debian's Chromium for the browser tests; never a browser download.
 if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then

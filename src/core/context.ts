@@ -1,4 +1,5 @@
 import type { Device } from '../platform/device';
+import { openRecordStore } from './recordStore';
 
 /** The employee context record, in wire order; the body or `obj` of most HR requests. */
 export interface EmpCompDetails {
@@ -20,8 +21,24 @@ export interface EmpCompDetails {
 }
 
 export function emptyContext(): EmpCompDetails {
-  throw new Error('not built yet');
+  return {
+    EmployeeCode: '',
+    UserID: '',
+    CompanyCode: '',
+    EmployeeMob: '',
+    CompanyLogoUrl: '',
+    EmployeeName: '',
+    MagicURL: '',
+    Password: '',
+    DBSource: '',
+    DBName: '',
+    DBUserName: '',
+    DBPassword: '',
+  };
 }
+
+/** Shown by the screens that alert when the start-up read finds no enrolled employee. */
+export const NO_ROW_MESSAGE = 'No enrolled employee was found on this device.';
 
 /** The context of one shown screen: its record and the HR base address its requests go to. */
 export interface ScreenContext {
@@ -43,8 +60,44 @@ export interface StartUpPlan {
  * object throughout, so a screen can hold it from the start (record empty, directory address).
  * `done` settles once the read has completed and the follow-ups were issued (or the read failed).
  */
-export function startInAppScreen(device: Device, plan: StartUpPlan): { context: ScreenContext; done: Promise<boolean> } {
-  void device;
-  void plan;
-  throw new Error('not built yet');
+export function startInAppScreen(
+  device: Device,
+  plan: StartUpPlan,
+): { context: ScreenContext; done: Promise<boolean> } {
+  const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
+  const done = (async () => {
+    const read = await openRecordStore(device, device.settings.dbsize).readContextFields();
+    const row = read.ok ? read.value : null;
+    if (row === null) {
+      if (plan.onReadFailure === 'alert') device.alert(read.ok ? NO_ROW_MESSAGE : read.message);
+      return false;
+    }
+    Object.assign(context.record, {
+      EmployeeCode: row.EmployeeCode,
+      UserID: row.UserID,
+      CompanyCode: row.CompanyCode,
+      EmployeeMob: row.EmpMobileNumber,
+      CompanyLogoUrl: row.CompanyLogo,
+      EmployeeName: row.EmployeeName,
+      MagicURL: row.MagicURL,
+      Password: row.Password,
+      DBSource: row.DBSource,
+      DBName: row.DBName,
+      DBUserName: row.DBUserId,
+      DBPassword: row.DBPassword,
+    } satisfies EmpCompDetails);
+    context.commonUri = row.CommonURI;
+    // Every follow-up is issued even if an earlier one throws; the first such fault then surfaces.
+    let fault: { error: unknown } | undefined;
+    for (const followUp of plan.followUps) {
+      try {
+        followUp(context);
+      } catch (error) {
+        fault ??= { error };
+      }
+    }
+    if (fault) throw fault.error;
+    return true;
+  })();
+  return { context, done };
 }

@@ -1,4 +1,11 @@
-import type { KeyStore, SqlPort } from '../platform/ports';
+import type {
+  KeyStore,
+  SqlDatabase,
+  SqlPort,
+  SqlStatement,
+  StatementResult,
+  TransactionOutcome,
+} from '../platform/ports';
 import type { DbResult } from './result';
 
 export const DB_NAME = 'Payroll';
@@ -45,7 +52,13 @@ export type PinCreationFields = Columns<
   'EmployeeCode' | 'CompanyCode' | 'EmpMobileNumber' | 'EmployeeName' | 'CompanyLogo' | 'CommonURI'
 >;
 export type SignInFields = Columns<
-  'CorporateID' | 'EmployeeCode' | 'CompanyCode' | 'EmpMobileNumber' | 'EmployeeName' | 'CompanyLogo' | 'APPVersion'
+  | 'CorporateID'
+  | 'EmployeeCode'
+  | 'CompanyCode'
+  | 'EmpMobileNumber'
+  | 'EmployeeName'
+  | 'CompanyLogo'
+  | 'APPVersion'
 >;
 export type SignInResult = Columns<'Password' | 'CommonURI' | 'VersionCode' | 'APPVersion'>;
 export type ContextFields = Columns<
@@ -85,14 +98,196 @@ export interface RecordStore {
   readContextFields(): Promise<DbResult<ContextFields | null>>;
 }
 
+/** Shown when a protected column holds a value this device's key does not open. */
+export const UNREADABLE_SECRET_MESSAGE = 'The stored credentials could not be read on this device.';
+/** Shown when a protected value cannot be sealed before it is written. */
+export const UNSEALABLE_SECRET_MESSAGE = 'The credentials could not be protected on this device.';
+
+/** Marks a value sealed by the key store; anything without it is a clear value from an older install. */
+export const SEALED_PREFIX = 'enc1:';
+
+const TABLE = 'EmployeeMaster';
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${TABLE} (${EMPLOYEE_MASTER_COLUMNS.join(', ')})`;
+
+const ENROLMENT_COLUMNS = ['PinStatus', 'OTPStatus'] as const;
+const INSERT_COLUMNS = EMPLOYEE_MASTER_COLUMNS.filter(
+  (c): c is Exclude<EmployeeMasterColumn, 'LoginStatus'> => c !== 'LoginStatus',
+);
+const PIN_CREATION_COLUMNS = [
+  'EmployeeCode',
+  'CompanyCode',
+  'EmpMobileNumber',
+  'EmployeeName',
+  'CompanyLogo',
+  'CommonURI',
+] as const;
+const SIGN_IN_COLUMNS = [
+  'CorporateID',
+  'EmployeeCode',
+  'CompanyCode',
+  'EmpMobileNumber',
+  'EmployeeName',
+  'CompanyLogo',
+  'APPVersion',
+] as const;
+const SIGN_IN_RESULT_COLUMNS = ['Password', 'CommonURI', 'VersionCode', 'APPVersion'] as const;
+const CONTEXT_COLUMNS = [
+  'EmployeeCode',
+  'UserID',
+  'CompanyCode',
+  'EmpMobileNumber',
+  'EmployeeName',
+  'CompanyLogo',
+  'MagicURL',
+  'Password',
+  'DBSource',
+  'DBName',
+  'DBUserId',
+  'DBPassword',
+  'CommonURI',
+] as const;
+
+// Every read takes the first row the table returns; LIMIT 1 only stops SQLite reading the rest.
+function selectFirst(columns: readonly EmployeeMasterColumn[]): string {
+  return `SELECT ${columns.join(', ')} FROM ${TABLE} LIMIT 1`;
+}
+
+function updateAll(columns: readonly EmployeeMasterColumn[]): string {
+  return `UPDATE ${TABLE} SET ${columns.map((c) => `${c} = ?`).join(', ')}`;
+}
+
+function isSecret(column: EmployeeMasterColumn): boolean {
+  return SECRET_COLUMNS.includes(column);
+}
+
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
+
 /** Opens "Payroll" with the given size estimate. A failed open fails every operation with its message. */
 export function openRecordStore(
   device: { readonly sql: SqlPort; readonly keys: KeyStore },
   estimatedSize: number,
 ): RecordStore {
-  void device;
-  void estimatedSize;
-  throw new Error('not built yet');
+  const { keys } = device;
+  let opening: Promise<DbResult<SqlDatabase>> | undefined;
+
+  function database(): Promise<DbResult<SqlDatabase>> {
+    opening ??= device.sql.open(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, estimatedSize).then(
+      (opened) => (opened.ok ? done(opened.db) : fail(opened.message)),
+      (error: unknown) => fail(messageOf(error)),
+    );
+    return opening;
+  }
+
+  /** Runs the statements in one transaction; gives the result of each, or the database's message. */
+  async function run(statements: readonly SqlStatement[]): Promise<DbResult<readonly StatementResult[]>> {
+    const db = await database();
+    if (!db.ok) return db;
+    let outcome: TransactionOutcome;
+    try {
+      outcome = await db.value.transaction(statements);
+    } catch (error) {
+      return fail(messageOf(error));
+    }
+    return outcome.ok ? done(outcome.results) : fail(outcome.message);
+  }
+
+  async function write(statement: SqlStatement): Promise<DbResult<void>> {
+    const ran = await run([statement]);
+    if (!ran.ok) return ran;
+    const result = ran.value[0];
+    if (result && !result.ok) return fail(result.message);
+    return done(undefined);
+  }
+
+  async function readFirst<C extends EmployeeMasterColumn>(
+    columns: readonly C[],
+  ): Promise<DbResult<Columns<C> | null>> {
+    const ran = await run([{ sql: selectFirst(columns) }]);
+    if (!ran.ok) return ran;
+    return firstRow(ran.value[0], columns);
+  }
+
+  async function firstRow<C extends EmployeeMasterColumn>(
+    result: StatementResult | undefined,
+    columns: readonly C[],
+  ): Promise<DbResult<Columns<C> | null>> {
+    if (!result) return fail('The database gave no result.');
+    if (!result.ok) return fail(result.message);
+    const row = result.rows[0];
+    if (!row) return done(null);
+    const values: Partial<Record<C, string>> = {};
+    for (const column of columns) {
+      const stored = row[column] ?? '';
+      if (!isSecret(column) || !stored.startsWith(SEALED_PREFIX)) {
+        values[column] = stored;
+        continue;
+      }
+      try {
+        values[column] = await keys.open(stored.slice(SEALED_PREFIX.length), column);
+      } catch {
+        return fail(UNREADABLE_SECRET_MESSAGE);
+      }
+    }
+    return done(values as Columns<C>);
+  }
+
+  /** The values of `columns` from `source`, the secret ones sealed; null when sealing fails. */
+  async function bind<C extends EmployeeMasterColumn>(
+    columns: readonly C[],
+    source: Columns<C>,
+  ): Promise<string[] | null> {
+    try {
+      return await Promise.all(
+        columns.map(async (column) =>
+          isSecret(column) ? SEALED_PREFIX + (await keys.seal(source[column], column)) : source[column],
+        ),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async launchCheck() {
+      const ran = await run([
+        { sql: CREATE_TABLE, tolerateFailure: true },
+        { sql: selectFirst(ENROLMENT_COLUMNS) },
+      ]);
+      if (!ran.ok) return ran;
+      return firstRow(ran.value[1], ENROLMENT_COLUMNS);
+    },
+    clear: () => write({ sql: `DELETE FROM ${TABLE}` }),
+    async insertEnrolment(row) {
+      const args = await bind(INSERT_COLUMNS, row);
+      if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
+      const placeholders = INSERT_COLUMNS.map(() => '?').join(', ');
+      return write({
+        sql: `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES (${placeholders})`,
+        args,
+      });
+    },
+    async readOtp() {
+      const read = await readFirst(['OtpNumber'] as const);
+      if (!read.ok) return read;
+      return done(read.value ? read.value.OtpNumber : null);
+    },
+    markOtpVerified: () => write({ sql: updateAll(['OTPStatus']), args: ['True'] }),
+    readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
+    markPinCreated: () => write({ sql: updateAll(['PinStatus']), args: ['True'] }),
+    readSignInFields: () => readFirst(SIGN_IN_COLUMNS),
+    async storeSignInResult(result) {
+      const args = await bind(SIGN_IN_RESULT_COLUMNS, result);
+      if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
+      return write({ sql: updateAll(SIGN_IN_RESULT_COLUMNS), args });
+    },
+    markSignedOut: () => write({ sql: updateAll(['LoginStatus']), args: ['False'] }),
+    readContextFields: () => readFirst(CONTEXT_COLUMNS),
+  };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** True only for the exact text "True". */

@@ -1,2 +1,3 @@
 /** Completion of a database operation: its value, or the database's error message. */
-export type DbResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+export type DbResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };

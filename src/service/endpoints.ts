@@ -7,7 +7,8 @@ export type PayloadRecord = Readonly<Record<string, string>>;
 type Base = 'directory' | 'tenant';
 
 /** How each reply is classified (see the helpers in hr.ts). */
-export type ReplyKind = 'status-object' | 'status-text' | 'list-or-nodata' | 'list-or-error' | 'plain-data' | 'menu';
+export type ReplyKind =
+  'status-object' | 'status-text' | 'list-or-nodata' | 'list-or-error' | 'plain-data' | 'menu';
 
 interface RecordBody<R> {
   readonly shape: 'record';
@@ -24,7 +25,16 @@ interface QueryBody<Q extends readonly string[]> {
 }
 
 const APPROVAL_KEYS = ['compid', 'empid', 'appnum', 'action', 'reason', 'ApproveBy'] as const;
-const ROSTER_KEYS = ['compid', 'empid', 'rosterdate', 'shiftid', 'reason', 'ApproveBy', 'PickShiftId', 'DropShiftId'] as const;
+const ROSTER_KEYS = [
+  'compid',
+  'empid',
+  'rosterdate',
+  'shiftid',
+  'reason',
+  'ApproveBy',
+  'PickShiftId',
+  'DropShiftId',
+] as const;
 
 function record<R>(): RecordBody<R> {
   return { shape: 'record', record: undefined as unknown as R };
@@ -38,7 +48,11 @@ function query<const Q extends readonly string[]>(keys: Q): QueryBody<Q> {
 
 /** Every endpoint the app calls on the HR service. */
 export const ENDPOINTS = {
-  'GETAPIVersion/Post': { base: 'directory', body: record<Registraion | CreatePinSignIn>(), reply: 'status-object' },
+  'GETAPIVersion/Post': {
+    base: 'directory',
+    body: record<Registraion | CreatePinSignIn>(),
+    reply: 'status-object',
+  },
   'Home/Post': { base: 'tenant', body: record<Registraion>(), reply: 'status-object' },
   'CreatePin/Post': { base: 'tenant', body: record<CreatePin>(), reply: 'status-object' },
   'EnterPin/Post': { base: 'tenant', body: record<CreatePinSignIn>(), reply: 'status-object' },
@@ -60,7 +74,11 @@ export const ENDPOINTS = {
   'ODOTForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
   'ODOTForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: 'status-text' },
   'MyCab/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'TransportDashboard/GetDashboard': { base: 'tenant', body: envelope('objTransport'), reply: 'list-or-nodata' },
+  'TransportDashboard/GetDashboard': {
+    base: 'tenant',
+    body: envelope('objTransport'),
+    reply: 'list-or-nodata',
+  },
   'MyRoster/GetRosterPlan': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
   'PickOffShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
   'DropOffShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },

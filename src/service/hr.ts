@@ -1,5 +1,5 @@
-import type { HttpPort } from '../platform/ports';
-import type { BodyOf, EndpointPath, QueryOf } from './endpoints';
+import type { HttpPort, HttpReply } from '../platform/ports';
+import { type BodyOf, ENDPOINTS, type EndpointPath, type QueryOf } from './endpoints';
 
 /** A decoded reply body: a JSON value, or the body's text when it is not JSON. */
 export type Decoded = unknown;
@@ -8,7 +8,8 @@ export type Decoded = unknown;
  * The outcome of one HR request. A network failure (no reply, status outside 200-299, or a body
  * marked JSON that does not decode) is a value for the caller, never an exception.
  */
-export type HrOutcome = { readonly kind: 'reply'; readonly value: Decoded } | { readonly kind: 'network-failure' };
+export type HrOutcome =
+  { readonly kind: 'reply'; readonly value: Decoded } | { readonly kind: 'network-failure' };
 
 export interface HrClient {
   /**
@@ -23,44 +24,109 @@ export interface HrClient {
   ): Promise<HrOutcome>;
 }
 
+/** The content type of every HR request body. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const NETWORK_FAILURE: HrOutcome = { kind: 'network-failure' };
+
 export function createHrClient(http: HttpPort): HrClient {
-  void http;
-  throw new Error('not built yet');
+  return {
+    async post(base, endpoint, body, ...query) {
+      let url = base + endpoint;
+      const values = query[0];
+      const spec = ENDPOINTS[endpoint].body;
+      if (spec.shape === 'record+query' && values) {
+        const byKey: Readonly<Record<string, string>> = values;
+        url += `?${spec.keys.map((key) => `${key}=${encodeURIComponent(byKey[key] ?? '')}`).join('&')}`;
+      }
+      let reply: HttpReply;
+      try {
+        reply = await http.post(url, JSON.stringify(body), JSON_CONTENT_TYPE);
+      } catch {
+        return NETWORK_FAILURE;
+      }
+      return decodeReply(reply);
+    },
+  };
+}
+
+/** Marked JSON: application/json or any +json type, whatever its parameters or letter case. */
+function isMarkedJson(contentType: string): boolean {
+  const media = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+/** Reads an HTTP reply the way every HR endpoint is read (see `HrOutcome`). */
+export function decodeReply(reply: HttpReply): HrOutcome {
+  if (reply.kind !== 'reply' || reply.status < 200 || reply.status > 299) return NETWORK_FAILURE;
+  const { body } = reply;
+  if (isMarkedJson(reply.contentType)) {
+    try {
+      return { kind: 'reply', value: JSON.parse(body) as unknown };
+    } catch {
+      return NETWORK_FAILURE;
+    }
+  }
+  const start = body.trimStart()[0];
+  if (start === '{' || start === '[') {
+    try {
+      return { kind: 'reply', value: JSON.parse(body) as unknown };
+    } catch {
+      // Looks like JSON but is not, and the server never said it was: it is plain text.
+    }
+  }
+  // Plain text is kept exactly as sent, so "Success\r\n" is not the word "Success".
+  return { kind: 'reply', value: body };
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Status object: its `Output` text, or null when the reply is no object with a text `Output`. */
 export function statusOutput(reply: Decoded): string | null {
-  void reply;
-  throw new Error('not built yet');
+  if (!isRecord(reply)) return null;
+  const output = reply.Output;
+  return typeof output === 'string' ? output : null;
 }
 
-/** A text member of a status object ("" when absent or not text). */
+/** A text member of a status object or of a list row ("" when absent or not text). */
 export function field(reply: Decoded, name: string): string {
-  void reply;
-  void name;
-  throw new Error('not built yet');
+  if (!isRecord(reply)) return '';
+  const value = reply[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** Status object accepted: its `Output` is exactly "Success". */
+export function isAccepted(reply: Decoded): boolean {
+  return statusOutput(reply) === 'Success';
 }
 
 /** Status text: exactly "Success". A status object is not a status text. */
 export function isSuccess(reply: Decoded): boolean {
-  void reply;
-  throw new Error('not built yet');
+  return reply === 'Success';
+}
+
+/**
+ * A list reply that is neither the list word nor an array (an object, another word) reads as an
+ * empty list: the screen then shows no rows rather than rows made of something that is no row.
+ */
+function asList(reply: Decoded, word: string): readonly unknown[] | null {
+  if (reply === word) return null;
+  return Array.isArray(reply) ? reply : [];
 }
 
 /** List or NoData: the rows, or null for "NoData". Anything that is not "NoData" is the list. */
 export function listOrNoData(reply: Decoded): readonly unknown[] | null {
-  void reply;
-  throw new Error('not built yet');
+  return asList(reply, 'NoData');
 }
 
 /** List or Error: the rows, or null for "Error". */
 export function listOrError(reply: Decoded): readonly unknown[] | null {
-  void reply;
-  throw new Error('not built yet');
+  return asList(reply, 'Error');
 }
 
 /** Menu markup: the `Output` text of the reply, or null. */
 export function menuMarkup(reply: Decoded): string | null {
-  void reply;
-  throw new Error('not built yet');
+  return statusOutput(reply);
 }

@@ -1,0 +1,87 @@
+import { createFetchHttp } from '../browser/http';
+import type { Device } from '../device';
+import type { PageName } from '../pages';
+import type { HttpPort, KeyStore, Settings, SqlPort } from '../ports';
+import { DEFAULT_DB_SIZE } from '../settings';
+import { createNodeKeyStore } from './keystore';
+import { createMemorySql } from './sql';
+import { createNodeXml } from './xml';
+
+export interface TestDeviceOptions {
+  sql?: SqlPort;
+  keys?: KeyStore;
+  settings?: Partial<Settings>;
+  /** A fixed clock; real time when absent. */
+  now?: Date;
+  http?: HttpPort;
+  /** Whether this tab starts signed in (a later screen of a signed-in session). */
+  signedIn?: boolean;
+}
+
+/** A device that records what the screen asked of the user interface. */
+export interface TestDevice extends Device {
+  readonly navigations: PageName[];
+  readonly alerts: string[];
+  readonly signedIn: boolean;
+  /** Runs the one-shot timers pending now, at once, in the order they were set. */
+  runTimers(): void;
+}
+
+export const TEST_SETTINGS: Settings = {
+  directoryUrl: 'http://127.0.0.1:9/api/',
+  dbsize: DEFAULT_DB_SIZE,
+  demoAccount: { corporateId: '', employeeCode: '', mobileNumber: '' },
+};
+
+export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
+  const navigations: PageName[] = [];
+  const alerts: string[] = [];
+  const timers = new Map<number, () => void>();
+  let nextTimer = 0;
+  let signedIn = options.signedIn ?? false;
+  const fixed = options.now?.getTime();
+
+  return {
+    sql: options.sql ?? createMemorySql(),
+    keys: options.keys ?? createNodeKeyStore(),
+    http: options.http ?? createFetchHttp(),
+    xml: createNodeXml(),
+    clock: { now: () => (fixed === undefined ? new Date() : new Date(fixed)) },
+    timers: {
+      after(_ms, run) {
+        const id = nextTimer++;
+        timers.set(id, run);
+        return () => {
+          timers.delete(id);
+        };
+      },
+    },
+    settings: { ...TEST_SETTINGS, ...options.settings },
+    navigations,
+    alerts,
+    navigate(page) {
+      navigations.push(page);
+    },
+    alert(text) {
+      alerts.push(text);
+    },
+    signIn() {
+      signedIn = true;
+    },
+    signOut() {
+      signedIn = false;
+    },
+    get signedIn() {
+      return signedIn;
+    },
+    runTimers() {
+      for (const id of [...timers.keys()]) {
+        const run = timers.get(id);
+        // A timer cancelled by an earlier one in this round does not run.
+        if (run === undefined) continue;
+        timers.delete(id);
+        run();
+      }
+    },
+  };
+}

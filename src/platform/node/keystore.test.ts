@@ -1,0 +1,55 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { createKeyStore } from '../browser/keystore';
+import { createNodeKeyStore } from './keystore';
+
+function storedKey(idb: IDBFactory): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const open = idb.open('ess-keys');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('keys').objectStore('keys').get('record-key');
+      get.onsuccess = () => resolve(get.result as CryptoKey);
+      get.onerror = () => reject(get.error);
+    };
+  });
+}
+
+describe('key store', () => {
+  it('opens what it sealed, with a fresh IV each time', async () => {
+    const keys = createNodeKeyStore();
+    const first = await keys.seal('s3cr3t ✓', 'Password');
+    const second = await keys.seal('s3cr3t ✓', 'Password');
+    expect(first).not.toBe(second);
+    expect(first).not.toContain('s3cr3t');
+    expect(await keys.open(first, 'Password')).toBe('s3cr3t ✓');
+    expect(await keys.open(second, 'Password')).toBe('s3cr3t ✓');
+    expect(await keys.open(await keys.seal('', 'OtpNumber'), 'OtpNumber')).toBe('');
+  });
+
+  it('refuses a value under another context, another key, or tampered', async () => {
+    const keys = createNodeKeyStore();
+    const sealed = await keys.seal('1234', 'Password');
+    const flipped = `${sealed.slice(0, 20)}${sealed[20] === 'A' ? 'B' : 'A'}${sealed.slice(21)}`;
+    await expect(keys.open(sealed, 'DBPassword')).rejects.toThrow();
+    await expect(createNodeKeyStore().open(sealed, 'Password')).rejects.toThrow();
+    await expect(keys.open(flipped, 'Password')).rejects.toThrow();
+    await expect(keys.open('1234', 'Password')).rejects.toThrow();
+    await expect(keys.open('not base64 at all!', 'Password')).rejects.toThrow();
+  });
+
+  it('keeps one non-extractable key per IndexedDB, even for concurrent first uses', async () => {
+    const idb = new IDBFactory();
+    const one = createKeyStore(idb, crypto.subtle);
+    const two = createKeyStore(idb, crypto.subtle);
+    const [a, b] = await Promise.all([one.seal('x', 'c'), two.seal('y', 'c')]);
+    expect(await two.open(a, 'c')).toBe('x');
+    expect(await one.open(b, 'c')).toBe('y');
+    expect(await createKeyStore(idb, crypto.subtle).open(a, 'c')).toBe('x');
+
+    const key = await storedKey(idb);
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,8 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { createKeyStore } from '../browser/keystore';
+import type { KeyStore } from '../ports';
+
+/** The shipped key store over a fresh in-memory IndexedDB and Node's real WebCrypto. */
+export function createNodeKeyStore(idb: IDBFactory = new IDBFactory()): KeyStore {
+  return createKeyStore(idb, crypto.subtle);
+}

@@ -1,0 +1,86 @@
+import type { Locator, Page } from '@playwright/test';
+
+// One model per enrolment screen; locators are the screens' own texts.
+
+export class RegisterPage {
+  readonly companyCode: Locator;
+  readonly employeeCode: Locator;
+  readonly mobile: Locator;
+  readonly activate: Locator;
+  readonly logo: Locator;
+  readonly loading: Locator;
+  readonly companyError: Locator;
+  readonly employeeError: Locator;
+  readonly mobileError: Locator;
+  readonly mainError: Locator;
+
+  constructor(readonly page: Page) {
+    this.companyCode = page.getByPlaceholder('Company Code');
+    this.employeeCode = page.getByPlaceholder('Employee Code');
+    this.mobile = page.getByPlaceholder('Mobile Number');
+    this.activate = page.getByRole('button', { name: 'Activate' });
+    this.logo = page.getByRole('button', { name: 'TALMIR : PEXOLA' });
+    this.loading = page.getByRole('img', { name: 'Loading...' });
+    this.companyError = page.locator('#company-error');
+    this.employeeError = page.locator('#employee-error');
+    this.mobileError = page.locator('#mobile-error');
+    this.mainError = page.locator('#register-error');
+  }
+
+  async register(company: string, employee: string, mobile: string): Promise<void> {
+    await this.companyCode.fill(company);
+    await this.employeeCode.fill(employee);
+    await this.mobile.fill(mobile);
+    await this.activate.click();
+  }
+}
+
+export class OtpPage {
+  readonly otp: Locator;
+  readonly submit: Locator;
+  readonly error: Locator;
+  readonly sentNotice: Locator;
+
+  constructor(readonly page: Page) {
+    this.otp = page.getByPlaceholder('Enter OTP');
+    this.submit = page.getByRole('button', { name: 'Submit' });
+    this.error = page.locator('#otp-error');
+    this.sentNotice = page.getByText('OTP Number has been sent on Your Registed Mobile Number');
+  }
+}
+
+export class EnterPinPage {
+  readonly pin: Locator;
+  readonly rePin: Locator;
+  readonly submit: Locator;
+  readonly pinError: Locator;
+  readonly rePinError: Locator;
+  readonly mainError: Locator;
+
+  constructor(readonly page: Page) {
+    this.pin = page.getByPlaceholder('Please Enter 4-digit Login Pin');
+    this.rePin = page.getByPlaceholder('Please Re-Enter 4-digit Login Pin');
+    this.submit = page.getByRole('button', { name: 'Submit' });
+    this.pinError = page.locator('#pin-error');
+    this.rePinError = page.locator('#repin-error');
+    this.mainError = page.locator('#create-pin-error');
+  }
+
+  welcome(name: string): Locator {
+    return this.page.getByText(`Welcome ${name}`);
+  }
+}
+
+export class PinPage {
+  readonly pin: Locator;
+  readonly error: Locator;
+
+  constructor(readonly page: Page) {
+    this.pin = page.getByPlaceholder('Please Enter 4-digit Login Pin');
+    this.error = page.locator('#signin-error');
+  }
+
+  welcome(name: string): Locator {
+    return this.page.getByText(`Welcome ${name}`);
+  }
+}

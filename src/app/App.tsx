@@ -1,0 +1,53 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useLayoutEffect } from 'preact/hooks';
+import { AlertDialog } from './AlertDialog';
+import type { AlertQueue } from './alerts';
+import type { Router, Shown } from './router';
+
+/** What the page shows before the first screen: nothing yet, or a plain start-up message. */
+export type BootStatus = { readonly kind: 'starting' } | { readonly kind: 'message'; readonly text: string };
+
+function ScreenHost({ entry }: { entry: Extract<Shown, { controller: unknown }> }) {
+  useLayoutEffect(() => {
+    entry.controller.start();
+  }, [entry]);
+  const View = entry.screen.View;
+  return <View controller={entry.controller} />;
+}
+
+function Notice({ text }: { text: string }) {
+  return (
+    <main class="notice">
+      <h1 class="notice-title">TALMIR : PEXOLA</h1>
+      <p class="notice-text" role="status">
+        {text}
+      </p>
+    </main>
+  );
+}
+
+export function App({
+  router,
+  status,
+  alerts,
+}: {
+  router: ReadonlySignal<Router | null>;
+  status: ReadonlySignal<BootStatus>;
+  alerts: AlertQueue;
+}) {
+  const boot = status.value;
+  const shown = router.value?.shown.value ?? null;
+  const alertOpen = alerts.pending.value.length > 0;
+  let body = null;
+  if (boot.kind === 'message') body = <Notice text={boot.text} />;
+  else if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
+  else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
+  return (
+    <>
+      <div class="screen-root" inert={alertOpen}>
+        {body}
+      </div>
+      <AlertDialog queue={alerts} />
+    </>
+  );
+}

@@ -1,0 +1,157 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
+import type { Device } from '../platform/device';
+import type { PageName } from '../platform/pages';
+import type {
+  Clock,
+  HttpPort,
+  KeyStore,
+  SessionFlag,
+  Settings,
+  SqlPort,
+  Timers,
+  XmlPort,
+} from '../platform/ports';
+import { type Arrival, hashOf, pageFromHash, REPLACING_PAGES, resolvePage } from './routing';
+import type { Controller, ScreenModule } from './screen';
+
+export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
+export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
+
+export type ScreenLoader = (page: PageName) => Promise<{ screen: ScreenModule }> | null;
+
+/** The address bar: the hash of the current entry, and the two ways of writing a new one. */
+export interface AddressBar {
+  hash(): string;
+  replace(hash: string): void;
+  push(hash: string): void;
+  /** Typed addresses and back/forward; not called for `replace`/`push`. */
+  onChange(listener: () => void): void;
+}
+
+export interface RouterPorts {
+  readonly sql: SqlPort;
+  readonly keys: KeyStore;
+  readonly xml: XmlPort;
+  readonly clock: Clock;
+  readonly settings: Settings;
+  readonly session: SessionFlag;
+  readonly address: AddressBar;
+  readonly load: ScreenLoader;
+  createHttp(signal: AbortSignal): HttpPort;
+  createTimers(): Timers & { clearAll(): void };
+  alert(text: string): void;
+}
+
+export type Shown =
+  | {
+      readonly key: number;
+      readonly page: PageName;
+      readonly screen: ScreenModule;
+      readonly controller: Controller;
+    }
+  | { readonly key: number; readonly page: PageName; readonly message: string };
+
+export interface Router {
+  readonly shown: ReadonlySignal<Shown | null>;
+  /** Shows the page the address names, and follows the address from then on. */
+  start(): void;
+  open(page: PageName, arrival: Arrival): void;
+}
+
+export function createRouter(ports: RouterPorts): Router {
+  const shown = signal<Shown | null>(null);
+  let generation = 0;
+  let leaveShown: (() => void) | null = null;
+  let shownPage: PageName | null = null;
+
+  function writeAddress(requested: PageName, target: PageName, arrival: Arrival): void {
+    const hash = hashOf(target);
+    if (arrival === 'address') {
+      // A launch without a hash stays without one; a refused or unknown address is replaced.
+      const current = ports.address.hash();
+      if (current === '' && target === 'index') return;
+      if (requested === target && current === hash) return;
+      ports.address.replace(hash);
+      return;
+    }
+    if (REPLACING_PAGES.includes(target) || target === shownPage) ports.address.replace(hash);
+    else ports.address.push(hash);
+  }
+
+  function deviceFor(key: number): { device: Device; leave: () => void } {
+    const abort = new AbortController();
+    const timers = ports.createTimers();
+    let active = true;
+    const device: Device = {
+      sql: ports.sql,
+      keys: ports.keys,
+      http: ports.createHttp(abort.signal),
+      xml: ports.xml,
+      clock: ports.clock,
+      timers,
+      settings: ports.settings,
+      // A screen that has been left no longer decides what is shown.
+      navigate: (page) => {
+        if (active && key === generation) open(page, 'app');
+      },
+      alert: (text) => {
+        if (active) ports.alert(text);
+      },
+      signIn: () => ports.session.set(true),
+      signOut: () => ports.session.set(false),
+    };
+    const leave = () => {
+      active = false;
+      abort.abort();
+      timers.clearAll();
+    };
+    return { device, leave };
+  }
+
+  function open(requested: PageName, arrival: Arrival): void {
+    const target = resolvePage(requested, arrival, ports.session.isSignedIn());
+    writeAddress(requested, target, arrival);
+    leaveShown?.();
+    leaveShown = null;
+    shownPage = target;
+    generation += 1;
+    const key = generation;
+    const loading = ports.load(target);
+    if (loading === null) {
+      shown.value = { key, page: target, message: SCREEN_NOT_AVAILABLE };
+      return;
+    }
+    loading.then(
+      ({ screen }) => {
+        if (key !== generation) return;
+        const { device, leave } = deviceFor(key);
+        leaveShown = leave;
+        const controller = screen.create(device, target);
+        shown.value = { key, page: target, screen, controller };
+      },
+      () => {
+        if (key !== generation) return;
+        shown.value = { key, page: target, message: SCREEN_LOAD_FAILED };
+      },
+    );
+  }
+
+  return {
+    shown,
+    start() {
+      ports.address.onChange(() => open(pageFromHash(ports.address.hash()), 'address'));
+      open(pageFromHash(ports.address.hash()), 'address');
+    },
+    open,
+  };
+}
+
+/** The browser's address bar; history entries are written without a hashchange of their own. */
+export function browserAddressBar(): AddressBar {
+  return {
+    hash: () => location.hash,
+    replace: (hash) => history.replaceState(null, '', hash),
+    push: (hash) => history.pushState(null, '', hash),
+    onChange: (listener) => window.addEventListener('hashchange', listener),
+  };
+}

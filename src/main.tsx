@@ -1,0 +1,60 @@
+import './styles/base.css';
+import { signal } from '@preact/signals';
+import { render } from 'preact';
+import { App, type BootStatus } from './app/App';
+import { createAlertQueue } from './app/alerts';
+import { SCREENS } from './app/registry';
+import { browserAddressBar, createRouter, type Router } from './app/router';
+import { pageFromHash } from './app/routing';
+import { createTimers, systemClock } from './platform/browser/clock';
+import { createFetchHttp } from './platform/browser/http';
+import { createBrowserKeyStore } from './platform/browser/keystore';
+import { createSessionFlag } from './platform/browser/session';
+import { fetchSettingsFile } from './platform/browser/settingsFile';
+import { createBrowserSql, warmUpSql } from './platform/browser/sql';
+import { holdTabLock } from './platform/browser/tabLock';
+import { createBrowserXml } from './platform/browser/xml';
+import { loadSettings } from './platform/settings';
+
+export const OPEN_IN_ANOTHER_TAB =
+  'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.';
+
+async function boot(root: HTMLElement): Promise<void> {
+  warmUpSql();
+  // The first screen's code loads while the settings are read.
+  SCREENS[pageFromHash(location.hash)]?.().catch(() => undefined);
+
+  const status = signal<BootStatus>({ kind: 'starting' });
+  const router = signal<Router | null>(null);
+  const alerts = createAlertQueue();
+  render(<App router={router} status={status} alerts={alerts} />, root);
+
+  const loaded = await loadSettings(fetchSettingsFile);
+  if (!loaded.ok) {
+    status.value = { kind: 'message', text: loaded.message };
+    return;
+  }
+  await holdTabLock(() => {
+    status.value = { kind: 'message', text: OPEN_IN_ANOTHER_TAB };
+  });
+  status.value = { kind: 'starting' };
+
+  const started = createRouter({
+    sql: createBrowserSql(),
+    keys: createBrowserKeyStore(),
+    xml: createBrowserXml(),
+    clock: systemClock,
+    settings: loaded.settings,
+    session: createSessionFlag(),
+    address: browserAddressBar(),
+    load: (page) => SCREENS[page]?.() ?? null,
+    createHttp: (abort) => createFetchHttp(abort),
+    createTimers,
+    alert: (text) => alerts.show(text),
+  });
+  router.value = started;
+  started.start();
+}
+
+const root = document.getElementById('app');
+if (root !== null) void boot(root);

@@ -1,0 +1,94 @@
+// The page side of the database: every call is a message to the worker that owns the connection.
+import type { SqlDatabase, SqlPort, SqlStatement, TransactionOutcome } from '../ports';
+import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
+
+const NO_WORKER = "This browser cannot run the app's database.";
+const WORKER_FAILED = "The app's database stopped working. Reload the page.";
+
+/** A reply, or the reason there will be none. */
+type Pending = (reply: SqlReply | string) => void;
+type Unsent<R> = R extends SqlRequest ? Omit<R, 'id'> : never;
+
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function failAll(message: string): void {
+  const waiting = [...pending.values()];
+  pending.clear();
+  for (const settle of waiting) settle(message);
+}
+
+function startWorker(): Worker | null {
+  if (worker !== null) return worker;
+  try {
+    const started = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    started.onmessage = (event: MessageEvent<SqlReply>) => {
+      const settle = pending.get(event.data.id);
+      pending.delete(event.data.id);
+      settle?.(event.data);
+    };
+    // The worker could not load or died: its connection is gone, so every call in flight fails and
+    // the next open starts a fresh worker.
+    started.onerror = (event) => {
+      event.preventDefault();
+      started.terminate();
+      if (worker === started) worker = null;
+      failAll(WORKER_FAILED);
+    };
+    worker = started;
+    return started;
+  } catch {
+    return null;
+  }
+}
+
+function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
+  const target = startWorker();
+  if (target === null) return Promise.resolve(NO_WORKER);
+  const id = nextId++;
+  return new Promise((resolve) => {
+    pending.set(id, resolve);
+    try {
+      target.postMessage({ ...request, id });
+    } catch {
+      pending.delete(id);
+      resolve(WORKER_FAILED);
+    }
+  });
+}
+
+/** Starts the worker and the engine at boot, so the database is ready when the first screen asks. */
+export function warmUpSql(): void {
+  void send({ kind: 'warm' });
+}
+
+async function openDatabase(name: string): Promise<OpenOutcome> {
+  const reply = await send({ kind: 'open', name });
+  if (typeof reply === 'string') return { ok: false, message: reply };
+  return reply.kind === 'transaction' ? { ok: false, message: WORKER_FAILED } : reply.outcome;
+}
+
+function handle(name: string): SqlDatabase {
+  return {
+    async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
+      const reply = await send({ kind: 'transaction', name, statements });
+      if (typeof reply === 'string') return { ok: false, message: reply };
+      return reply.kind === 'transaction' ? reply.outcome : { ok: false, message: WORKER_FAILED };
+    },
+  };
+}
+
+/**
+ * SQLite in a worker over the origin-private file system: kept across reloads and browser
+ * restarts. Where that storage is missing, opening fails with a clear message; there is no
+ * in-memory stand-in that would quietly lose the data.
+ */
+export function createBrowserSql(): SqlPort {
+  return {
+    async open(name) {
+      const outcome = await openDatabase(name);
+      return outcome.ok ? { ok: true, db: handle(name) } : outcome;
+    },
+  };
+}

@@ -57,6 +57,9 @@ export interface SimulatorOptions {
   readonly distDir?: string;
   /** Print the OTPs and start-up lines on the console; default false in tests. */
   readonly verbose?: boolean;
+  /** With `servicesPort`: the one origin the services allow across origins (CORS); default the app's
+   *  origin on `port`. The dev server sets its own. */
+  readonly corsOrigin?: string;
 }
 
 export interface Simulator {

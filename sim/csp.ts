@@ -1,0 +1,45 @@
+// The policy the simulator serves with the app, in the header and in index.html's meta tag alike.
+
+export interface PolicyOptions {
+  /** The dev server injects styles and speaks a websocket; the built app needs neither. */
+  readonly dev?: { readonly websocket: string };
+}
+
+export function contentSecurityPolicy(servicesOrigin: string, options: PolicyOptions = {}): string {
+  const connect = ["'self'", 'https:', servicesOrigin];
+  if (options.dev) connect.push(options.dev.websocket);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    options.dev ? "style-src 'self' 'unsafe-inline'" : "style-src 'self'",
+    `img-src 'self' data: https: ${servicesOrigin}`,
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const META = /<meta\b[^>]*http-equiv\s*=\s*["']?Content-Security-Policy["']?[^>]*>/gi;
+const CONTENT = /\bcontent\s*=\s*("[^"]*"|'[^']*')/i;
+
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Puts `policy` into every CSP meta tag of the page; a page without one is left as it is. */
+export function withPolicyMeta(html: string, policy: string): string {
+  return html.replace(META, (tag) =>
+    CONTENT.test(tag)
+      ? tag.replace(CONTENT, () => `content="${attribute(policy)}"`)
+      : tag.replace(/\s*\/?>$/, () => ` content="${attribute(policy)}">`),
+  );
+}
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};

@@ -1,0 +1,172 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { COMPANIES, type CompanyData, DEFAULT_APP_VERSION, type EmployeeData } from './data/companies';
+import type { LoggedRequest, OutboxMessage, ScriptedReply } from './types';
+
+/** A PIN as the tenant keeps it: a salted scrypt hash, never the digits. */
+export interface PinRecord {
+  readonly salt: string;
+  readonly hash: string;
+}
+
+interface Attempts {
+  wrong: number;
+  lockedUntil: number;
+}
+
+export const MAX_WRONG_PINS = 5;
+export const LOCKOUT_MS = 5 * 60 * 1000;
+const KEY_LENGTH = 32;
+
+function hashPin(pin: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(pin, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+function employeeKey(company: CompanyData, employee: EmployeeData): string {
+  return `${company.corporateId}\u0000${employee.code}`;
+}
+
+/** Everything the simulated servers remember while they run. */
+export class SimState {
+  readonly companies: readonly CompanyData[];
+  /** Per company, drawn once at start-up; handed out in registration replies. */
+  private readonly dbPasswords = new Map<string, string>();
+  readonly pins = new Map<string, PinRecord>();
+  private readonly credentials = new Map<string, Set<string>>();
+  private readonly attempts = new Map<string, Attempts>();
+  outbox: OutboxMessage[] = [];
+  log: LoggedRequest[] = [];
+  private scripts: { reply: ScriptedReply; remaining: number }[] = [];
+  latencyMs = 0;
+  appVersion = DEFAULT_APP_VERSION;
+  /** Called for every message the SMS gateway sends (the console, in a demo). */
+  onSend: ((message: OutboxMessage) => void) | undefined;
+  private readonly now: () => number;
+
+  constructor(companies: readonly CompanyData[] = COMPANIES, now: () => number = Date.now) {
+    this.companies = companies;
+    this.now = now;
+    for (const company of companies)
+      this.dbPasswords.set(company.corporateId, randomBytes(12).toString('base64url'));
+  }
+
+  reset(): void {
+    this.pins.clear();
+    this.credentials.clear();
+    this.attempts.clear();
+    this.outbox = [];
+    this.log = [];
+    this.scripts = [];
+    this.latencyMs = 0;
+    this.appVersion = DEFAULT_APP_VERSION;
+  }
+
+  time(): number {
+    return this.now();
+  }
+
+  company(corporateId: string): CompanyData | undefined {
+    return this.companies.find((c) => c.corporateId === corporateId);
+  }
+
+  employee(company: CompanyData, code: string): EmployeeData | undefined {
+    return company.employees.find((e) => e.code === code);
+  }
+
+  /** The requester identifies an employee by user ID alone, across companies. */
+  byUserId(userId: string): { company: CompanyData; employee: EmployeeData } | undefined {
+    for (const company of this.companies) {
+      const employee = company.employees.find((e) => e.userId === userId);
+      if (employee) return { company, employee };
+    }
+    return undefined;
+  }
+
+  dbPassword(company: CompanyData): string {
+    return this.dbPasswords.get(company.corporateId) ?? '';
+  }
+
+  /** A fresh requester credential; earlier ones stay valid so an older device row keeps working. */
+  issueCredential(company: CompanyData, employee: EmployeeData): string {
+    const password = randomBytes(12).toString('base64url');
+    const key = employeeKey(company, employee);
+    const set = this.credentials.get(key) ?? new Set<string>();
+    set.add(password);
+    this.credentials.set(key, set);
+    return password;
+  }
+
+  acceptsCredential(company: CompanyData, employee: EmployeeData, password: string): boolean {
+    return password !== '' && (this.credentials.get(employeeKey(company, employee))?.has(password) ?? false);
+  }
+
+  issueOtp(mobile: string, send: boolean): string {
+    const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (send) {
+      const message: OutboxMessage = {
+        at: this.now(),
+        mobile,
+        otp,
+        text: `${otp} is your one-time password for TALMIR : PEXOLA. Do not share it with anyone.`,
+      };
+      this.outbox.push(message);
+      this.onSend?.(message);
+    }
+    return otp;
+  }
+
+  async setPin(company: CompanyData, employee: EmployeeData, pin: string): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await hashPin(pin, salt);
+    const key = employeeKey(company, employee);
+    this.pins.set(key, { salt: salt.toString('base64'), hash: hash.toString('base64') });
+    this.attempts.delete(key);
+  }
+
+  hasPin(company: CompanyData, employee: EmployeeData): boolean {
+    return this.pins.has(employeeKey(company, employee));
+  }
+
+  /** Checks a PIN against the stored hash, counting wrong tries and locking after too many in a row. */
+  async checkPin(
+    company: CompanyData,
+    employee: EmployeeData,
+    pin: string,
+  ): Promise<'right' | 'wrong' | 'locked' | 'no-pin'> {
+    const key = employeeKey(company, employee);
+    const stored = this.pins.get(key);
+    if (!stored) return 'no-pin';
+    const attempts = this.attempts.get(key) ?? { wrong: 0, lockedUntil: 0 };
+    if (attempts.lockedUntil > this.now()) return 'locked';
+    if (attempts.lockedUntil !== 0) {
+      attempts.wrong = 0;
+      attempts.lockedUntil = 0;
+    }
+    const expected = Buffer.from(stored.hash, 'base64');
+    const actual = await hashPin(pin, Buffer.from(stored.salt, 'base64'));
+    if (timingSafeEqual(expected, actual)) {
+      this.attempts.delete(key);
+      return 'right';
+    }
+    attempts.wrong += 1;
+    if (attempts.wrong >= MAX_WRONG_PINS) attempts.lockedUntil = this.now() + LOCKOUT_MS;
+    this.attempts.set(key, attempts);
+    return attempts.lockedUntil > 0 ? 'locked' : 'wrong';
+  }
+
+  addScript(reply: ScriptedReply): void {
+    const times = reply.times ?? 1;
+    if (times > 0) this.scripts.push({ reply, remaining: times });
+  }
+
+  /** The oldest script for this endpoint, used up by one request. */
+  takeScript(endpoint: string): ScriptedReply | undefined {
+    const index = this.scripts.findIndex((s) => s.reply.endpoint === endpoint);
+    const entry = this.scripts[index];
+    if (!entry) return undefined;
+    entry.remaining -= 1;
+    if (entry.remaining <= 0) this.scripts.splice(index, 1);
+    return entry.reply;
+  }
+}

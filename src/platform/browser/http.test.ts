@@ -1,0 +1,92 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFetchHttp } from './http';
+
+let server: Server;
+let base = '';
+const seen: { method: string; type: string; body: string; cookie: string }[] = [];
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    req.on('end', () => resolve(text));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    seen.push({
+      method: req.method ?? '',
+      type: req.headers['content-type'] ?? '',
+      body,
+      cookie: req.headers.cookie ?? '',
+    });
+    if (req.url === '/moved') {
+      res.writeHead(302, { location: '/echo' }).end();
+    } else if (req.url === '/hang') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.write('partial');
+    } else if (req.url === '/error') {
+      res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Server Error</h1>');
+    } else {
+      res
+        .writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        .end(`{"got":${JSON.stringify(body)}}`);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('fetch HTTP port', () => {
+  it('posts the body with its content type and reports the reply', async () => {
+    const reply = await createFetchHttp().post(`${base}/echo`, '{"a":"ü"}', 'application/json');
+    expect(reply).toEqual({
+      kind: 'reply',
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: '{"got":"{\\"a\\":\\"ü\\"}"}',
+    });
+    expect(seen.at(-1)).toMatchObject({ method: 'POST', type: 'application/json', cookie: '' });
+  });
+
+  it('follows redirects on GET and reports error statuses as replies', async () => {
+    const http = createFetchHttp();
+    expect(await http.get(`${base}/moved`)).toMatchObject({ kind: 'reply', status: 200, body: '{"got":""}' });
+    expect(await http.get(`${base}/error`)).toEqual({
+      kind: 'reply',
+      status: 500,
+      contentType: 'text/html',
+      body: '<h1>Server Error</h1>',
+    });
+  });
+
+  it.each([
+    ['an empty address', ''],
+    ['a refused connection', 'http://127.0.0.1:9/api/'],
+    ['a non-web scheme', 'data:text/plain,hello'],
+    ['a relative address', '/api/'],
+  ])('fails without throwing for %s', async (_name, url) => {
+    const http = createFetchHttp();
+    expect(await http.get(url)).toMatchObject({ kind: 'failed' });
+    expect(await http.post(url, '{}', 'application/json')).toMatchObject({ kind: 'failed' });
+  });
+
+  it('fails a request abandoned mid-reply by its signal', async () => {
+    const abort = new AbortController();
+    const pending = createFetchHttp(abort.signal).get(`${base}/hang`);
+    setTimeout(() => abort.abort(), 50);
+    expect(await pending).toMatchObject({ kind: 'failed' });
+  });
+});

@@ -327,12 +327,9 @@ async function service(
   return reply;
 }
 
-function settingsJson(site: Site): string {
-  return JSON.stringify({
-    directoryUrl: `${site.servicesOrigin}/api/`,
-    dbsize: DB_SIZE,
-    demoAccount: DEMO_ACCOUNT,
-  });
+/** The app's settings.json for a directory address. */
+export function settingsJson(directoryUrl: string): string {
+  return JSON.stringify({ directoryUrl, dbsize: DB_SIZE, demoAccount: DEMO_ACCOUNT });
 }
 
 async function app(site: Site, req: IncomingMessage, path: string): Promise<Reply> {
@@ -341,7 +338,12 @@ async function app(site: Site, req: IncomingMessage, path: string): Promise<Repl
   if (req.method !== 'GET' && req.method !== 'HEAD')
     return text(405, 'Method not allowed', { ...headers, Allow: 'GET, HEAD, OPTIONS' });
   if (path === '/settings.json')
-    return { status: 200, contentType: JSON_TYPE, body: settingsJson(site), headers };
+    return {
+      status: 200,
+      contentType: JSON_TYPE,
+      body: settingsJson(`${site.servicesOrigin}/api/`),
+      headers,
+    };
   const found = await findStatic(site.distDir, path);
   if (found.kind === 'bad-request') return text(400, 'Bad path', headers);
   if (found.kind === 'not-found') return text(404, 'Not found', headers);

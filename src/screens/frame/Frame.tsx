@@ -1,0 +1,182 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import '../../styles/frame.css';
+import type { FrameController } from './frame';
+import { sanitizeMenu } from './sanitizeMenu';
+import type { TabCell } from './variants';
+
+export const LOGO_TEXT = 'ESS';
+export const MENU_LABEL = 'Menu';
+export const LOADING_TEXT = 'Loading';
+export const WARNING_TITLE = 'Warning Message';
+export const WARNING_TEXT = 'Error : No Data Found - Contact Your HR Department For Details';
+
+const MENU_ID = 'frame-menu';
+
+function Logo({ frame }: { frame: FrameController }) {
+  const url = frame.logoUrl.value;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const picture =
+    url === '' || failedUrl === url ? (
+      <span class="frame-logo-text">{LOGO_TEXT}</span>
+    ) : (
+      <img class="frame-logo-img" src={url} alt={LOGO_TEXT} onError={() => setFailedUrl(url)} />
+    );
+  if (frame.variant.logoOpens === null) return <span class="frame-logo">{picture}</span>;
+  return (
+    <button type="button" class="frame-logo" onClick={() => frame.tapLogo()}>
+      {picture}
+    </button>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path d="M4 6.5h16M4 12h16M4 17.5h16" />
+    </svg>
+  );
+}
+
+function MenuPanel({
+  frame,
+  button,
+}: {
+  frame: FrameController;
+  button: { current: HTMLButtonElement | null };
+}) {
+  const open = frame.menuOpen.value;
+  const markup = frame.menuMarkup.value;
+  const panel = useRef<HTMLElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const wasOpen = useRef(false);
+
+  // The one place where markup from a server becomes DOM: only what sanitizeMenu lets through,
+  // appended as nodes (never re-parsed from a string).
+  useLayoutEffect(() => {
+    content.current?.replaceChildren(markup === '' ? '' : sanitizeMenu(markup));
+  }, [markup]);
+
+  useEffect(() => {
+    if (open) {
+      const first = content.current?.querySelector<HTMLElement>('a[href]');
+      (first ?? panel.current)?.focus();
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') frame.closeMenu();
+      };
+      document.addEventListener('keydown', onKey);
+      wasOpen.current = true;
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    if (wasOpen.current) {
+      wasOpen.current = false;
+      button.current?.focus();
+    }
+    return undefined;
+  }, [open, frame, button]);
+
+  // Links of the markup open screens by page name only; the browser never follows them. One
+  // listener on the panel serves every link (a link's Enter key also arrives as a click).
+  useEffect(() => {
+    const element = content.current;
+    if (element === null) return undefined;
+    const onClick = (event: MouseEvent) => {
+      const target = event.target;
+      const link = target instanceof Element ? target.closest('a') : null;
+      if (link === null) return;
+      event.preventDefault();
+      frame.followMenuLink(link.getAttribute('href') ?? '');
+    };
+    element.addEventListener('click', onClick);
+    return () => element.removeEventListener('click', onClick);
+  }, [frame]);
+
+  return (
+    <>
+      {open && <div class="frame-scrim" onClick={() => frame.closeMenu()} aria-hidden="true" />}
+      <nav
+        id={MENU_ID}
+        ref={panel}
+        class={open ? 'menu-panel is-open' : 'menu-panel'}
+        aria-label={MENU_LABEL}
+        tabIndex={-1}
+        inert={!open}
+      >
+        <div ref={content} class="menu-content" />
+      </nav>
+    </>
+  );
+}
+
+function TabBar({ frame }: { frame: FrameController }) {
+  if (frame.tabs.length === 0) return null;
+  const cell = (tab: TabCell) =>
+    tab.hidden ? (
+      <li key={tab.target} class="tab-cell" aria-hidden="true" />
+    ) : (
+      <li key={tab.target} class="tab-cell">
+        <button
+          type="button"
+          class="tab-button"
+          aria-current={tab.target === frame.page ? 'page' : undefined}
+          onClick={() => frame.tapTab(tab.target)}
+        >
+          <img src={`icons/${tab.picture}.svg`} width={42} height={42} alt="" />
+          <span class="tab-caption">{tab.caption}</span>
+        </button>
+      </li>
+    );
+  return (
+    <nav class="tab-bar" aria-label="Tabs">
+      <ul>{frame.tabs.map(cell)}</ul>
+    </nav>
+  );
+}
+
+function WarningBox({ frame }: { frame: FrameController }) {
+  if (!frame.variant.warningBox || !frame.warningVisible.value) return null;
+  return (
+    <div class="warning-box" role="alert">
+      <p class="warning-title">{WARNING_TITLE}</p>
+      <p class="warning-text">{WARNING_TEXT}</p>
+    </div>
+  );
+}
+
+/** Header, menu panel, footer tabs, busy overlay and warning box around a screen's content. */
+export function Frame({ frame, children }: { frame: FrameController; children?: ComponentChildren }) {
+  const busy = frame.busy.value;
+  const menuButton = useRef<HTMLButtonElement>(null);
+  return (
+    <div class="frame">
+      {/* While busy, everything but the overlay is inert: no taps, no keyboard focus. */}
+      <div class="frame-body" inert={busy} aria-busy={busy}>
+        <header class="frame-header">
+          <button
+            ref={menuButton}
+            type="button"
+            class="menu-button"
+            aria-label={MENU_LABEL}
+            aria-expanded={frame.menuOpen.value}
+            aria-controls={MENU_ID}
+            onClick={() => frame.openMenu()}
+          >
+            <MenuIcon />
+          </button>
+          <Logo frame={frame} />
+        </header>
+        <main class="frame-main">
+          {children}
+          <WarningBox frame={frame} />
+        </main>
+        <TabBar frame={frame} />
+        <MenuPanel frame={frame} button={menuButton} />
+      </div>
+      {busy && (
+        <div class="busy-overlay" role="status">
+          <img src="loading.svg" width={48} height={48} alt={LOADING_TEXT} />
+        </div>
+      )}
+    </div>
+  );
+}

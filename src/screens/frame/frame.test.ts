@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator } from '../../../sim/server';
+import type { ScriptedReply, Simulator } from '../../../sim/types';
+import { SCREENS } from '../../app/registry';
+import { emptyContext, type ScreenContext } from '../../core/context';
+import type { EnrolmentRow } from '../../core/recordStore';
+import { createTestDevice } from '../../platform/node/device';
+import { PAGE_NAMES } from '../../platform/pages';
+import { createFrame } from './frame';
+import { enrolledRow } from './testing';
+import { FRAME_VARIANTS, type FramedPage } from './variants';
+
+let sim: Simulator;
+let row: EnrolmentRow;
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0 });
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(async () => {
+  sim.controls.reset();
+  row = await enrolledRow(sim);
+});
+
+function contextOf(enrolled: EnrolmentRow, commonUri = enrolled.CommonURI): ScreenContext {
+  return {
+    commonUri,
+    record: {
+      ...emptyContext(),
+      EmployeeCode: enrolled.EmployeeCode,
+      UserID: enrolled.UserID,
+      CompanyCode: enrolled.CompanyCode,
+      EmployeeMob: enrolled.EmpMobileNumber,
+      CompanyLogoUrl: enrolled.CompanyLogo,
+      EmployeeName: enrolled.EmployeeName,
+      MagicURL: enrolled.MagicURL,
+      Password: enrolled.Password,
+      DBSource: enrolled.DBSource,
+      DBName: enrolled.DBName,
+      DBUserName: enrolled.DBUserId,
+      DBPassword: enrolled.DBPassword,
+    },
+  };
+}
+
+describe('menu request', () => {
+  it('posts the context record itself to the tenant and keeps the markup it sends', async () => {
+    const device = createTestDevice();
+    const frame = createFrame(device, 'dashboard');
+    expect(frame.logoUrl.value).toBe('');
+    const context = contextOf(row);
+    await frame.requestMenu(context);
+
+    expect(frame.menuMarkup.value).toContain('<a href="#/LeaveStatus">');
+    expect(frame.logoUrl.value).toBe(row.CompanyLogo);
+    const sent = sim.controls.log().filter((entry) => entry.endpoint === 'Navigation/Post');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toEqual(context.record);
+  });
+
+  const emptyOutcomes: ReadonlyArray<readonly [string, Omit<ScriptedReply, 'endpoint'>]> = [
+    ['no Output', { contentType: 'application/json', body: '{"Menu":"<ul><li>x</li></ul>"}' }],
+    ['an Output that is no text', { contentType: 'application/json', body: '{"Output":["<li>x</li>"]}' }],
+    ['the word NoData as JSON', { contentType: 'application/json', body: '"NoData"' }],
+    ['the word NoData as text', { contentType: 'text/plain', body: 'NoData' }],
+    ['NoData in Output', { contentType: 'application/json', body: '{"Output":"NoData"}' }],
+    [
+      'a server error',
+      { status: 500, contentType: 'application/json', body: '{"Output":"<ul><li>x</li></ul>"}' },
+    ],
+    ['JSON that does not decode', { contentType: 'application/json', body: '{"Output":' }],
+  ];
+  it.each(emptyOutcomes)('leaves the panel empty and says nothing for %s', async (_name, reply) => {
+    sim.controls.script({ endpoint: 'Navigation/Post', ...reply });
+    const device = createTestDevice();
+    const frame = createFrame(device, 'LeaveStatus');
+    await frame.requestMenu(contextOf(row));
+    expect(frame.menuMarkup.value).toBe('');
+    expect(device.alerts).toEqual([]);
+  });
+
+  it('leaves the panel empty when the tenant cannot be reached', async () => {
+    const device = createTestDevice();
+    const frame = createFrame(device, 'dashboard');
+    await frame.requestMenu(contextOf(row, 'http://127.0.0.1:9/t/PEXDEMO/api/'));
+    expect(frame.menuMarkup.value).toBe('');
+    expect(device.alerts).toEqual([]);
+  });
+});
+
+describe('busy overlay and warning box', () => {
+  it('does not nest: one hide removes the overlay after any number of shows, and it blocks every tap', () => {
+    const device = createTestDevice();
+    const frame = createFrame(device, 'dashboard');
+    frame.showBusy();
+    frame.showBusy();
+    frame.openMenu();
+    frame.tapLogo();
+    frame.tapTab('LeaveStatus');
+    frame.followMenuLink('#/dashboard');
+    expect(frame.menuOpen.value).toBe(false);
+    expect(device.navigations).toEqual([]);
+    frame.hideBusy();
+    expect(frame.busy.value).toBe(false);
+    frame.tapLogo();
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+
+  it('shows overlay and warning box only on the screens that have them', () => {
+    const device = createTestDevice();
+    const shown = (page: FramedPage) => {
+      const frame = createFrame(device, page);
+      frame.showBusy();
+      frame.showWarning();
+      return [frame.busy.value, frame.warningVisible.value];
+    };
+    expect(shown('payslip')).toEqual([true, true]);
+    expect(shown('MyCab')).toEqual([false, true]);
+    expect(shown('LeaveStatus')).toEqual([false, false]);
+    expect(shown('cc_dashboard')).toEqual([true, false]);
+  });
+});
+
+describe('logo and tabs', () => {
+  it('opens dashboard from the logo except on the cab screens and the transport dashboard', () => {
+    const opened = (Object.keys(FRAME_VARIANTS) as FramedPage[]).filter((page) => {
+      const device = createTestDevice();
+      createFrame(device, page).tapLogo();
+      return device.navigations.length > 0;
+    });
+    expect(opened.sort()).toEqual(
+      Object.keys(FRAME_VARIANTS)
+        .filter((page) => !['cab-in', 'cab-out', 'cc_dashboard'].includes(page))
+        .sort(),
+    );
+  });
+
+  it.each([
+    ['dashboard', ['Home', 'Leaves Status', 'Others Status', 'Apply Leave']],
+    ['od-mark-appli', ['Home', 'Leaves Status', 'Others Status']],
+    ['MyCab', ['Home', 'Apply Leave', 'Appli. Status']],
+    ['profile', ['Home', 'Apply Leave', 'Appli. Status']],
+    ['cab-in', []],
+    ['cc_dashboard', []],
+  ] as const)('%s shows the tabs %j and a hidden cell cannot be tapped', (page, captions) => {
+    const device = createTestDevice();
+    const frame = createFrame(device, page);
+    const visible = frame.tabs.filter((cell) => !cell.hidden);
+    expect(visible.map((cell) => cell.caption)).toEqual(captions);
+    expect(frame.tabs.length === 0 || frame.tabs.length === 4).toBe(true);
+    for (const cell of frame.tabs) frame.tapTab(cell.target);
+    expect(device.navigations).toEqual(visible.map((cell) => cell.target));
+  });
+
+  it('opens the shown screen again from its own tab', () => {
+    const device = createTestDevice();
+    createFrame(device, 'dashboard').tapTab('dashboard');
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+});
+
+describe('menu links', () => {
+  const notBuilt = PAGE_NAMES.find((page) => SCREENS[page] === undefined);
+  const cases: ReadonlyArray<readonly [string, string | null]> = [
+    ['#/dashboard', 'dashboard'],
+    ['#/LogOut', 'LogOut'],
+    ['LogOut', 'LogOut'],
+    ['dashboard.html', 'dashboard'],
+    ['  #/dashboard\n', 'dashboard'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:void(0)//#/dashboard', null],
+    ['http://evil.example/#/dashboard', null],
+    ['//evil.example/dashboard.html', null],
+    ['#/dashboard?next=http://evil.example', null],
+    ['../dashboard.html', null],
+    ['#dashboard', null],
+    ['#/Dashboard', null],
+    ['#/NoSuchScreen', null],
+    ['#/constructor', null],
+    ['', null],
+    ...(notBuilt === undefined ? [] : ([[`#/${notBuilt}`, null]] as const)),
+  ];
+  it.each(cases)('%j opens %s', (href, page) => {
+    const device = createTestDevice();
+    const frame = createFrame(device, 'dashboard');
+    frame.openMenu();
+    frame.followMenuLink(href);
+    expect(device.navigations).toEqual(page === null ? [] : [page]);
+    expect(frame.menuOpen.value).toBe(page === null);
+  });
+});

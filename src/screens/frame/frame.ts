@@ -1,0 +1,117 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { SCREENS } from '../../app/registry';
+import type { ScreenContext } from '../../core/context';
+import type { Device } from '../../platform/device';
+import type { PageName } from '../../platform/pages';
+import { createHrClient, menuMarkup } from '../../service/hr';
+import { pageFromHref } from './menuLinks';
+import { FRAME_VARIANTS, type FramedPage, type FrameVariant, TAB_BARS, type TabCell } from './variants';
+
+export interface FrameController {
+  readonly page: FramedPage;
+  readonly variant: FrameVariant;
+  /** The four footer cells (hidden ones included), or none. */
+  readonly tabs: readonly TabCell[];
+  /** Empty until the context record has been read; the header then shows "ESS" in its place. */
+  readonly logoUrl: ReadonlySignal<string>;
+  /** The menu markup as the service sent it; the view sanitises it before it becomes DOM. */
+  readonly menuMarkup: ReadonlySignal<string>;
+  readonly menuOpen: ReadonlySignal<boolean>;
+  readonly busy: ReadonlySignal<boolean>;
+  readonly warningVisible: ReadonlySignal<boolean>;
+  /** Takes the logo from a freshly read record. */
+  recordRead(context: ScreenContext): void;
+  /** The menu follow-up of every framed screen: sends "Navigation/Post" with the record. */
+  requestMenu(context: ScreenContext): Promise<void>;
+  showBusy(): void;
+  /** One hide removes the overlay, however many shows came before. */
+  hideBusy(): void;
+  showWarning(): void;
+  hideWarning(): void;
+  tapLogo(): void;
+  tapTab(target: PageName): void;
+  openMenu(): void;
+  closeMenu(): void;
+  /** Opens the screen a menu link names; any other link does nothing. */
+  followMenuLink(href: string): void;
+}
+
+// The service sends this word instead of markup when it has no menu for the employee.
+const NO_MENU = 'NoData';
+
+export function createFrame(device: Device, page: FramedPage): FrameController {
+  const variant = FRAME_VARIANTS[page];
+  const tabs = TAB_BARS[variant.footer];
+  const logoUrl = signal('');
+  const markup = signal('');
+  const menuOpen = signal(false);
+  const busy = signal(false);
+  const warningVisible = signal(false);
+
+  // The overlay takes every tap, so nothing that opens a screen acts while it is up.
+  function open(target: PageName): void {
+    if (busy.value) return;
+    menuOpen.value = false;
+    device.navigate(target);
+  }
+
+  function recordRead(context: ScreenContext): void {
+    logoUrl.value = context.record.CompanyLogoUrl;
+  }
+
+  return {
+    page,
+    variant,
+    tabs,
+    logoUrl,
+    menuMarkup: markup,
+    menuOpen,
+    busy,
+    warningVisible,
+    recordRead,
+    async requestMenu(context) {
+      recordRead(context);
+      // A menu that cannot be had leaves the panel empty; the screen works on without it.
+      try {
+        const outcome = await createHrClient(device.http).post(
+          context.commonUri,
+          'Navigation/Post',
+          context.record,
+        );
+        if (outcome.kind !== 'reply') return;
+        const text = menuMarkup(outcome.value);
+        if (text !== null && text !== NO_MENU) markup.value = text;
+      } catch {
+        // Same as a failed request: no menu, no message.
+      }
+    },
+    showBusy() {
+      if (variant.busyOverlay) busy.value = true;
+    },
+    hideBusy() {
+      busy.value = false;
+    },
+    showWarning() {
+      if (variant.warningBox) warningVisible.value = true;
+    },
+    hideWarning() {
+      warningVisible.value = false;
+    },
+    tapLogo() {
+      if (variant.logoOpens !== null) open(variant.logoOpens);
+    },
+    tapTab(target) {
+      if (tabs.some((cell) => cell.target === target && !cell.hidden)) open(target);
+    },
+    openMenu() {
+      if (!busy.value) menuOpen.value = true;
+    },
+    closeMenu() {
+      menuOpen.value = false;
+    },
+    followMenuLink(href) {
+      const target = pageFromHref(href);
+      if (target !== null && SCREENS[target] !== undefined) open(target);
+    },
+  };
+}

@@ -1,0 +1,187 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import type { Controller } from '../../app/screen';
+import { type ScreenContext, startInAppScreen } from '../../core/context';
+import { functionConvertdateformate } from '../../core/format';
+import type { Device } from '../../platform/device';
+import { callProgram, elements, type ProgramOutcome, textOf } from '../../service/requester';
+import { createFrame, type FrameController } from '../frame/frame';
+
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const FULL_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export type DayStyle = 'holiday' | 'leave' | 'approved' | 'plain';
+
+/** Status code → badge and style; any other code, the empty one included, is plain without a badge. */
+export const DAY_STATUSES: Readonly<Record<string, { readonly badge: string; readonly style: DayStyle }>> = {
+  HOLWO: { badge: 'WeekOff', style: 'holiday' },
+  HOLH: { badge: 'Holiday', style: 'holiday' },
+  LV: { badge: 'Leave', style: 'leave' },
+  SPNP: { badge: 'Single Punch/No Punch', style: 'leave' },
+  PRE: { badge: 'Present Marking', style: 'approved' },
+};
+
+export interface DayEntry {
+  readonly label: string;
+  /** Empty when the day has no badge. */
+  readonly badge: string;
+  readonly style: DayStyle;
+  readonly times: string;
+}
+
+const PROGRAM = 'Ajax_Calendar_View_New';
+const NO_TIME = '00:00:00';
+const NO_DAY = '0000-00-00';
+
+/** Short month name of a month 0 to 11 ("Feb"). */
+export function GetSortMonthName(month: number): string {
+  return SHORT_MONTHS[month] ?? '';
+}
+
+/**
+ * Day label of a reply date "yyyy-mm-dd": weekday, ", ", full month, " ", the day as written
+ * ("Sunday, February 05"). An empty date gives an empty label.
+ */
+export function GetDayAndMonthName(date: string): string {
+  if (date === '') return '';
+  const match = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(date);
+  if (match === null) return date;
+  const [, yearText = '', monthText = '', dayText = ''] = match;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
+  const calendar = new Date(year, month - 1, day);
+  calendar.setFullYear(year);
+  // Not a real calendar date (2017-02-30, month 13): show the date as it came.
+  if (calendar.getMonth() !== month - 1 || calendar.getDate() !== day) return date;
+  return `${WEEKDAYS[calendar.getDay()]}, ${FULL_MONTHS[month - 1]} ${dayText}`;
+}
+
+function timeText(time: string): string {
+  return time === NO_TIME ? '' : time;
+}
+
+/** The entries of a month reply, in reply order, without the rows that stand for no day. */
+export function dayEntries(outcome: ProgramOutcome): DayEntry[] {
+  if (!outcome.ok) return [];
+  const entries: DayEntry[] = [];
+  for (const row of elements(outcome.doc, 'Row')) {
+    const date = textOf(row, 'Date');
+    if (date === NO_DAY) continue;
+    const code = textOf(row, 'Status');
+    const status = Object.hasOwn(DAY_STATUSES, code) ? DAY_STATUSES[code] : undefined;
+    const inTime = timeText(textOf(row, 'InTime'));
+    const outTime = timeText(textOf(row, 'OutTime'));
+    entries.push({
+      label: GetDayAndMonthName(date),
+      badge: status?.badge ?? '',
+      style: status?.style ?? 'plain',
+      times: inTime === '' && outTime === '' ? '-' : `${inTime} - ${outTime}`,
+    });
+  }
+  return entries;
+}
+
+export interface DashboardController extends Controller {
+  readonly frame: FrameController;
+  /** "Feb 2017"; empty until the record has been read. */
+  readonly CalenderMonth: ReadonlySignal<string>;
+  /** 0 = January; 0 until the record has been read. */
+  readonly setMonthOnCalender: ReadonlySignal<number>;
+  readonly setYearOnCalender: ReadonlySignal<number>;
+  readonly entries: ReadonlySignal<readonly DayEntry[]>;
+  /** The arrows act only once the record has been read. */
+  readonly canMove: ReadonlySignal<boolean>;
+  previousMonth(): void;
+  nextMonth(): void;
+}
+
+export function createDashboard(device: Device): DashboardController {
+  const frame = createFrame(device, 'dashboard');
+  const CalenderMonth = signal('');
+  const setMonthOnCalender = signal(0);
+  const setYearOnCalender = signal(0);
+  const entries = signal<readonly DayEntry[]>([]);
+  const canMove = signal(false);
+  let context: ScreenContext | null = null;
+
+  function showMonth(month: number, year: number): void {
+    setMonthOnCalender.value = month;
+    setYearOnCalender.value = year;
+    CalenderMonth.value = `${GetSortMonthName(month)} ${year}`;
+  }
+
+  async function requestMonth(from: ScreenContext, queryDate: string): Promise<void> {
+    frame.showBusy();
+    entries.value = [];
+    try {
+      const outcome = await callProgram({ http: device.http, xml: device.xml }, from.record, PROGRAM, [
+        queryDate,
+      ]);
+      // The whole month in one assignment, so the list renders in one pass.
+      entries.value = dayEntries(outcome);
+    } catch {
+      // A failed call shows nothing: the list stays empty.
+    } finally {
+      frame.hideBusy();
+    }
+  }
+
+  function openToday(from: ScreenContext): void {
+    context = from;
+    const today = device.clock.now();
+    showMonth(today.getMonth(), today.getFullYear());
+    canMove.value = true;
+    void requestMonth(from, functionConvertdateformate(today));
+  }
+
+  function move(step: 1 | -1): void {
+    // While a month loads the overlay takes every tap, so a second move cannot start.
+    if (context === null || frame.busy.value) return;
+    let month = setMonthOnCalender.value + step;
+    let year = setYearOnCalender.value;
+    if (month < 0) {
+      month = 11;
+      year -= 1;
+    } else if (month > 11) {
+      month = 0;
+      year += 1;
+    }
+    showMonth(month, year);
+    void requestMonth(context, `05/${String(month + 1).padStart(2, '0')}/${year}`);
+  }
+
+  return {
+    frame,
+    CalenderMonth,
+    setMonthOnCalender,
+    setYearOnCalender,
+    entries,
+    canMove,
+    start() {
+      startInAppScreen(device, {
+        onReadFailure: 'nothing',
+        followUps: [(ctx) => void frame.requestMenu(ctx), openToday],
+      });
+    },
+    previousMonth() {
+      move(-1);
+    },
+    nextMonth() {
+      move(1);
+    },
+  };
+}

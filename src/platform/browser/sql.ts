@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlPort, SqlStatement, TransactionOutcome } from '../
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
 const NO_WORKER = "This browser cannot run the app's database.";
+const READY_MARK = 'ess:db-ready';
 const WORKER_FAILED = "The app's database stopped working. Reload the page.";
 
 /** A reply, or the reason there will be none. */
@@ -88,7 +89,10 @@ export function createBrowserSql(): SqlPort {
   return {
     async open(name) {
       const outcome = await openDatabase(name);
-      return outcome.ok ? { ok: true, db: handle(name) } : outcome;
+      if (!outcome.ok) return outcome;
+      // The bench reads this mark as "database ready".
+      if (performance.getEntriesByName(READY_MARK).length === 0) performance.mark(READY_MARK);
+      return { ok: true, db: handle(name) };
     },
   };
 }

@@ -1,0 +1,250 @@
+// npm run bench: sizes and timings of the built app in headless Chromium on loopback.
+// Figures are printed, never asserted. Each run gets a fresh browser context; one warm-up run
+// is discarded and the median of five is printed.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { startSimulator } from '../sim/server';
+import type { Simulator } from '../sim/types';
+
+const RUNS = 5;
+const DIST = join(import.meta.dirname, '..', 'dist');
+const VIEWPORT = { width: 360, height: 800 };
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+// Records, in the page, the first animation frame in which the selector's element has a box in
+// the viewport and no hidden ancestor.
+const VISIBILITY_PROBE = `
+(() => {
+  const wanted = new Map();
+  window.__essSeen = {};
+  window.__essWatch = (key, selector) => wanted.set(key, selector);
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+    for (let node = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+    }
+    return true;
+  };
+  const tick = () => {
+    for (const [key, selector] of wanted) {
+      if (window.__essSeen[key] !== undefined) continue;
+      const el = document.querySelector(selector);
+      if (el && visible(el)) window.__essSeen[key] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+async function freshPage(browser: Browser, cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  await context.addInitScript(VISIBILITY_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page };
+}
+
+async function seen(page: Page, key: string, selector: string): Promise<number> {
+  await page.evaluate(([k, s]) => (window as unknown as { __essWatch(k: string, s: string): void }).__essWatch(k, s), [
+    key,
+    selector,
+  ] as const);
+  const handle = await page.waitForFunction(
+    (k) => (window as unknown as { __essSeen: Record<string, number> }).__essSeen[k],
+    key,
+    { timeout: 30000, polling: 16 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function dbReady(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('ess:db-ready')[0]?.startTime,
+    undefined,
+    { timeout: 30000, polling: 16 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const REGISTER_FIELD = 'input[placeholder="Company Code"]';
+const PIN_FIELD = 'input[placeholder="Please Enter 4-digit Login Pin"]';
+
+/** JS and CSS the first screen loads, gzip-compressed, with the database engine counted apart. */
+async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app: number; engine: number }> {
+  const { context, page } = await freshPage(browser, 1);
+  const urls = new Set<string>();
+  page.on('request', (request) => {
+    urls.add(request.url());
+  });
+  context.on('request', (request) => {
+    urls.add(request.url());
+  });
+  await page.goto(sim.appUrl);
+  await seen(page, 'form', REGISTER_FIELD);
+  await dbReady(page);
+  await context.close();
+  let app = 0;
+  let engine = 0;
+  for (const url of urls) {
+    const path = new URL(url).pathname;
+    if (!/\.(m?js|css|wasm)$/.test(path)) continue;
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(DIST, decodeURIComponent(path)));
+    } catch {
+      continue;
+    }
+    const size = gzipSync(bytes, { level: 9 }).length;
+    if (/sqlite3|sql\.worker|\.wasm$/.test(path)) engine += size;
+    else app += size;
+  }
+  return { app, engine };
+}
+
+async function registrationTimings(browser: Browser, sim: Simulator, cpuRate: number) {
+  const visible: number[] = [];
+  const ready: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const { context, page } = await freshPage(browser, cpuRate);
+    await page.goto(sim.appUrl);
+    const v = await seen(page, 'form', REGISTER_FIELD);
+    const d = await dbReady(page);
+    await context.close();
+    if (run === 0) continue;
+    visible.push(v);
+    ready.push(d);
+  }
+  return { visible: median(visible), ready: median(ready) };
+}
+
+async function enrol(page: Page, sim: Simulator, pin: string): Promise<void> {
+  await page.goto(sim.appUrl);
+  await page.getByPlaceholder('Company Code').fill('PEXDEMO');
+  await page.getByPlaceholder('Employee Code').fill('E1001');
+  await page.getByPlaceholder('Mobile Number').fill('9876500001');
+  await page.getByRole('button', { name: 'Activate' }).click();
+  await page.getByPlaceholder('Enter OTP').waitFor();
+  const otp = sim.controls.outbox().at(-1)?.otp ?? '';
+  await page.getByPlaceholder('Enter OTP').fill(otp);
+  await page.getByPlaceholder('Please Enter 4-digit Login Pin').fill(pin);
+  await page.getByPlaceholder('Please Re-Enter 4-digit Login Pin').fill(pin);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.locator(PIN_FIELD).waitFor();
+}
+
+/** Enrolled device: navigation start → pin screen, and the dashboard's start under latency. */
+async function enrolledTimings(browser: Browser, sim: Simulator) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  await context.addInitScript(VISIBILITY_PROBE);
+  const setup = await context.newPage();
+  await enrol(setup, sim, '2468');
+  await setup.close();
+
+  const pinVisible: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(sim.appUrl);
+    const v = await seen(page, 'pin', PIN_FIELD);
+    await page.close();
+    if (run > 0) pinVisible.push(v);
+  }
+
+  const latency = 200;
+  const shown: number[] = [];
+  const render: number[] = [];
+  const page = await context.newPage();
+  await page.goto(sim.appUrl);
+  await page.locator(PIN_FIELD).fill('2468');
+  await page.locator('.attend-main').first().waitFor();
+  sim.controls.setLatency(latency);
+  for (let run = 0; run <= RUNS; run++) {
+    const started = await page.evaluate(() => {
+      const w = window as unknown as { __essSeen: Record<string, number> };
+      w.__essSeen = {};
+      const t = performance.now();
+      location.hash = '#/profile';
+      location.hash = '#/dashboard';
+      return t;
+    });
+    const month = await seen(page, `month${run}`, '.attend-main');
+    const menu = await page.waitForFunction(() => document.querySelectorAll('nav li a').length > 0, undefined, {
+      timeout: 30000,
+    });
+    void menu;
+    const monthRendered = await page.evaluate(() => {
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('PRGNAME=Ajax_Calendar_View_New')) as PerformanceResourceTiming[];
+      return replies.at(-1)?.responseEnd ?? Number.NaN;
+    });
+    if (run === 0) continue;
+    shown.push(month - started);
+    render.push(month - monthRendered);
+  }
+  sim.controls.setLatency(0);
+  await context.close();
+  return { pin: median(pinVisible), dashboardShown: median(shown), monthRender: median(render), latency };
+}
+
+function row(figure: string, value: string, budget: string): string {
+  return `| ${figure.padEnd(58)} | ${value.padStart(12)} | ${budget.padEnd(22)} |`;
+}
+
+async function main(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const bytes = await firstScreenBytes(browser, sim);
+    const plain = await registrationTimings(browser, sim, 1);
+    const slow = await registrationTimings(browser, sim, 4);
+    const enrolled = await enrolledTimings(browser, sim);
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(row('Figure', 'Measured', 'Budget'));
+    console.log(row('-'.repeat(58), '-'.repeat(12), '-'.repeat(22)));
+    console.log(row('First screen JS + CSS, gzip (without the database engine)', kb(bytes.app), '≤ 35 KB'));
+    console.log(row('Database engine (worker + wasm), gzip, counted apart', kb(bytes.engine), '–'));
+    console.log(row('Navigation start → registration form visible', ms(plain.visible), '≤ 60 ms'));
+    console.log(row('Navigation start → registration form visible, 4× CPU', ms(slow.visible), '≤ 200 ms'));
+    console.log(row('Navigation start → database ready', ms(plain.ready), '–'));
+    console.log(row('Navigation start → database ready, 4× CPU', ms(slow.ready), '–'));
+    console.log(row('Navigation start → pin screen visible (enrolled device)', ms(enrolled.pin), '≤ 250 ms'));
+    console.log(
+      row(
+        `Dashboard start → menu and month shown, ${enrolled.latency} ms latency`,
+        ms(enrolled.dashboardShown),
+        `≤ ${enrolled.latency + 100} ms`,
+      ),
+    );
+    console.log(row('Month reply received → month rendered', ms(enrolled.monthRender), '–'));
+    console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+await main();

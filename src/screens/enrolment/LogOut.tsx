@@ -1,0 +1,9 @@
+import { defineScreen } from '../../app/defineScreen';
+import { createLogOut } from './LogOut.ts';
+
+/** Sign-out shows nothing of its own. */
+function LogOutView() {
+  return <main class="blank" />;
+}
+
+export const screen = defineScreen(createLogOut, LogOutView);

@@ -1,0 +1,142 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import type { Controller } from '../../app/screen';
+import { openRecordStore, type RecordStore } from '../../core/recordStore';
+import type { Device } from '../../platform/device';
+import { createHrClient } from '../../service/hr';
+import type { CreatePin } from '../../service/records';
+import {
+  changeField,
+  createField,
+  createFocus,
+  type FieldView,
+  type FocusRequest,
+  failField,
+  passField,
+  readStatus,
+} from './form';
+import { keepDigits } from './isNumber';
+
+export const VERIFIED = 'Your Mobile Number has been verified.';
+export const CREATE_PIN = 'Please Create 4-digit Login Pin';
+export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
+export const RE_PIN_PLACEHOLDER = 'Please Re-Enter 4-digit Login Pin';
+export const SUBMIT = 'Submit';
+export const ENTER_PIN = 'Please Enter Pin Number!';
+export const PINS_DIFFER = 'Pin Number and Re-Pin Number should be same!';
+/** Shown when "CreatePin/Post" gets no usable reply; the same words as the sign-in screen's. */
+export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
+export const PIN_LENGTH = 4;
+
+export function welcome(name: string): string {
+  return `Welcome ${name}`;
+}
+
+export type EnterPinFocus = 'pin' | 'rePin' | 'submit';
+
+export interface EnterPinController extends Controller {
+  readonly employeeName: ReadonlySignal<string>;
+  readonly companyLogoUrl: ReadonlySignal<string>;
+  readonly pin: FieldView;
+  readonly rePin: FieldView;
+  /** The red line under the button. */
+  readonly mainError: ReadonlySignal<string>;
+  readonly focus: ReadonlySignal<FocusRequest<EnterPinFocus> | null>;
+  /** Reads the row; settles when the read has completed. */
+  start(): Promise<void>;
+  typePin(text: string): void;
+  typeRePin(text: string): void;
+  submit(): Promise<void>;
+}
+
+export function createEnterPin(device: Device): EnterPinController {
+  const hr = createHrClient(device.http);
+  const store: RecordStore = openRecordStore(device, device.settings.dbsize);
+  const record: CreatePin = {
+    EmployeeCode: '',
+    CompanyCode: '',
+    EmployeeMob: '',
+    PinNumber: '',
+    CompanyLogoUrl: '',
+    EmployeeName: '',
+  };
+  const employeeName = signal('');
+  const companyLogoUrl = signal('');
+  const pin = createField();
+  const rePin = createField();
+  const mainError = signal('');
+  const focus = createFocus<EnterPinFocus>();
+  let commonUri = device.settings.directoryUrl;
+
+  return {
+    employeeName,
+    companyLogoUrl,
+    pin,
+    rePin,
+    mainError,
+    focus: focus.signal,
+    async start() {
+      const read = await store.readPinCreationFields();
+      if (!read.ok) {
+        mainError.value = read.message;
+        return;
+      }
+      if (read.value !== null) {
+        const row = read.value;
+        record.EmployeeCode = row.EmployeeCode;
+        record.CompanyCode = row.CompanyCode;
+        record.EmployeeMob = row.EmpMobileNumber;
+        record.CompanyLogoUrl = row.CompanyLogo;
+        record.EmployeeName = row.EmployeeName;
+        commonUri = row.CommonURI;
+        employeeName.value = row.EmployeeName;
+        companyLogoUrl.value = row.CompanyLogo;
+      }
+      focus.move('pin');
+    },
+    typePin(text) {
+      if (changeField(pin, keepDigits(text, PIN_LENGTH)) && pin.value.value.length === PIN_LENGTH) {
+        focus.move('rePin');
+      }
+    },
+    typeRePin(text) {
+      if (!changeField(rePin, keepDigits(text, PIN_LENGTH))) return;
+      passField(rePin);
+      if (rePin.value.value.length !== PIN_LENGTH) return;
+      if (rePin.value.value !== pin.value.value) {
+        failField(rePin, PINS_DIFFER);
+        focus.move('rePin');
+      } else {
+        focus.move('submit');
+      }
+    },
+    async submit() {
+      if (pin.value.value === '') {
+        failField(pin, ENTER_PIN);
+        focus.move('pin');
+        return;
+      }
+      passField(pin);
+      if (rePin.value.value !== pin.value.value) {
+        failField(rePin, PINS_DIFFER);
+        focus.move('rePin');
+        return;
+      }
+      const body: CreatePin = { ...record, PinNumber: pin.value.value };
+      const created = readStatus(await hr.post(commonUri, 'CreatePin/Post', body));
+      if (created.kind === 'failed') {
+        mainError.value = NETWORK_ISSUE;
+        return;
+      }
+      if (created.kind === 'refused') {
+        mainError.value = created.text;
+        return;
+      }
+      const marked = await store.markPinCreated();
+      if (!marked.ok) {
+        mainError.value = marked.message;
+        return;
+      }
+      device.navigate('pin');
+    },
+  };
+}

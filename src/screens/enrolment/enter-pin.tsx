@@ -1,0 +1,65 @@
+import { useRef } from 'preact/hooks';
+import { defineScreen } from '../../app/defineScreen';
+import '../../styles/enrolment.css';
+import {
+  CREATE_PIN,
+  createEnterPin,
+  type EnterPinController,
+  PIN_LENGTH,
+  PIN_PLACEHOLDER,
+  RE_PIN_PLACEHOLDER,
+  SUBMIT,
+  VERIFIED,
+  welcome,
+} from './enter-pin.ts';
+import { CompanyLogo, ErrorLine, TextField, useFocusRequests } from './ui';
+
+function EnterPinView({ controller }: { controller: EnterPinController }) {
+  const pin = useRef<HTMLInputElement>(null);
+  const rePin = useRef<HTMLInputElement>(null);
+  const submit = useRef<HTMLButtonElement>(null);
+  useFocusRequests(controller.focus, { pin, rePin, submit });
+  return (
+    <main class="enrol">
+      <CompanyLogo url={controller.companyLogoUrl.value} />
+      <h1 class="enrol-welcome">{welcome(controller.employeeName.value)}</h1>
+      <p class="enrol-text">{VERIFIED}</p>
+      <p class="enrol-text">{CREATE_PIN}</p>
+      <form
+        class="enrol-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.submit();
+        }}
+      >
+        <TextField
+          id="pin"
+          errorId="pin-error"
+          type="password"
+          placeholder={PIN_PLACEHOLDER}
+          field={controller.pin}
+          onText={(text) => controller.typePin(text)}
+          inputRef={pin}
+          digits={PIN_LENGTH}
+        />
+        <TextField
+          id="repin"
+          errorId="repin-error"
+          type="password"
+          placeholder={RE_PIN_PLACEHOLDER}
+          field={controller.rePin}
+          onText={(text) => controller.typeRePin(text)}
+          inputRef={rePin}
+          digits={PIN_LENGTH}
+        />
+        <button ref={submit} type="submit" class="button">
+          {SUBMIT}
+        </button>
+        <ErrorLine id="create-pin-error" text={controller.mainError.value} />
+      </form>
+    </main>
+  );
+}
+
+export const screen = defineScreen(createEnterPin, EnterPinView);

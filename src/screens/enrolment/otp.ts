@@ -1,0 +1,71 @@
+import type { ReadonlySignal } from '@preact/signals-core';
+import type { Controller } from '../../app/screen';
+import { openRecordStore, type RecordStore } from '../../core/recordStore';
+import type { Device } from '../../platform/device';
+import { changeField, createField, createFocus, type FieldView, type FocusRequest, failField } from './form';
+
+export const TITLE = 'TALMIR : PEXOLA';
+export const OTP_SENT = 'OTP Number has been sent on Your Registed Mobile Number';
+export const OTP_PLACEHOLDER = 'Enter OTP';
+export const SUBMIT = 'Submit';
+export const ENTER_OTP = 'Please Enter OTP Number!';
+export const WRONG_OTP = 'Please Enter Correct OTP Number.';
+/** A change that leaves exactly this many characters submits by itself. */
+export const OTP_LENGTH = 6;
+
+export type OtpFocus = 'otp';
+
+export interface OtpController extends Controller {
+  readonly otp: FieldView;
+  readonly focus: ReadonlySignal<FocusRequest<OtpFocus> | null>;
+  start(): void;
+  /** Settles when the submit it may have started has ended. */
+  typeOtp(text: string): Promise<void>;
+  submit(): Promise<void>;
+}
+
+export function createOtp(device: Device): OtpController {
+  const otp = createField();
+  const focus = createFocus<OtpFocus>();
+  let store: RecordStore | null = null;
+
+  async function submit(): Promise<void> {
+    const typed = otp.value.value;
+    if (typed === '') {
+      failField(otp, ENTER_OTP);
+      focus.move('otp');
+      return;
+    }
+    // A later entry with text leaves the error style the empty one set.
+    otp.invalid.value = false;
+    store ??= openRecordStore(device, device.settings.dbsize);
+    // The stored password is read afresh each time; the screen keeps no copy.
+    const stored = await store.readOtp();
+    if (!stored.ok) {
+      device.alert(stored.message);
+      return;
+    }
+    if (stored.value === null || stored.value !== typed) {
+      otp.error.value = WRONG_OTP;
+      return;
+    }
+    const marked = await store.markOtpVerified();
+    if (!marked.ok) {
+      otp.error.value = marked.message;
+      return;
+    }
+    device.navigate('enter-pin');
+  }
+
+  return {
+    otp,
+    focus: focus.signal,
+    start() {
+      focus.move('otp');
+    },
+    async typeOtp(text) {
+      if (changeField(otp, text) && text.length === OTP_LENGTH) await submit();
+    },
+    submit,
+  };
+}

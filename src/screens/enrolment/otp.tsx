@@ -1,0 +1,41 @@
+import { useRef } from 'preact/hooks';
+import { defineScreen } from '../../app/defineScreen';
+import '../../styles/enrolment.css';
+import { createOtp, OTP_PLACEHOLDER, OTP_SENT, type OtpController, SUBMIT, TITLE } from './otp.ts';
+import { TextField, useFocusRequests } from './ui';
+
+function OtpView({ controller }: { controller: OtpController }) {
+  const otp = useRef<HTMLInputElement>(null);
+  useFocusRequests(controller.focus, { otp });
+  return (
+    <main class="enrol">
+      <h1 class="enrol-title">{TITLE}</h1>
+      <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
+      <form
+        class="enrol-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.submit();
+        }}
+      >
+        <p class="enrol-text">{OTP_SENT}</p>
+        <TextField
+          id="otp"
+          errorId="otp-error"
+          type="password"
+          placeholder={OTP_PLACEHOLDER}
+          field={controller.otp}
+          onText={(text) => void controller.typeOtp(text)}
+          inputRef={otp}
+          autoComplete="one-time-code"
+        />
+        <button type="submit" class="button">
+          {SUBMIT}
+        </button>
+      </form>
+    </main>
+  );
+}
+
+export const screen = defineScreen(createOtp, OtpView);

@@ -1,0 +1,136 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import type { Controller } from '../../app/screen';
+import { openRecordStore, type RecordStore } from '../../core/recordStore';
+import type { Device } from '../../platform/device';
+import { createHrClient, field } from '../../service/hr';
+import type { CreatePinSignIn } from '../../service/records';
+import {
+  changeField,
+  createField,
+  createFocus,
+  type FieldView,
+  type FocusRequest,
+  failField,
+  readStatus,
+} from './form';
+import { keepDigits } from './isNumber';
+
+export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
+export const ENTER_PIN = 'Please Enter Pin Number!';
+export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
+export const UPDATE_APP = 'Please Update Your App First.';
+/** The transport coordinator's employee code; that sign-in opens the transport dashboard. */
+export const COORDINATOR_CODE = '9999';
+/** The fourth character submits by itself. */
+export const PIN_LENGTH = 4;
+
+export function welcome(name: string): string {
+  return `Welcome ${name}`;
+}
+
+export type PinFocus = 'pin';
+
+export interface PinController extends Controller {
+  readonly employeeName: ReadonlySignal<string>;
+  readonly companyLogoUrl: ReadonlySignal<string>;
+  readonly pin: FieldView;
+  readonly focus: ReadonlySignal<FocusRequest<PinFocus> | null>;
+  /** Reads the row; settles when the read has completed. */
+  start(): Promise<void>;
+  /** Settles when the submit it may have started has ended. */
+  typePin(text: string): Promise<void>;
+  submit(): Promise<void>;
+}
+
+export function createPin(device: Device): PinController {
+  const hr = createHrClient(device.http);
+  const store: RecordStore = openRecordStore(device, device.settings.dbsize);
+  const record: CreatePinSignIn = {
+    CorporateID: '',
+    EmployeeCode: '',
+    CompanyCode: '',
+    EmployeeMob: '',
+    PinNumber: '',
+    CompanyLogoUrl: '',
+    EmployeeName: '',
+  };
+  let storedAppVersion = '';
+  const employeeName = signal('');
+  const companyLogoUrl = signal('');
+  const pin = createField();
+  const focus = createFocus<PinFocus>();
+  // The stored tenant address is not used here: each sign-in asks the directory first.
+  let commonUri = device.settings.directoryUrl;
+
+  async function submit(): Promise<void> {
+    if (pin.value.value === '') {
+      failField(pin, ENTER_PIN);
+      focus.move('pin');
+      return;
+    }
+    pin.invalid.value = false;
+    const body: CreatePinSignIn = { ...record, PinNumber: pin.value.value };
+    const version = readStatus(await hr.post(commonUri, 'GETAPIVersion/Post', body));
+    if (version.kind !== 'accepted') {
+      pin.error.value = version.kind === 'refused' ? version.text : NETWORK_ISSUE;
+      return;
+    }
+    const tenant = field(version.reply, 'APIURL');
+    commonUri = tenant;
+    const appVersion = field(version.reply, 'APPVersion');
+    if (appVersion !== storedAppVersion) {
+      pin.error.value = UPDATE_APP;
+      return;
+    }
+    const signIn = readStatus(await hr.post(commonUri, 'EnterPin/Post', body));
+    if (signIn.kind !== 'accepted') {
+      pin.error.value = signIn.kind === 'refused' ? signIn.text : NETWORK_ISSUE;
+      return;
+    }
+    const stored = await store.storeSignInResult({
+      Password: field(signIn.reply, 'Password'),
+      CommonURI: tenant,
+      VersionCode: field(version.reply, 'VersionCode'),
+      APPVersion: appVersion,
+    });
+    if (!stored.ok) {
+      pin.error.value = stored.message;
+      return;
+    }
+    device.signIn();
+    device.navigate(body.EmployeeCode === COORDINATOR_CODE ? 'cc_dashboard' : 'dashboard');
+  }
+
+  return {
+    employeeName,
+    companyLogoUrl,
+    pin,
+    focus: focus.signal,
+    async start() {
+      const read = await store.readSignInFields();
+      if (!read.ok) {
+        pin.error.value = read.message;
+        return;
+      }
+      if (read.value !== null) {
+        const row = read.value;
+        record.CorporateID = row.CorporateID;
+        record.EmployeeCode = row.EmployeeCode;
+        record.CompanyCode = row.CompanyCode;
+        record.EmployeeMob = row.EmpMobileNumber;
+        record.CompanyLogoUrl = row.CompanyLogo;
+        record.EmployeeName = row.EmployeeName;
+        storedAppVersion = row.APPVersion;
+        employeeName.value = row.EmployeeName;
+        companyLogoUrl.value = row.CompanyLogo;
+      }
+      focus.move('pin');
+    },
+    async typePin(text) {
+      if (changeField(pin, keepDigits(text, PIN_LENGTH)) && pin.value.value.length === PIN_LENGTH) {
+        await submit();
+      }
+    },
+    submit,
+  };
+}

@@ -1,0 +1,31 @@
+import { useRef } from 'preact/hooks';
+import { defineScreen } from '../../app/defineScreen';
+import '../../styles/enrolment.css';
+import { createPin, PIN_LENGTH, PIN_PLACEHOLDER, type PinController, welcome } from './pin.ts';
+import { CompanyLogo, TextField, useFocusRequests } from './ui';
+
+function PinView({ controller }: { controller: PinController }) {
+  const pin = useRef<HTMLInputElement>(null);
+  useFocusRequests(controller.focus, { pin });
+  return (
+    <main class="enrol">
+      <CompanyLogo url={controller.companyLogoUrl.value} />
+      <h1 class="enrol-welcome">{welcome(controller.employeeName.value)}</h1>
+      {/* No submit button: the fourth digit submits. */}
+      <div class="enrol-form">
+        <TextField
+          id="signin-pin"
+          errorId="signin-error"
+          type="password"
+          placeholder={PIN_PLACEHOLDER}
+          field={controller.pin}
+          onText={(text) => void controller.typePin(text)}
+          inputRef={pin}
+          digits={PIN_LENGTH}
+        />
+      </div>
+    </main>
+  );
+}
+
+export const screen = defineScreen(createPin, PinView);

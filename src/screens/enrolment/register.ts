@@ -1,0 +1,206 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import type { Controller } from '../../app/screen';
+import { isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
+import type { Device } from '../../platform/device';
+import type { DemoAccount } from '../../platform/ports';
+import { createHrClient, field } from '../../service/hr';
+import type { Registraion } from '../../service/records';
+import {
+  changeField,
+  createField,
+  createFocus,
+  type Field,
+  type FieldView,
+  type FocusRequest,
+  failField,
+  passField,
+  readStatus,
+} from './form';
+import { keepDigits } from './isNumber';
+
+export const TITLE = 'TALMIR : PEXOLA';
+export const COMPANY_CODE_PLACEHOLDER = 'Company Code';
+export const EMPLOYEE_CODE_PLACEHOLDER = 'Employee Code';
+export const MOBILE_PLACEHOLDER = 'Mobile Number';
+export const ACTIVATE = 'Activate';
+export const LOADING = 'Loading...';
+export const ENTER_COMPANY_CODE = 'Please Enter Company Code!';
+export const ENTER_EMPLOYEE_CODE = 'Please Enter Employee Code!';
+export const ENTER_MOBILE = 'Please Enter Mobile Number!';
+export const NETWORK_ISSUE = 'There is network Issue. Please try Again';
+export const MOBILE_MAX_LENGTH = 10;
+
+export type RegisterFocus = 'companyCode' | 'employeeCode' | 'mobile' | 'activate';
+
+export interface RegisterController extends Controller {
+  readonly companyCode: FieldView;
+  readonly employeeCode: FieldView;
+  readonly mobile: FieldView;
+  /** The red line under the form. */
+  readonly mainError: ReadonlySignal<string>;
+  /** The loading image. */
+  readonly loading: ReadonlySignal<boolean>;
+  readonly focus: ReadonlySignal<FocusRequest<RegisterFocus> | null>;
+  /** The launch check; settles when it has routed, cleared or found nothing. */
+  start(): Promise<void>;
+  typeCompanyCode(text: string): void;
+  typeEmployeeCode(text: string): void;
+  typeMobile(text: string): void;
+  /** Settles when the attempt has ended (or at once when a tap is ignored). */
+  activate(): Promise<void>;
+  tapLogo(): void;
+}
+
+/** Any one of the three values matches, exactly as typed; an empty setting matches nothing. */
+export function matchesDemoAccount(form: Registraion, demo: DemoAccount): boolean {
+  const same = (setting: string, typed: string) => setting !== '' && setting === typed;
+  return (
+    same(demo.corporateId, form.CorporateID) ||
+    same(demo.employeeCode, form.EmployeeCode) ||
+    same(demo.mobileNumber, form.EmployeeMob)
+  );
+}
+
+export function createRegister(device: Device): RegisterController {
+  const hr = createHrClient(device.http);
+  const companyCode = createField();
+  const employeeCode = createField();
+  const mobile = createField();
+  const mainError = signal('');
+  const loading = signal(false);
+  const focus = createFocus<RegisterFocus>();
+  // The version reply's tenant address replaces the directory for the rest of this screen's life.
+  let commonUri = device.settings.directoryUrl;
+  let store: RecordStore | null = null;
+  let attemptRunning = false;
+
+  function records(): RecordStore {
+    store ??= openRecordStore(device, device.settings.dbsize);
+    return store;
+  }
+
+  async function launchCheck(): Promise<void> {
+    const state = await records().launchCheck();
+    if (!state.ok || state.value === null) return;
+    if (isTrue(state.value.OTPStatus)) {
+      device.navigate(isTrue(state.value.PinStatus) ? 'pin' : 'enter-pin');
+      return;
+    }
+    // An unfinished registration is discarded.
+    const cleared = await records().clear();
+    if (!cleared.ok) mainError.value = cleared.message;
+  }
+
+  function validate(): boolean {
+    const checks: ReadonlyArray<[Field, string, RegisterFocus]> = [
+      [companyCode, ENTER_COMPANY_CODE, 'companyCode'],
+      [employeeCode, ENTER_EMPLOYEE_CODE, 'employeeCode'],
+      [mobile, ENTER_MOBILE, 'mobile'],
+    ];
+    for (const [input, message, target] of checks) {
+      if (input.value.value === '') {
+        failField(input, message);
+        focus.move(target);
+        return false;
+      }
+      passField(input);
+    }
+    return true;
+  }
+
+  /** True once the screen is being replaced. */
+  async function attempt(): Promise<boolean> {
+    const form: Registraion = {
+      EmployeeCode: employeeCode.value.value,
+      CorporateID: companyCode.value.value,
+      EmployeeMob: mobile.value.value,
+    };
+    loading.value = true;
+    const version = readStatus(await hr.post(commonUri, 'GETAPIVersion/Post', form));
+    if (version.kind !== 'accepted') {
+      loading.value = false;
+      mainError.value = version.kind === 'refused' ? version.text : NETWORK_ISSUE;
+      return false;
+    }
+    const tenant = field(version.reply, 'APIURL');
+    commonUri = tenant;
+
+    const registration = readStatus(await hr.post(commonUri, 'Home/Post', form));
+    if (registration.kind !== 'accepted') {
+      mainError.value = registration.kind === 'refused' ? registration.text : NETWORK_ISSUE;
+      loading.value = false;
+      return false;
+    }
+    const reply = registration.reply;
+    const demo = matchesDemoAccount(form, device.settings.demoAccount);
+    const inserting = records().insertEnrolment({
+      CorporateID: field(version.reply, 'Corporate_ID'),
+      EmployeeCode: field(reply, 'EmployeeCode'),
+      UserID: field(reply, 'UserID'),
+      CompanyCode: field(reply, 'CompanyCode'),
+      EmployeeName: field(reply, 'EmployeeName'),
+      EmpMobileNumber: field(reply, 'EmployeeMob'),
+      MagicURL: field(reply, 'MagicURL'),
+      Password: field(reply, 'Password'),
+      DBSource: field(reply, 'DBSource'),
+      DBName: field(reply, 'DBName'),
+      DBUserId: field(reply, 'DBUserName'),
+      DBPassword: field(reply, 'DBPassword'),
+      CompanyLogo: field(reply, 'CompanyLogoUrl'),
+      PinStatus: 'False',
+      OTPStatus: demo ? 'True' : 'False',
+      OtpNumber: field(reply, 'Otp'),
+      CommonURI: tenant,
+      VersionCode: field(version.reply, 'VersionCode'),
+      APPVersion: field(version.reply, 'APPVersion'),
+    });
+    loading.value = false;
+    const inserted = await inserting;
+    if (!inserted.ok) {
+      mainError.value = inserted.message;
+      return false;
+    }
+    device.navigate(demo ? 'enter-pin' : 'otp');
+    return true;
+  }
+
+  return {
+    companyCode,
+    employeeCode,
+    mobile,
+    mainError,
+    loading,
+    focus: focus.signal,
+    start: launchCheck,
+    typeCompanyCode(text) {
+      changeField(companyCode, text);
+    },
+    typeEmployeeCode(text) {
+      changeField(employeeCode, text);
+    },
+    typeMobile(text) {
+      if (
+        changeField(mobile, keepDigits(text, MOBILE_MAX_LENGTH)) &&
+        mobile.value.value.length === MOBILE_MAX_LENGTH
+      ) {
+        focus.move('activate');
+      }
+    },
+    async activate() {
+      // One attempt at a time: a second tap while one runs would store a second row.
+      if (attemptRunning) return;
+      if (!validate()) return;
+      attemptRunning = true;
+      // Once the row is stored the screen is on its way out; taps until then stay ignored.
+      let movedOn = false;
+      try {
+        movedOn = await attempt();
+      } finally {
+        attemptRunning = movedOn;
+      }
+    },
+    tapLogo() {
+      device.navigate('register');
+    },
+  };
+}

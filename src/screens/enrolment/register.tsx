@@ -1,0 +1,77 @@
+import { useRef } from 'preact/hooks';
+import { defineScreen } from '../../app/defineScreen';
+import '../../styles/enrolment.css';
+import {
+  ACTIVATE,
+  COMPANY_CODE_PLACEHOLDER,
+  createRegister,
+  EMPLOYEE_CODE_PLACEHOLDER,
+  LOADING,
+  MOBILE_MAX_LENGTH,
+  MOBILE_PLACEHOLDER,
+  type RegisterController,
+  TITLE,
+} from './register.ts';
+import { ErrorLine, TextField, useFocusRequests } from './ui';
+
+function RegisterView({ controller }: { controller: RegisterController }) {
+  const companyCode = useRef<HTMLInputElement>(null);
+  const employeeCode = useRef<HTMLInputElement>(null);
+  const mobile = useRef<HTMLInputElement>(null);
+  const activate = useRef<HTMLButtonElement>(null);
+  useFocusRequests(controller.focus, { companyCode, employeeCode, mobile, activate });
+
+  return (
+    <main class="enrol">
+      <h1 class="enrol-title">{TITLE}</h1>
+      <button type="button" class="enrol-logo-button" onClick={() => controller.tapLogo()}>
+        <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
+      </button>
+      <div class="enrol-loading" aria-live="polite">
+        {controller.loading.value && <img src="loading.svg" alt={LOADING} width={40} height={40} />}
+      </div>
+      <form
+        class="enrol-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.activate();
+        }}
+      >
+        <TextField
+          id="company"
+          errorId="company-error"
+          placeholder={COMPANY_CODE_PLACEHOLDER}
+          field={controller.companyCode}
+          onText={(text) => controller.typeCompanyCode(text)}
+          inputRef={companyCode}
+          autoComplete="organization"
+        />
+        <TextField
+          id="employee"
+          errorId="employee-error"
+          placeholder={EMPLOYEE_CODE_PLACEHOLDER}
+          field={controller.employeeCode}
+          onText={(text) => controller.typeEmployeeCode(text)}
+          inputRef={employeeCode}
+        />
+        <TextField
+          id="mobile"
+          errorId="mobile-error"
+          placeholder={MOBILE_PLACEHOLDER}
+          field={controller.mobile}
+          onText={(text) => controller.typeMobile(text)}
+          inputRef={mobile}
+          digits={MOBILE_MAX_LENGTH}
+          autoComplete="tel-national"
+        />
+        <ErrorLine id="register-error" text={controller.mainError.value} />
+        <button ref={activate} type="submit" class="button">
+          {ACTIVATE}
+        </button>
+      </form>
+    </main>
+  );
+}
+
+export const screen = defineScreen(createRegister, RegisterView);

@@ -1,0 +1,94 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useSignalEffect } from '@preact/signals';
+import type { RefObject } from 'preact';
+import { digitsOnly } from './digitsField';
+import type { FieldView, FocusRequest } from './form';
+
+/** Moves the DOM focus whenever the controller asks for it. */
+export function useFocusRequests<F extends string>(
+  focus: ReadonlySignal<FocusRequest<F> | null>,
+  targets: { readonly [K in F]: RefObject<HTMLElement | null> },
+): void {
+  useSignalEffect(() => {
+    const request = focus.value;
+    if (request !== null) targets[request.target].current?.focus();
+  });
+}
+
+interface TextFieldProps {
+  readonly id: string;
+  readonly errorId: string;
+  readonly placeholder: string;
+  readonly field: FieldView;
+  readonly onText: (text: string) => void;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly type?: 'text' | 'password';
+  /** Digits-only with this maximum length. */
+  readonly digits?: number;
+  readonly autoComplete?: string;
+}
+
+/** An input with its (visually hidden) label and the red error line under it. */
+export function TextField(props: TextFieldProps) {
+  const {
+    id,
+    errorId,
+    placeholder,
+    field,
+    onText,
+    inputRef,
+    type = 'text',
+    digits,
+    autoComplete = 'off',
+  } = props;
+  const invalid = field.invalid.value;
+  const handlers =
+    digits === undefined
+      ? { onInput: (event: Event) => onText((event.currentTarget as HTMLInputElement).value) }
+      : digitsOnly(digits, onText);
+  const attributes = {
+    id,
+    ref: inputRef,
+    class: invalid ? 'input input-error' : 'input',
+    placeholder,
+    value: field.value.value,
+    'aria-invalid': invalid,
+    'aria-describedby': errorId,
+    autoComplete,
+    autoCapitalize: 'off' as const,
+    spellcheck: false,
+    ...handlers,
+  };
+  return (
+    <div class="field">
+      <label class="visually-hidden" for={id}>
+        {placeholder}
+      </label>
+      {type === 'password' ? (
+        <input type="password" {...attributes} />
+      ) : (
+        <input type="text" {...attributes} />
+      )}
+      <ErrorLine id={errorId} text={field.error.value} />
+    </div>
+  );
+}
+
+export function ErrorLine({ id, text }: { id: string; text: string }) {
+  return (
+    <p id={id} class="error-line" aria-live="polite">
+      {text}
+    </p>
+  );
+}
+
+export const COMPANY_LOGO_ALT = 'Company logo';
+
+/** The company's logo from the address stored at enrolment; nothing until the row is read. */
+export function CompanyLogo({ url }: { url: string }) {
+  return (
+    <div class="company-logo-box">
+      {url !== '' && <img class="company-logo" src={url} alt={COMPANY_LOGO_ALT} />}
+    </div>
+  );
+}

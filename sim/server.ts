@@ -85,7 +85,7 @@ function send(res: ServerResponse, reply: Reply): void {
   const body = reply.body ?? '';
   const headers: Record<string, string> = { ...SECURITY_HEADERS, ...reply.headers };
   if (reply.contentType) headers['Content-Type'] = reply.contentType;
-  headers['Content-Length'] = String(Buffer.byteLength(body));
+  if (reply.status !== 204) headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, headers);
   res.end(body);
 }

@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { createTimers } from '../platform/browser/clock';
+import { createFetchHttp } from '../platform/browser/http';
+import type { Device } from '../platform/device';
+import { TEST_SETTINGS } from '../platform/node/device';
+import { createNodeKeyStore } from '../platform/node/keystore';
+import { createMemorySql } from '../platform/node/sql';
+import { createNodeXml } from '../platform/node/xml';
+import type { PageName } from '../platform/pages';
+import { type AddressBar, createRouter, SCREEN_LOAD_FAILED, SCREEN_NOT_AVAILABLE } from './router';
+import type { Controller, ScreenModule } from './screen';
+
+interface Made extends Controller {
+  readonly page: PageName;
+  readonly device: Device;
+}
+
+/** A router over a scripted address bar, with screens that only record what they were given. */
+function setUp(
+  hash: string,
+  options: { signedIn?: boolean; missing?: PageName[]; broken?: PageName[] } = {},
+) {
+  let current = hash;
+  const writes: string[] = [];
+  let listener: () => void = () => {};
+  const address: AddressBar = {
+    hash: () => current,
+    replace: (next) => {
+      current = next;
+      writes.push(`replace ${next}`);
+    },
+    push: (next) => {
+      current = next;
+      writes.push(`push ${next}`);
+    },
+    onChange: (run) => {
+      listener = run;
+    },
+  };
+  let signedIn = options.signedIn ?? false;
+  const made: Made[] = [];
+  const alerts: string[] = [];
+  const module = (page: PageName): ScreenModule => ({
+    create: (device) => {
+      const controller: Made = { page, device, start() {} };
+      made.push(controller);
+      return controller;
+    },
+    View: () => null,
+  });
+  const router = createRouter({
+    sql: createMemorySql(),
+    keys: createNodeKeyStore(),
+    xml: createNodeXml(),
+    clock: { now: () => new Date() },
+    settings: TEST_SETTINGS,
+    session: { isSignedIn: () => signedIn, set: (value) => (signedIn = value) },
+    address,
+    load: (page) => {
+      if (options.missing?.includes(page)) return null;
+      if (options.broken?.includes(page)) return Promise.reject(new Error('chunk failed'));
+      return Promise.resolve({ screen: module(page) });
+    },
+    createHttp: createFetchHttp,
+    createTimers,
+    alert: (text) => alerts.push(text),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    router,
+    writes,
+    made,
+    alerts,
+    settle,
+    shownPage: () => router.shown.value?.page,
+    type: async (next: string) => {
+      current = next;
+      listener();
+      await settle();
+    },
+    signedIn: () => signedIn,
+  };
+}
+
+describe('router', () => {
+  it.each([
+    { hash: '', signedIn: false, shows: 'index', writes: [] },
+    { hash: '#/pin', signedIn: false, shows: 'pin', writes: [] },
+    { hash: '#/dashboard', signedIn: false, shows: 'index', writes: ['replace #/index'] },
+    { hash: '#/dashboard', signedIn: true, shows: 'dashboard', writes: [] },
+    { hash: '#/LogOut', signedIn: false, shows: 'index', writes: ['replace #/index'] },
+    { hash: '#/enter-pin', signedIn: false, shows: 'index', writes: ['replace #/index'] },
+    { hash: '#/no-such-page', signedIn: false, shows: 'index', writes: ['replace #/index'] },
+  ])('launch at "$hash" (signed in: $signedIn) shows $shows', async ({ hash, signedIn, shows, writes }) => {
+    const app = setUp(hash, { signedIn });
+    app.router.start();
+    await app.settle();
+    expect(app.shownPage()).toBe(shows);
+    expect(app.writes).toEqual(writes);
+  });
+
+  it('replaces the entry for enrolment pages and pushes in-app pages', async () => {
+    const app = setUp('');
+    app.router.start();
+    await app.settle();
+    app.made.at(-1)?.device.navigate('otp');
+    await app.settle();
+    app.made.at(-1)?.device.navigate('enter-pin');
+    await app.settle();
+    app.made.at(-1)?.device.navigate('pin');
+    await app.settle();
+    app.made.at(-1)?.device.signIn();
+    app.made.at(-1)?.device.navigate('dashboard');
+    await app.settle();
+    app.made.at(-1)?.device.navigate('LeaveStatus');
+    await app.settle();
+    // The shown page again: a fresh screen, without a second history entry.
+    app.made.at(-1)?.device.navigate('LeaveStatus');
+    await app.settle();
+    app.made.at(-1)?.device.navigate('LogOut');
+    await app.settle();
+    expect(app.writes).toEqual([
+      'replace #/otp',
+      'replace #/enter-pin',
+      'replace #/pin',
+      'push #/dashboard',
+      'push #/LeaveStatus',
+      'replace #/LeaveStatus',
+      'replace #/LogOut',
+    ]);
+    expect(app.made.map((screen) => screen.page)).toEqual([
+      'index',
+      'otp',
+      'enter-pin',
+      'pin',
+      'dashboard',
+      'LeaveStatus',
+      'LeaveStatus',
+      'LogOut',
+    ]);
+  });
+
+  it('sends back/forward and typed addresses through the gate', async () => {
+    const app = setUp('#/pin');
+    app.router.start();
+    await app.settle();
+    await app.type('#/payslip');
+    expect(app.shownPage()).toBe('index');
+    app.made.at(-1)?.device.signIn();
+    await app.type('#/payslip');
+    expect(app.shownPage()).toBe('payslip');
+    app.made.at(-1)?.device.signOut();
+    await app.type('#/dashboard');
+    expect(app.shownPage()).toBe('index');
+  });
+
+  it('abandons the left screen: its requests, timers, navigations and alerts', async () => {
+    const app = setUp('');
+    app.router.start();
+    await app.settle();
+    const left = app.made[0];
+    if (left === undefined) throw new Error('no screen');
+    let fired = false;
+    left.device.timers.after(0, () => {
+      fired = true;
+    });
+    left.device.navigate('register');
+    await app.settle();
+    expect(fired).toBe(false);
+    expect(await left.device.http.get('http://127.0.0.1:9/')).toMatchObject({
+      kind: 'failed',
+      reason: expect.stringMatching(/abort/i),
+    });
+    left.device.navigate('otp');
+    left.device.alert('late');
+    await app.settle();
+    expect(app.shownPage()).toBe('register');
+    expect(app.alerts).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'a screen not built yet',
+      options: { missing: ['dashboard' as PageName] },
+      message: SCREEN_NOT_AVAILABLE,
+    },
+    {
+      case: 'a screen that fails to load',
+      options: { broken: ['dashboard' as PageName] },
+      message: SCREEN_LOAD_FAILED,
+    },
+  ])('says so plainly for $case', async ({ options, message }) => {
+    const app = setUp('#/dashboard', { signedIn: true, ...options });
+    app.router.start();
+    await app.settle();
+    expect(app.router.shown.value).toMatchObject({ page: 'dashboard', message });
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { type EnrolmentRow, openRecordStore } from '../../core/recordStore';
+import { createOtp, ENTER_OTP, WRONG_OTP } from './otp';
+import { createPhone, type Phone } from './testPhone';
+
+const STORED_OTP = '012345';
+
+const REGISTERED: EnrolmentRow = {
+  CorporateID: 'PEXDEMO',
+  EmployeeCode: 'E1001',
+  UserID: 'u.e1001',
+  CompanyCode: 'PX01',
+  EmployeeName: 'Asha Verma',
+  EmpMobileNumber: '9876500001',
+  MagicURL: 'http://127.0.0.1:9/requester/cgiip?APPNAME=PEXOLA',
+  Password: 'req-secret',
+  DBSource: 'db',
+  DBName: 'payroll',
+  DBUserId: 'ess',
+  DBPassword: 'db-secret',
+  CompanyLogo: 'http://127.0.0.1:9/logo.svg',
+  PinStatus: 'False',
+  OTPStatus: 'False',
+  OtpNumber: STORED_OTP,
+  CommonURI: 'http://127.0.0.1:9/t/PEXDEMO/api/',
+  VersionCode: '1',
+  APPVersion: '1.0.0',
+};
+
+async function registeredPhone(): Promise<Phone> {
+  const phone = createPhone('http://127.0.0.1:9/api/');
+  const store = openRecordStore(phone, 1);
+  await store.launchCheck();
+  expect(await store.insertEnrolment(REGISTERED)).toEqual({ ok: true, value: undefined });
+  return phone;
+}
+
+function shown(phone: Phone) {
+  const device = phone.screen();
+  const screen = createOtp(device);
+  screen.start();
+  return { device, screen };
+}
+
+describe('otp', () => {
+  it('asks for the OTP when the field is empty', async () => {
+    const phone = await registeredPhone();
+    const { screen } = shown(phone);
+    await screen.submit();
+    expect(screen.otp.error.value).toBe(ENTER_OTP);
+    expect(screen.otp.invalid.value).toBe(true);
+    expect(screen.focus.value?.target).toBe('otp');
+  });
+
+  it('submits by itself at the sixth character and opens enter-pin on a match', async () => {
+    const phone = await registeredPhone();
+    const { device, screen } = shown(phone);
+    for (let n = 1; n <= STORED_OTP.length; n++) await screen.typeOtp(STORED_OTP.slice(0, n));
+    expect(device.navigations).toEqual(['enter-pin']);
+    expect(phone.rows()[0]?.OTPStatus).toBe('True');
+  });
+
+  it.each([
+    { case: 'five characters', typed: '01234' },
+    { case: 'the zero left out', typed: '12345' },
+    { case: 'seven characters', typed: `${STORED_OTP}9` },
+  ])('compares $case only on a tap, and refuses them', async ({ typed }) => {
+    const phone = await registeredPhone();
+    const { device, screen } = shown(phone);
+    await screen.typeOtp(typed);
+    expect(screen.otp.error.value).toBe('');
+    await screen.submit();
+    expect(screen.otp.error.value).toBe(WRONG_OTP);
+    expect(device.navigations).toEqual([]);
+    expect(phone.rows()[0]?.OTPStatus).toBe('False');
+  });
+
+  it('refuses a wrong six-character entry by itself', async () => {
+    const phone = await registeredPhone();
+    const { device, screen } = shown(phone);
+    await screen.typeOtp('999999');
+    expect(screen.otp.error.value).toBe(WRONG_OTP);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it("alerts the database's message when the row cannot be read", async () => {
+    const phone = await registeredPhone();
+    phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');
+    const { device, screen } = shown(phone);
+    await screen.typeOtp(STORED_OTP);
+    expect(device.alerts).toHaveLength(1);
+    expect(device.alerts[0]).toContain('EmployeeMaster');
+    expect(device.navigations).toEqual([]);
+  });
+
+  it("shows the database's message when the OTP cannot be marked verified", async () => {
+    const phone = await registeredPhone();
+    phone.exec(
+      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
+    );
+    const { device, screen } = shown(phone);
+    await screen.typeOtp(STORED_OTP);
+    expect(screen.otp.error.value).toContain('database is locked');
+    expect(phone.rows()[0]?.OTPStatus).toBe('False');
+    expect(device.navigations).toEqual([]);
+  });
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { openRecordStore, SIGN_OUT_DB_SIZE } from '../../core/recordStore';
+import type { SqlPort } from '../../platform/ports';
+import { createLogOut } from './LogOut';
+import { createPin, ENTER_PIN, UPDATE_APP } from './pin';
+import {
+  ASHA,
+  createPhone,
+  enrol,
+  KIRAN,
+  type Person,
+  type Phone,
+  sent,
+  TRANSPORT_DESK,
+  tenantOf,
+  useSimulator,
+} from './testPhone';
+
+const sim = useSimulator();
+const PIN = '2468';
+
+async function enrolledPhone(who: Person = ASHA): Promise<Phone> {
+  const phone = createPhone(sim().directoryUrl);
+  await enrol(phone, sim(), who, PIN);
+  sim().controls.clearLog();
+  return phone;
+}
+
+async function shown(phone: Phone) {
+  const device = phone.screen();
+  const screen = createPin(device);
+  await screen.start();
+  return { device, screen };
+}
+
+async function typeSlowly(screen: { typePin(text: string): Promise<void> }, pin: string): Promise<void> {
+  for (let n = 1; n <= pin.length; n++) await screen.typePin(pin.slice(0, n));
+}
+
+describe('pin sign-in', () => {
+  it('greets the employee and submits by itself at the fourth digit, not before', async () => {
+    const phone = await enrolledPhone();
+    const { device, screen } = await shown(phone);
+    expect(screen.employeeName.value).toBe(ASHA.name);
+    expect(screen.focus.value?.target).toBe('pin');
+    await typeSlowly(screen, PIN.slice(0, 3));
+    expect(sent(sim())).toEqual([]);
+    await screen.typePin(PIN);
+    expect(sent(sim()).map(({ endpoint, base }) => [endpoint, base])).toEqual([
+      ['GETAPIVersion/Post', sim().directoryUrl],
+      ['EnterPin/Post', tenantOf(sim(), 'PEXDEMO')],
+    ]);
+    expect(device.signedIn).toBe(true);
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+
+  it('changes Password, CommonURI, VersionCode and APPVersion and nothing else', async () => {
+    const phone = await enrolledPhone();
+    const before = phone.rows()[0] ?? {};
+    const { screen } = await shown(phone);
+    // A tenant address that differs from the stored one shows that the reply's is stored.
+    const otherTenant = sim().directoryUrl;
+    sim().controls.script({
+      endpoint: 'GETAPIVersion/Post',
+      body: JSON.stringify({
+        Output: 'Success',
+        APIURL: otherTenant,
+        Corporate_ID: 'PEXDEMO',
+        VersionCode: 'vc-9',
+        APPVersion: '1.0.0',
+      }),
+    });
+    sim().controls.script({
+      endpoint: 'EnterPin/Post',
+      body: JSON.stringify({ Output: 'Success', Password: 'fresh-credential' }),
+    });
+    await screen.typePin(PIN);
+
+    const after = phone.rows()[0] ?? {};
+    const changed = Object.keys(before).filter((column) => before[column] !== after[column]);
+    // APPVersion is written too, but the gate lets only the stored value through.
+    expect(changed.sort()).toEqual(['CommonURI', 'Password', 'VersionCode']);
+    expect(after).toMatchObject({ CommonURI: otherTenant, VersionCode: 'vc-9', APPVersion: '1.0.0' });
+    const context = await openRecordStore(phone, 1).readContextFields();
+    expect(context.ok && context.value?.Password).toBe('fresh-credential');
+  });
+
+  it('stops at the version gate before the PIN is sent, and keeps stopping', async () => {
+    const phone = await enrolledPhone();
+    const before = phone.rows();
+    sim().controls.announceAppVersion('2.0.0');
+    const { device, screen } = await shown(phone);
+    await screen.typePin(PIN);
+    expect(screen.pin.error.value).toBe(UPDATE_APP);
+    await screen.typePin('246');
+    await screen.typePin(PIN);
+    expect(screen.pin.error.value).toBe(UPDATE_APP);
+    expect(sent(sim()).map((request) => request.endpoint)).toEqual([
+      'GETAPIVersion/Post',
+      'GETAPIVersion/Post',
+    ]);
+    expect(phone.rows()).toEqual(before);
+    expect(device.signedIn).toBe(false);
+  });
+
+  it.each([
+    { who: TRANSPORT_DESK, opens: 'cc_dashboard' },
+    { who: KIRAN, opens: 'dashboard' },
+  ])('employee $who.employee lands on $opens', async ({ who, opens }) => {
+    const { device, screen } = await shown(await enrolledPhone(who));
+    await screen.typePin(PIN);
+    expect(device.navigations).toEqual([opens]);
+  });
+
+  it('shows a refused PIN, and retries at the tenant address when the last digit changes', async () => {
+    const phone = await enrolledPhone();
+    const before = phone.rows();
+    const { device, screen } = await shown(phone);
+    await screen.typePin('2469');
+    expect(screen.pin.error.value).toBe('Invalid Pin Number');
+    expect(screen.pin.value.value).toBe('2469');
+    expect(phone.rows()).toEqual(before);
+
+    await screen.typePin('246');
+    await screen.typePin(PIN);
+    const tenant = tenantOf(sim(), 'PEXDEMO');
+    expect(sent(sim()).map(({ endpoint, base }) => [endpoint, base])).toEqual([
+      ['GETAPIVersion/Post', sim().directoryUrl],
+      ['EnterPin/Post', tenant],
+      ['GETAPIVersion/Post', tenant],
+      ['EnterPin/Post', tenant],
+    ]);
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+
+  it.each([
+    { case: 'version query', endpoint: 'GETAPIVersion/Post' },
+    { case: 'PIN check', endpoint: 'EnterPin/Post' },
+  ])('shows the network text, with its period, when the $case fails', async ({ endpoint }) => {
+    const phone = await enrolledPhone();
+    const before = phone.rows();
+    const { device, screen } = await shown(phone);
+    sim().controls.script({ endpoint, status: 500, body: '{"Output":"Success"}' });
+    await screen.typePin(PIN);
+    expect(screen.pin.error.value).toBe('There is network Issue. Please try Again.');
+    expect(phone.rows()).toEqual(before);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it('asks for the PIN when submitted empty', async () => {
+    const { screen } = await shown(await enrolledPhone());
+    await screen.submit();
+    expect(screen.pin.error.value).toBe(ENTER_PIN);
+    expect(screen.pin.invalid.value).toBe(true);
+    expect(sent(sim())).toEqual([]);
+  });
+
+  it("shows the database's message when the sign-in result cannot be stored", async () => {
+    const phone = await enrolledPhone();
+    const { device, screen } = await shown(phone);
+    phone.exec(
+      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await screen.typePin(PIN);
+    expect(screen.pin.error.value).toContain('disk I/O error');
+    expect(device.signedIn).toBe(false);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it("shows the database's message when the row cannot be read", async () => {
+    const phone = await enrolledPhone();
+    phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');
+    const { screen } = await shown(phone);
+    expect(screen.pin.error.value).toContain('EmployeeMaster');
+  });
+});
+
+describe('sign-out', () => {
+  function withSizes(phone: Phone): { sql: SqlPort; sizes: number[] } {
+    const sizes: number[] = [];
+    return {
+      sizes,
+      sql: {
+        open: (name, version, displayName, size) => {
+          sizes.push(size);
+          return phone.sql.open(name, version, displayName, size);
+        },
+      },
+    };
+  }
+
+  it('writes LoginStatus "False" only, ends the sign-in and opens pin', async () => {
+    const phone = await enrolledPhone();
+    const before = phone.rows()[0];
+    const { sql, sizes } = withSizes(phone);
+    const shownDevice = Object.assign(phone.screen({ signedIn: true }), { sql });
+    await createLogOut(shownDevice).start();
+    expect(sizes).toEqual([SIGN_OUT_DB_SIZE]);
+    expect(phone.rows()).toEqual([{ ...before, LoginStatus: 'False' }]);
+    expect(shownDevice.signedIn).toBe(false);
+    expect(shownDevice.navigations).toEqual(['pin']);
+
+    // The next sign-in needs the PIN again, and works as at launch.
+    const { device: next, screen } = await shown(phone);
+    await screen.typePin(PIN);
+    expect(next.navigations).toEqual(['dashboard']);
+  });
+
+  it("alerts the database's message and stays, signed out, when marking fails", async () => {
+    const phone = await enrolledPhone();
+    phone.exec(
+      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const device = phone.screen({ signedIn: true });
+    await createLogOut(device).start();
+    expect(device.alerts).toHaveLength(1);
+    expect(device.alerts[0]).toContain('disk I/O error');
+    expect(device.navigations).toEqual([]);
+    expect(device.signedIn).toBe(false);
+  });
+
+  it('succeeds on an empty table and still opens pin', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    phone.exec('CREATE TABLE EmployeeMaster (LoginStatus)');
+    const device = phone.screen({ signedIn: true });
+    await createLogOut(device).start();
+    expect(device.alerts).toEqual([]);
+    expect(device.navigations).toEqual(['pin']);
+  });
+});

@@ -1,0 +1,337 @@
+import { describe, expect, it } from 'vitest';
+import { openRecordStore, SEALED_PREFIX } from '../../core/recordStore';
+import type { DemoAccount } from '../../platform/ports';
+import {
+  createRegister,
+  ENTER_COMPANY_CODE,
+  ENTER_EMPLOYEE_CODE,
+  ENTER_MOBILE,
+  NETWORK_ISSUE,
+  type RegisterController,
+} from './register';
+import { ASHA, createPhone, type Person, type Phone, sent, tenantOf, useSimulator } from './testPhone';
+
+const sim = useSimulator();
+const UNREACHABLE = 'http://127.0.0.1:9/api/';
+
+function fill(screen: RegisterController, company: string, employee: string, mobile: string): void {
+  screen.typeCompanyCode(company);
+  screen.typeEmployeeCode(employee);
+  screen.typeMobile(mobile);
+}
+
+async function shown(phone: Phone) {
+  const device = phone.screen();
+  const screen = createRegister(device);
+  await screen.start();
+  return { device, screen };
+}
+
+function seed(phone: Phone, otpStatus: string | null, pinStatus: string | null): void {
+  const quote = (value: string | null) => (value === null ? 'NULL' : `'${value}'`);
+  phone.exec(
+    `INSERT INTO EmployeeMaster (EmployeeCode, OTPStatus, PinStatus) VALUES ('E1001', ${quote(otpStatus)}, ${quote(pinStatus)})`,
+  );
+}
+
+describe('launch check', () => {
+  it.each([
+    { case: 'OTP confirmed, PIN empty', otp: 'True', pin: '', opens: ['enter-pin'], rows: 1 },
+    { case: 'OTP confirmed, PIN never written', otp: 'True', pin: null, opens: ['enter-pin'], rows: 1 },
+    { case: 'enrolled', otp: 'True', pin: 'True', opens: ['pin'], rows: 1 },
+    { case: 'OTP confirmed, PIN "true"', otp: 'True', pin: 'true', opens: ['enter-pin'], rows: 1 },
+    { case: 'OTP pending', otp: 'False', pin: 'False', opens: [], rows: 0 },
+    { case: 'OTP "true" in lower case', otp: 'true', pin: 'True', opens: [], rows: 0 },
+  ])('$case', async ({ otp, pin, opens, rows }) => {
+    const phone = createPhone(UNREACHABLE);
+    await shown(phone); // creates the table
+    seed(phone, otp, pin);
+    const { device, screen } = await shown(phone);
+    expect(device.navigations).toEqual(opens);
+    expect(phone.rows()).toHaveLength(rows);
+    expect(screen.mainError.value).toBe('');
+  });
+
+  it('creates the 20-column table on first start and keeps the form', async () => {
+    const phone = createPhone(UNREACHABLE);
+    const { device, screen } = await shown(phone);
+    expect(device.navigations).toEqual([]);
+    expect(phone.sql.rows('Payroll', 'PRAGMA table_info(EmployeeMaster)')).toHaveLength(20);
+    expect(screen.mainError.value).toBe('');
+  });
+
+  it("shows the database's message when the unfinished registration cannot be cleared", async () => {
+    const phone = createPhone(UNREACHABLE);
+    await shown(phone);
+    seed(phone, 'False', 'False');
+    phone.exec(
+      "CREATE TRIGGER keep BEFORE DELETE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    const { device, screen } = await shown(phone);
+    expect(screen.mainError.value).toContain('disk I/O error');
+    expect(phone.rows()).toHaveLength(1);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it('shows nothing when the read fails', async () => {
+    const phone = createPhone(UNREACHABLE);
+    phone.exec('CREATE TABLE EmployeeMaster (Something)');
+    const { device, screen } = await shown(phone);
+    expect(screen.mainError.value).toBe('');
+    expect(device.navigations).toEqual([]);
+    expect(device.alerts).toEqual([]);
+  });
+});
+
+describe('activate', () => {
+  it('checks the fields in order, stopping at the first empty one', async () => {
+    const { screen } = await shown(createPhone(UNREACHABLE));
+    await screen.activate();
+    expect(screen.companyCode.error.value).toBe(ENTER_COMPANY_CODE);
+    expect(screen.companyCode.invalid.value).toBe(true);
+    expect(screen.employeeCode.error.value).toBe('');
+    expect(screen.focus.value?.target).toBe('companyCode');
+
+    screen.typeCompanyCode('PEXDEMO');
+    await screen.activate();
+    expect(screen.companyCode.error.value).toBe('');
+    expect(screen.companyCode.invalid.value).toBe(false);
+    expect(screen.employeeCode.error.value).toBe(ENTER_EMPLOYEE_CODE);
+    expect(screen.focus.value?.target).toBe('employeeCode');
+
+    // Blanks count as a value.
+    screen.typeEmployeeCode(' ');
+    await screen.activate();
+    expect(screen.employeeCode.invalid.value).toBe(false);
+    expect(screen.mobile.error.value).toBe(ENTER_MOBILE);
+    expect(screen.mobile.invalid.value).toBe(true);
+    expect(screen.focus.value?.target).toBe('mobile');
+  });
+
+  it('keeps the network text in the main line while a field check fails', async () => {
+    const { screen } = await shown(createPhone(UNREACHABLE));
+    fill(screen, 'PEXDEMO', 'E1001', '9876500001');
+    await screen.activate();
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
+    expect(screen.loading.value).toBe(false);
+
+    screen.typeCompanyCode('');
+    await screen.activate();
+    expect(screen.companyCode.error.value).toBe(ENTER_COMPANY_CODE);
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
+  });
+
+  it('filters the mobile number to ten digits and moves on to Activate at the tenth', async () => {
+    const { screen } = await shown(createPhone(UNREACHABLE));
+    screen.typeMobile('98765 0000');
+    expect(screen.mobile.value.value).toBe('987650000');
+    expect(screen.focus.value).toBeNull();
+    screen.typeMobile('98a76-5+0.0001234');
+    expect(screen.mobile.value.value).toBe('9876500001');
+    expect(screen.focus.value?.target).toBe('activate');
+  });
+
+  it('stores the row from the two replies and opens otp', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    const tenant = tenantOf(sim(), 'PEXDEMO');
+    sim().controls.script({
+      endpoint: 'GETAPIVersion/Post',
+      body: JSON.stringify({
+        Output: 'Success',
+        APIURL: tenant,
+        Corporate_ID: 'PEXDEMO-C',
+        VersionCode: 'vc-7',
+        APPVersion: '1.0.0',
+      }),
+    });
+    sim().controls.script({
+      endpoint: 'Home/Post',
+      body: JSON.stringify({
+        Output: 'Success',
+        EmployeeCode: 'E1001-R',
+        UserID: 'u-1',
+        CompanyCode: 'PX01',
+        EmployeeName: "Asha O'Verma",
+        EmployeeMob: '9876500009',
+        MagicURL: 'http://127.0.0.1:9/requester/cgiip?APPNAME=PEXOLA',
+        Password: 'req-secret',
+        DBSource: 'db-src',
+        DBName: 'db-name',
+        DBUserName: 'db-user',
+        DBPassword: 'db-secret',
+        CompanyLogoUrl: 'http://127.0.0.1:9/logo.svg',
+        Otp: '012345',
+      }),
+    });
+    // Nine digits are enough.
+    fill(screen, 'PEXDEMO', 'E1001', '987650000');
+    await screen.activate();
+
+    expect(device.navigations).toEqual(['otp']);
+    expect(screen.loading.value).toBe(false);
+    const form = { EmployeeCode: 'E1001', CorporateID: 'PEXDEMO', EmployeeMob: '987650000' };
+    expect(sent(sim())).toEqual([
+      { endpoint: 'GETAPIVersion/Post', base: sim().directoryUrl, body: form },
+      { endpoint: 'Home/Post', base: tenant, body: form },
+    ]);
+    const [row] = phone.rows();
+    expect(row).toMatchObject({
+      CorporateID: 'PEXDEMO-C',
+      EmployeeCode: 'E1001-R',
+      UserID: 'u-1',
+      CompanyCode: 'PX01',
+      EmployeeName: "Asha O'Verma",
+      EmpMobileNumber: '9876500009',
+      MagicURL: 'http://127.0.0.1:9/requester/cgiip?APPNAME=PEXOLA',
+      DBSource: 'db-src',
+      DBName: 'db-name',
+      DBUserId: 'db-user',
+      CompanyLogo: 'http://127.0.0.1:9/logo.svg',
+      PinStatus: 'False',
+      OTPStatus: 'False',
+      LoginStatus: null,
+      CommonURI: tenant,
+      VersionCode: 'vc-7',
+      APPVersion: '1.0.0',
+    });
+    for (const secret of ['Password', 'DBPassword', 'OtpNumber'] as const) {
+      expect(row?.[secret]?.startsWith(SEALED_PREFIX)).toBe(true);
+    }
+    const store = openRecordStore(phone, 1);
+    expect(await store.readOtp()).toEqual({ ok: true, value: '012345' });
+    const context = await store.readContextFields();
+    expect(context.ok && context.value).toMatchObject({ Password: 'req-secret', DBPassword: 'db-secret' });
+  });
+
+  it('shows a refused version query and sends nothing more', async () => {
+    const { device, screen } = await shown(createPhone(sim().directoryUrl));
+    fill(screen, 'NOSUCH', 'E1001', '9876500001');
+    await screen.activate();
+    expect(screen.mainError.value).toBe('Invalid Company Code');
+    expect(screen.loading.value).toBe(false);
+    expect(sent(sim()).map((request) => request.endpoint)).toEqual(['GETAPIVersion/Post']);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it('retries at the tenant address after a refused registration', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    fill(screen, 'PEXDEMO', 'E1001', '9876500002');
+    await screen.activate();
+    expect(screen.mainError.value).toBe('Mobile Number does not match our records');
+    expect(phone.rows()).toHaveLength(0);
+
+    screen.typeMobile('9876500001');
+    await screen.activate();
+    const tenant = tenantOf(sim(), 'PEXDEMO');
+    expect(sent(sim()).map(({ endpoint, base }) => [endpoint, base])).toEqual([
+      ['GETAPIVersion/Post', sim().directoryUrl],
+      ['Home/Post', tenant],
+      ['GETAPIVersion/Post', tenant],
+      ['Home/Post', tenant],
+    ]);
+    expect(device.navigations).toEqual(['otp']);
+  });
+
+  it.each([
+    { case: 'registration status 500', endpoint: 'Home/Post', status: 500, body: '{"Output":"Success"}' },
+    { case: 'version reply without Output', endpoint: 'GETAPIVersion/Post', status: 200, body: '{}' },
+    {
+      case: 'version reply not JSON',
+      endpoint: 'GETAPIVersion/Post',
+      status: 200,
+      body: '<html>oops</html>',
+    },
+  ])('shows the network text for $case', async ({ endpoint, status, body }) => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    sim().controls.script({ endpoint, status, body });
+    fill(screen, 'PEXDEMO', 'E1001', '9876500001');
+    await screen.activate();
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
+    expect(screen.loading.value).toBe(false);
+    expect(phone.rows()).toHaveLength(0);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it("shows the database's message when the insert fails and stores nothing", async () => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    phone.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    fill(screen, 'PEXDEMO', 'E1001', '9876500001');
+    await screen.activate();
+    expect(screen.mainError.value).toContain('disk I/O error');
+    expect(phone.rows()).toHaveLength(0);
+    expect(device.navigations).toEqual([]);
+  });
+
+  it('ignores a second tap while an attempt runs', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    fill(screen, 'PEXDEMO', 'E1001', '9876500001');
+    await Promise.all([screen.activate(), screen.activate()]);
+    expect(phone.rows()).toHaveLength(1);
+    expect(sent(sim()).filter((request) => request.endpoint === 'Home/Post')).toHaveLength(1);
+    expect(device.navigations).toEqual(['otp']);
+  });
+
+  it('opens the register screen afresh from the logo', async () => {
+    const { device, screen } = await shown(createPhone(UNREACHABLE));
+    screen.tapLogo();
+    expect(device.navigations).toEqual(['register']);
+  });
+});
+
+describe('demo-account exemption', () => {
+  const who: Person = ASHA;
+  it.each<{ case: string; demo: DemoAccount; exempt: boolean }>([
+    {
+      case: 'corporate ID',
+      demo: { corporateId: 'PEXDEMO', employeeCode: '', mobileNumber: '' },
+      exempt: true,
+    },
+    {
+      case: 'employee code',
+      demo: { corporateId: '', employeeCode: 'E1001', mobileNumber: '' },
+      exempt: true,
+    },
+    {
+      case: 'mobile number',
+      demo: { corporateId: '', employeeCode: '', mobileNumber: '9876500001' },
+      exempt: true,
+    },
+    { case: 'no value set', demo: { corporateId: '', employeeCode: '', mobileNumber: '' }, exempt: false },
+    {
+      case: 'another case',
+      demo: { corporateId: 'pexdemo', employeeCode: 'e1001', mobileNumber: '' },
+      exempt: false,
+    },
+  ])('matching by $case: exempt $exempt', async ({ demo, exempt }) => {
+    const phone = createPhone(sim().directoryUrl, demo);
+    const { device, screen } = await shown(phone);
+    fill(screen, who.company, who.employee, who.mobile);
+    await screen.activate();
+    expect(device.navigations).toEqual([exempt ? 'enter-pin' : 'otp']);
+    expect(phone.rows()[0]?.OTPStatus).toBe(exempt ? 'True' : 'False');
+  });
+
+  it('lets the demo account of the demo data skip the OTP', async () => {
+    const phone = createPhone(sim().directoryUrl, {
+      corporateId: '',
+      employeeCode: 'DEMO',
+      mobileNumber: '9000000000',
+    });
+    const { device, screen } = await shown(phone);
+    fill(screen, 'NORTHWIND', 'DEMO', '9000000000');
+    await screen.activate();
+    expect(device.navigations).toEqual(['enter-pin']);
+    expect(phone.rows()[0]).toMatchObject({
+      OTPStatus: 'True',
+      PinStatus: 'False',
+      CorporateID: 'NORTHWIND',
+    });
+  });
+});

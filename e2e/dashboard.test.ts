@@ -1,0 +1,130 @@
+import { expect, test } from './fixtures';
+import { DashboardPage, openDashboard, queryDates } from './pages/dashboard';
+
+// The browser's clock is fixed so that "today" is a known day; timers keep running.
+const TODAY = new Date(2017, 1, 17, 10, 0, 0);
+
+test.describe('attendance dashboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(TODAY);
+  });
+
+  test('shows today’s month with its entries after sign-in', async ({ page, sim }) => {
+    const dashboard = await openDashboard(page, sim);
+    await dashboard.monthShown('Feb 2017');
+    expect(queryDates(sim)).toEqual(['17/02/2017']);
+
+    await expect(dashboard.entries).toHaveCount(28);
+    await expect(dashboard.entries.first()).toContainText('Wednesday, February 01');
+    await expect(dashboard.entry('Sunday, February 05')).toContainText('WeekOff');
+
+    sim.controls.script({
+      endpoint: 'Ajax_Calendar_View_New',
+      body:
+        '<?xml version="1.0"?><Calendar>' +
+        '<Row><Date>0000-00-00</Date><InTime>00:00:00</InTime><OutTime>00:00:00</OutTime><Status></Status></Row>' +
+        '<Row><Date>2017-02-05</Date><InTime>00:00:00</InTime><OutTime>00:00:00</OutTime><Status>HOLWO</Status></Row>' +
+        '<Row><Date>2017-02-06</Date><InTime>09:01:00</InTime><OutTime>00:00:00</OutTime><Status>SPNP</Status></Row>' +
+        '<Row><Date>2017-02-07</Date><InTime>09:30:00</InTime><OutTime>18:30:00</OutTime><Status>PRE</Status></Row>' +
+        '<Row><Date>2017-02-08</Date><InTime>09:02:00</InTime><OutTime>18:10:00</OutTime><Status>&lt;b&gt;</Status></Row>' +
+        '</Calendar>',
+    });
+    await dashboard.frame.tab('Home').click();
+    await dashboard.monthShown('Feb 2017');
+    await expect(dashboard.entries).toHaveText([
+      /^Sunday, February 05\s*WeekOff\s*-$/,
+      /^Monday, February 06\s*Single Punch\/No Punch\s*09:01:00 -\s*$/,
+      /^Tuesday, February 07\s*Present Marking\s*09:30:00 - 18:30:00$/,
+      /^Wednesday, February 08\s*09:02:00 - 18:10:00$/,
+    ]);
+    // Each style draws differently: holiday white on its own background, the rest grey and orange.
+    const looks = await dashboard.entries.evaluateAll((items) =>
+      items.map((item) => {
+        const [label, times] = [item.querySelector('.attend-date'), item.querySelector('.attend-times')];
+        return [
+          getComputedStyle(item).backgroundColor,
+          label ? getComputedStyle(label).color : '',
+          times ? getComputedStyle(times).color : '',
+        ].join(' | ');
+      }),
+    );
+    expect(new Set(looks.map((look) => look.split(' | ')[0])).size).toBe(4);
+    expect(looks[0]).toMatch(/\| rgb\(255, 255, 255\) \| rgb\(255, 255, 255\)$/);
+    expect(new Set(looks.slice(1).map((look) => look.split(' | ').slice(1).join()))).toHaveProperty(
+      'size',
+      1,
+    );
+  });
+
+  test('wraps from January to December and back, asking for the 5th of each month', async ({ page, sim }) => {
+    await page.clock.setFixedTime(new Date(2017, 0, 10, 10, 0, 0));
+    const dashboard = await openDashboard(page, sim);
+    await dashboard.monthShown('Jan 2017');
+
+    await dashboard.previous.click();
+    await dashboard.monthShown('Dec 2016');
+    await expect(dashboard.entries).toHaveCount(31);
+    await expect(dashboard.entry('Sunday, December 25')).toContainText('WeekOff');
+
+    await dashboard.next.click();
+    await dashboard.monthShown('Jan 2017');
+    expect(queryDates(sim)).toEqual(['10/01/2017', '05/12/2016', '05/01/2017']);
+  });
+
+  test('keeps the overlay up while a month loads and drops it after a failed call', async ({ page, sim }) => {
+    const dashboard = await openDashboard(page, sim);
+    sim.controls.setLatency(1500);
+    await dashboard.next.click();
+    await expect(dashboard.heading).toHaveText('ATTENDANCE: Mar 2017');
+    await expect(dashboard.frame.busy).toBeVisible();
+    // The overlay takes the tap meant for the arrow underneath it.
+    const arrow = await dashboard.next.boundingBox();
+    if (arrow === null) throw new Error('the arrow has no box');
+    await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+    await dashboard.monthShown('Mar 2017');
+    expect(queryDates(sim)).toEqual(['17/02/2017', '05/03/2017']);
+
+    sim.controls.setLatency(0);
+    sim.controls.script({
+      endpoint: 'Ajax_Calendar_View_New',
+      status: 500,
+      contentType: 'text/html',
+      body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+    });
+    await dashboard.next.click();
+    await dashboard.monthShown('Apr 2017');
+    await expect(dashboard.entries).toHaveCount(0);
+
+    await dashboard.previous.click();
+    await dashboard.monthShown('Mar 2017');
+    await expect(dashboard.entries).toHaveCount(31);
+  });
+
+  test('the Home tab and the logo start the screen again at today’s month', async ({ page, sim }) => {
+    const dashboard = await openDashboard(page, sim);
+    await dashboard.previous.click();
+    await dashboard.monthShown('Jan 2017');
+
+    await dashboard.frame.tab('Home').click();
+    await dashboard.monthShown('Feb 2017');
+    await expect(page).toHaveURL(/#\/dashboard$/);
+
+    await dashboard.next.click();
+    await dashboard.monthShown('Mar 2017');
+    await dashboard.frame.logoButton.click();
+    await dashboard.monthShown('Feb 2017');
+    expect(queryDates(sim)).toEqual(['17/02/2017', '05/01/2017', '17/02/2017', '05/03/2017', '17/02/2017']);
+  });
+
+  test('fits a 360 px wide phone without sideways scrolling', async ({ page, sim }) => {
+    const dashboard = await openDashboard(page, sim);
+    const overflow = () =>
+      page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await dashboard.frame.openMenu();
+    await expect(dashboard.frame.menuLink('Logout')).toBeVisible();
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    // The screen underneath the panel stays where it was.
+    await expect(new DashboardPage(page).heading).toBeInViewport();
+  });
+});

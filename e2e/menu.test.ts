@@ -1,0 +1,91 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+import { openDashboard } from './pages/dashboard';
+
+test.describe('menu panel', () => {
+  test('opens over the screen, closes on a tap outside or Escape, and hands the focus back', async ({
+    page,
+    sim,
+  }) => {
+    const dashboard = await openDashboard(page, sim);
+    const { frame } = dashboard;
+    await expect(frame.menu).toBeHidden();
+    await expect(frame.menuButton).toHaveAttribute('aria-expanded', 'false');
+    const before = await dashboard.heading.boundingBox();
+
+    await frame.openMenu();
+    await expect(frame.menu).toBeVisible();
+    await expect(frame.menuButton).toHaveAttribute('aria-expanded', 'true');
+    await expect(frame.menuLink('Home')).toBeFocused();
+    await expect(frame.menuLink('Logout')).toBeVisible();
+    await expect(frame.menu.getByRole('link')).toHaveCount(11);
+    expect(await dashboard.heading.boundingBox()).toEqual(before);
+
+    await frame.tapOutsideMenu();
+    await expect(frame.menu).toBeHidden();
+    await expect(frame.menuButton).toBeFocused();
+    // The tap outside only closed the panel; the screen did not start again.
+    expect(sim.controls.log().filter((entry) => entry.endpoint === 'Navigation/Post')).toHaveLength(1);
+
+    await frame.openMenu();
+    await expect(frame.menu).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(frame.menu).toBeHidden();
+    await expect(frame.menuButton).toBeFocused();
+  });
+
+  test('scrolls inside the panel when the menu is taller than the screen', async ({ page, sim }) => {
+    const entries = Array.from(
+      { length: 40 },
+      (_, i) => `<li><a href="#/dashboard"><img src="icons/dashboard.svg" alt=""> Entry ${i + 1}</a></li>`,
+    );
+    sim.controls.script({
+      endpoint: 'Navigation/Post',
+      body: JSON.stringify({ Output: `<ul>${entries.join('')}</ul>` }),
+    });
+    const { frame } = await openDashboard(page, sim);
+    await frame.openMenu();
+    await frame.menuLink('Entry 40').scrollIntoViewIfNeeded();
+    await expect(frame.menuLink('Entry 40')).toBeInViewport();
+    expect(await frame.menu.evaluate((panel) => panel.scrollTop)).toBeGreaterThan(0);
+  });
+
+  test('its Logout entry signs out and lands on the pin screen', async ({ page, sim }) => {
+    const { frame } = await openDashboard(page, sim);
+    await frame.openMenu();
+    await frame.menuLink('Logout').click();
+    await expect(page).toHaveURL(/#\/pin$/);
+    await expect(page.getByPlaceholder('Please Enter 4-digit Login Pin')).toBeVisible();
+    // Signed out: the dashboard cannot be opened again without the PIN.
+    await page.goto('./#/dashboard');
+    await expect(page).toHaveURL(/#\/pin$/);
+  });
+
+  test('a menu link opens its screen, here the dashboard again from its start', async ({ page, sim }) => {
+    await page.clock.setFixedTime(new Date(2017, 1, 17, 10, 0, 0));
+    const dashboard = await openDashboard(page, sim);
+    await dashboard.previous.click();
+    await dashboard.monthShown('Jan 2017');
+    await dashboard.frame.openMenu();
+    await dashboard.frame.menuLink('Home').click();
+    await expect(dashboard.frame.menu).toBeHidden();
+    await dashboard.monthShown('Feb 2017');
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    expect(sim.controls.log().filter((entry) => entry.endpoint === 'Navigation/Post')).toHaveLength(2);
+  });
+
+  test('the dashboard has no accessibility violations with the menu closed and open', async ({
+    page,
+    sim,
+  }) => {
+    const dashboard = await openDashboard(page, sim);
+    const closed = await new AxeBuilder({ page }).analyze();
+    expect(closed.violations).toEqual([]);
+    await dashboard.frame.openMenu();
+    await expect(dashboard.frame.menuLink('Logout')).toBeVisible();
+    // Let the slide-in finish, so colours are measured as they end up.
+    await page.waitForTimeout(300);
+    const open = await new AxeBuilder({ page }).analyze();
+    expect(open.violations).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+import type { Locator, Page } from '@playwright/test';
+import type { Simulator } from '../../sim/types';
+import { expect } from '../fixtures';
+import { type Enrollee, enrol, signIn } from '../flows';
+import { FramePage } from './frame';
+
+export const ASHA: Enrollee = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001', pin: '2468' };
+
+/** The attendance dashboard. */
+export class DashboardPage {
+  readonly frame: FramePage;
+  readonly heading: Locator;
+  readonly previous: Locator;
+  readonly next: Locator;
+  readonly list: Locator;
+  readonly entries: Locator;
+
+  constructor(readonly page: Page) {
+    this.frame = new FramePage(page);
+    this.heading = page.getByRole('heading', { name: /^ATTENDANCE: / });
+    this.previous = page.getByRole('button', { name: 'Previous month', exact: true });
+    this.next = page.getByRole('button', { name: 'Next month', exact: true });
+    this.list = page.getByRole('list', { name: /^ATTENDANCE: / });
+    this.entries = this.list.getByRole('listitem');
+  }
+
+  entry(label: string): Locator {
+    return this.entries.filter({ hasText: label });
+  }
+
+  /** Waits until a month is shown and its request has ended. */
+  async monthShown(month: string): Promise<void> {
+    await expect(this.heading).toHaveText(`ATTENDANCE: ${month}`);
+    await expect(this.frame.busy).toBeHidden();
+  }
+}
+
+/** Enrols and signs in, and waits for the dashboard to show its first month. */
+export async function openDashboard(
+  page: Page,
+  sim: Simulator,
+  who: Enrollee = ASHA,
+): Promise<DashboardPage> {
+  await enrol(page, sim, who);
+  await signIn(page, who.pin);
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.heading).toHaveText(/^ATTENDANCE: [A-Z][a-z]{2} \d{4}$/);
+  await expect(dashboard.frame.busy).toBeHidden();
+  return dashboard;
+}
+
+/** The query dates ("3") of the month requests the simulator received, in order. */
+export function queryDates(sim: Simulator): string[] {
+  return sim.controls
+    .log()
+    .filter((entry) => entry.service === 'requester' && entry.endpoint === 'Ajax_Calendar_View_New')
+    .map((entry) => entry.query.find(([key]) => key === '3')?.[1] ?? '');
+}

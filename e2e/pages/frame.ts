@@ -1,0 +1,40 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The screen frame around every in-app screen: header, menu panel, tab bar, busy overlay. */
+export class FramePage {
+  readonly menuButton: Locator;
+  readonly menu: Locator;
+  readonly logoButton: Locator;
+  readonly logoPicture: Locator;
+  readonly tabs: Locator;
+  readonly busy: Locator;
+  readonly warning: Locator;
+
+  constructor(readonly page: Page) {
+    this.menuButton = page.getByRole('button', { name: 'Menu', exact: true });
+    this.menu = page.getByRole('navigation', { name: 'Menu', exact: true });
+    this.logoButton = page.locator('header').getByRole('button', { name: 'ESS', exact: true });
+    this.logoPicture = page.locator('header').getByRole('img', { name: 'ESS', exact: true });
+    this.tabs = page.getByRole('navigation', { name: 'Tabs', exact: true });
+    this.busy = page.getByRole('img', { name: 'Loading', exact: true });
+    this.warning = page.getByText('Error : No Data Found - Contact Your HR Department For Details');
+  }
+
+  tab(caption: string): Locator {
+    return this.tabs.getByRole('button', { name: caption, exact: true });
+  }
+
+  menuLink(caption: string): Locator {
+    return this.menu.getByRole('link', { name: caption, exact: true });
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menuButton.click();
+  }
+
+  /** Taps beside the open panel, on the part of the screen it does not cover. */
+  async tapOutsideMenu(): Promise<void> {
+    const size = this.page.viewportSize() ?? { width: 360, height: 800 };
+    await this.page.mouse.click(size.width - 12, size.height / 2);
+  }
+}

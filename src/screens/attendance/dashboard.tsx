@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../app/screen';
+import { defineScreen } from '../../app/defineScreen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
@@ -76,10 +76,4 @@ function DashboardView({ controller }: { controller: DashboardController }) {
   );
 }
 
-const dashboard: ScreenModule<DashboardController> = {
-  create: (device) => createDashboard(device),
-  View: DashboardView,
-};
-
-// The router only ever hands View the controller that create made, so erasing the type is sound.
-export const screen = dashboard as unknown as ScreenModule;
+export const screen = defineScreen((device) => createDashboard(device), DashboardView);

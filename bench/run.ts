@@ -15,7 +15,9 @@ const VIEWPORT = { width: 360, height: 800 };
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
 }
 
 const median = (values: number[]): number => {
@@ -52,7 +54,10 @@ const VISIBILITY_PROBE = `
 })();
 `;
 
-async function freshPage(browser: Browser, cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
+async function freshPage(
+  browser: Browser,
+  cpuRate: number,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   await context.addInitScript(VISIBILITY_PROBE);
   const page = await context.newPage();
@@ -63,10 +68,10 @@ async function freshPage(browser: Browser, cpuRate: number): Promise<{ context: 
 }
 
 async function seen(page: Page, key: string, selector: string): Promise<number> {
-  await page.evaluate(([k, s]) => (window as unknown as { __essWatch(k: string, s: string): void }).__essWatch(k, s), [
-    key,
-    selector,
-  ] as const);
+  await page.evaluate(
+    ([k, s]) => (window as unknown as { __essWatch(k: string, s: string): void }).__essWatch(k, s),
+    [key, selector] as const,
+  );
   const handle = await page.waitForFunction(
     (k) => (window as unknown as { __essSeen: Record<string, number> }).__essSeen[k],
     key,
@@ -187,9 +192,13 @@ async function enrolledTimings(browser: Browser, sim: Simulator) {
       return t;
     });
     const month = await seen(page, `month${run}`, '.attend-main');
-    const menu = await page.waitForFunction(() => document.querySelectorAll('nav li a').length > 0, undefined, {
-      timeout: 30000,
-    });
+    const menu = await page.waitForFunction(
+      () => document.querySelectorAll('nav li a').length > 0,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    );
     void menu;
     const monthRendered = await page.evaluate(() => {
       const replies = performance
@@ -214,7 +223,14 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const bytes = await firstScreenBytes(browser, sim);

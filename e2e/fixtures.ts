@@ -3,7 +3,7 @@ import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
 
 // One simulator per worker, on a free port, reset before every test so tests stay independent.
-export const test = base.extend<{ resetSim: void }, { sim: Simulator }>({
+export const test = base.extend<{ resetSim: undefined }, { sim: Simulator }>({
   sim: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the object pattern
     async ({}, use) => {
@@ -16,7 +16,7 @@ export const test = base.extend<{ resetSim: void }, { sim: Simulator }>({
   resetSim: [
     async ({ sim }, use) => {
       sim.controls.reset();
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],

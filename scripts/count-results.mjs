@@ -12,7 +12,9 @@ if (existsSync('test-results/unit.json')) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
   // A file that fails to load counts as a failure even though it ran no test.
-  failed += (unit.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  failed += (unit.testResults ?? []).filter(
+    (f) => f.status === 'failed' && f.assertionResults.length === 0,
+  ).length;
   ranUnit = true;
 }
 if (existsSync('test-results/e2e.json')) {

@@ -20,6 +20,9 @@ test.describe('menu panel', () => {
     await expect(frame.menuLink('Logout')).toBeVisible();
     await expect(frame.menu.getByRole('link')).toHaveCount(11);
     expect(await dashboard.heading.boundingBox()).toEqual(before);
+    // The keyboard stays in the panel while it is open.
+    for (let i = 0; i < 14; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('nav')?.id ?? 'outside')).toBe('frame-menu');
 
     await frame.tapOutsideMenu();
     await expect(frame.menu).toBeHidden();

@@ -151,25 +151,28 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
     <div class="frame">
       {/* While busy, everything but the overlay is inert: no taps, no keyboard focus. */}
       <div class="frame-body" inert={busy} aria-busy={busy}>
-        <header class="frame-header">
-          <button
-            ref={menuButton}
-            type="button"
-            class="menu-button"
-            aria-label={MENU_LABEL}
-            aria-expanded={frame.menuOpen.value}
-            aria-controls={MENU_ID}
-            onClick={() => frame.openMenu()}
-          >
-            <MenuIcon />
-          </button>
-          <Logo frame={frame} />
-        </header>
-        <main class="frame-main">
-          {children}
-          <WarningBox frame={frame} />
-        </main>
-        <TabBar frame={frame} />
+        {/* While the menu is open, the screen under it keeps still and out of the keyboard's reach. */}
+        <div class="frame-page" inert={frame.menuOpen.value}>
+          <header class="frame-header">
+            <button
+              ref={menuButton}
+              type="button"
+              class="menu-button"
+              aria-label={MENU_LABEL}
+              aria-expanded={frame.menuOpen.value}
+              aria-controls={MENU_ID}
+              onClick={() => frame.openMenu()}
+            >
+              <MenuIcon />
+            </button>
+            <Logo frame={frame} />
+          </header>
+          <main class="frame-main">
+            {children}
+            <WarningBox frame={frame} />
+          </main>
+          <TabBar frame={frame} />
+        </div>
         <MenuPanel frame={frame} button={menuButton} />
       </div>
       {busy && (

@@ -22,7 +22,9 @@ test.describe('menu panel', () => {
     expect(await dashboard.heading.boundingBox()).toEqual(before);
     // The keyboard stays in the panel while it is open.
     for (let i = 0; i < 14; i++) await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('nav')?.id ?? 'outside')).toBe('frame-menu');
+    expect(await page.evaluate(() => document.activeElement?.closest('nav')?.id ?? 'outside')).toBe(
+      'frame-menu',
+    );
 
     await frame.tapOutsideMenu();
     await expect(frame.menu).toBeHidden();

@@ -35,6 +35,8 @@ export async function enrol(page: Page, sim: Simulator, who: Enrollee): Promise<
   }
 
   const enterPin = new EnterPinPage(page);
+  // The focus comes to the PIN once the screen has read the row it sends.
+  await expect(enterPin.pin).toBeFocused();
   await enterPin.pin.fill(who.pin);
   await enterPin.rePin.fill(who.pin);
   await enterPin.submit.click();
@@ -44,7 +46,8 @@ export async function enrol(page: Page, sim: Simulator, who: Enrollee): Promise<
 /** Signs in on the pin screen (four digits submit by themselves) and waits for the home screen. */
 export async function signIn(page: Page, pin: string): Promise<void> {
   const pinPage = new PinPage(page);
-  await expect(pinPage.pin).toBeVisible();
+  // The focus comes to the PIN once the screen has read the row it sends.
+  await expect(pinPage.pin).toBeFocused();
   await pinPage.pin.fill(pin);
   await expect(page).toHaveURL(/#\/(dashboard|cc_dashboard)$/);
 }

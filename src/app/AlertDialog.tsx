@@ -1,29 +1,42 @@
-import { useEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AlertQueue } from './alerts';
 
 export const ALERT_OK = 'OK';
 
-export function AlertDialog({ queue }: { queue: AlertQueue }) {
+/**
+ * The in-app alert: modal over `background` (made inert while it shows), the focus on OK, and
+ * back where it was once the last queued alert is dismissed.
+ */
+export function AlertDialog({
+  queue,
+  background,
+}: {
+  queue: AlertQueue;
+  background: RefObject<HTMLElement | null>;
+}) {
   const text = queue.pending.value[0];
+  const count = queue.pending.value.length;
+  const open = text !== undefined;
   const okButton = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef<HTMLElement | null>(null);
-  const open = text !== undefined;
-  const count = queue.pending.value.length;
 
-  useEffect(() => {
-    if (!open) return;
-    if (returnFocus.current === null && document.activeElement instanceof HTMLElement) {
-      returnFocus.current = document.activeElement;
+  useLayoutEffect(() => {
+    const screen = background.current;
+    if (open) {
+      // Remember the focus before the screen goes inert and loses it.
+      if (returnFocus.current === null && document.activeElement instanceof HTMLElement) {
+        returnFocus.current = document.activeElement;
+      }
+      if (screen) screen.inert = true;
+      okButton.current?.focus();
+      return;
     }
-    okButton.current?.focus();
-  }, [open, count, text]);
-
-  useEffect(() => {
-    if (open) return;
+    if (screen) screen.inert = false;
     const previous = returnFocus.current;
     returnFocus.current = null;
     if (previous?.isConnected) previous.focus();
-  }, [open]);
+  }, [open, count, text, background]);
 
   if (!open) return null;
   const onKeyDown = (event: KeyboardEvent) => {
@@ -31,7 +44,7 @@ export function AlertDialog({ queue }: { queue: AlertQueue }) {
       event.preventDefault();
       queue.dismiss();
     } else if (event.key === 'Tab') {
-      // The OK button is the dialog's only control; keep the focus on it.
+      // OK is the dialog's only control; the focus stays on it.
       event.preventDefault();
       okButton.current?.focus();
     }

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AlertDialog } from './AlertDialog';
 import type { AlertQueue } from './alerts';
 import type { Router, Shown } from './router';
@@ -37,17 +37,17 @@ export function App({
 }) {
   const boot = status.value;
   const shown = router.value?.shown.value ?? null;
-  const alertOpen = alerts.pending.value.length > 0;
+  const screenRoot = useRef<HTMLDivElement>(null);
   let body = null;
   if (boot.kind === 'message') body = <Notice text={boot.text} />;
   else if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
   else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
   return (
     <>
-      <div class="screen-root" inert={alertOpen}>
+      <div ref={screenRoot} class="screen-root">
         {body}
       </div>
-      <AlertDialog queue={alerts} />
+      <AlertDialog queue={alerts} background={screenRoot} />
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openRecordStore, SEALED_PREFIX } from '../../core/recordStore';
-import type { DemoAccount } from '../../platform/ports';
+import type { DemoAccount, SqlPort } from '../../platform/ports';
 import {
   createRegister,
   ENTER_COMPANY_CODE,
@@ -275,6 +275,48 @@ describe('activate', () => {
     await Promise.all([screen.activate(), screen.activate()]);
     expect(phone.rows()).toHaveLength(1);
     expect(sent(sim()).filter((request) => request.endpoint === 'Home/Post')).toHaveLength(1);
+    expect(device.navigations).toEqual(['otp']);
+  });
+
+  it('stores the new row only after a slow launch check has cleared the old one', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    await shown(phone);
+    seed(phone, 'False', 'False');
+    // The launch check's transaction is held back until the attempt has its replies.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    const slowSql: SqlPort = {
+      async open(...args) {
+        const opened = await phone.sql.open(...args);
+        if (!opened.ok) return opened;
+        const { db } = opened;
+        return {
+          ok: true,
+          db: {
+            transaction: async (statements) => {
+              if (first) {
+                first = false;
+                await held;
+              }
+              return db.transaction(statements);
+            },
+          },
+        };
+      },
+    };
+    const device = Object.assign(phone.screen(), { sql: slowSql });
+    const screen = createRegister(device);
+    const launching = screen.start();
+    fill(screen, 'PEXDEMO', 'E1001', '9876500001');
+    const attempt = screen.activate();
+    await expect.poll(() => sent(sim()).length).toBe(2);
+    release();
+    await Promise.all([launching, attempt]);
+    expect(phone.rows()).toHaveLength(1);
+    expect(phone.rows()[0]?.EmployeeName).toBe('Asha Verma');
     expect(device.navigations).toEqual(['otp']);
   });
 

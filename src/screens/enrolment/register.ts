@@ -1,6 +1,6 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { Controller } from '../../app/screen';
-import { isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
+import { type EnrolmentRow, isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
 import type { DemoAccount } from '../../platform/ports';
 import { createHrClient, field } from '../../service/hr';
@@ -73,6 +73,8 @@ export function createRegister(device: Device): RegisterController {
   let commonUri = device.settings.directoryUrl;
   let store: RecordStore | null = null;
   let attemptRunning = false;
+  // The registration's row must not be stored before the launch check has cleared an old one.
+  let launched: Promise<void> = Promise.resolve();
 
   function records(): RecordStore {
     store ??= openRecordStore(device, device.settings.dbsize);
@@ -133,7 +135,7 @@ export function createRegister(device: Device): RegisterController {
     }
     const reply = registration.reply;
     const demo = matchesDemoAccount(form, device.settings.demoAccount);
-    const inserting = records().insertEnrolment({
+    const row: EnrolmentRow = {
       CorporateID: field(version.reply, 'Corporate_ID'),
       EmployeeCode: field(reply, 'EmployeeCode'),
       UserID: field(reply, 'UserID'),
@@ -153,9 +155,10 @@ export function createRegister(device: Device): RegisterController {
       CommonURI: tenant,
       VersionCode: field(version.reply, 'VersionCode'),
       APPVersion: field(version.reply, 'APPVersion'),
-    });
+    };
     loading.value = false;
-    const inserted = await inserting;
+    await launched;
+    const inserted = await records().insertEnrolment(row);
     if (!inserted.ok) {
       mainError.value = inserted.message;
       return false;
@@ -171,7 +174,10 @@ export function createRegister(device: Device): RegisterController {
     mainError,
     loading,
     focus: focus.signal,
-    start: launchCheck,
+    start() {
+      launched = launchCheck();
+      return launched;
+    },
     typeCompanyCode(text) {
       changeField(companyCode, text);
     },

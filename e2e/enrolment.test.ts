@@ -1,0 +1,288 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type Enrollee, enrol, signIn } from './flows';
+import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
+
+const ASHA: Enrollee = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001', pin: '2468' };
+const ASHA_NAME = 'Asha Verma';
+
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
+async function expectNoSideways(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}
+
+test.describe('enrolment and sign-in', () => {
+  test('enrols, signs in, survives a reload, signs out and in again', async ({ page, sim }) => {
+    await enrol(page, sim, ASHA);
+    await page.reload();
+    await expect(new PinPage(page).welcome(ASHA_NAME)).toBeVisible();
+    await expect(page).toHaveURL(/#\/pin$/);
+
+    await signIn(page, ASHA.pin);
+    await expect(page).toHaveURL(/#\/dashboard$/);
+
+    // Opening the app afresh asks for the PIN again.
+    await page.goto('./');
+    await expect(page).toHaveURL(/#\/pin$/);
+    await signIn(page, ASHA.pin);
+
+    await page.goto('./#/LogOut');
+    await expect(page).toHaveURL(/#\/pin$/);
+    await expect(new PinPage(page).welcome(ASHA_NAME)).toBeVisible();
+    await page.goto('./#/dashboard');
+    await expect(page).toHaveURL(/#\/pin$/);
+    await signIn(page, ASHA.pin);
+    await expect(page).toHaveURL(/#\/dashboard$/);
+  });
+
+  test('the four screens pass axe and fit 360 px without sideways scrolling', async ({ page, sim }) => {
+    const register = new RegisterPage(page);
+    await page.goto('./');
+    await expect(register.activate).toBeVisible();
+    await register.activate.click();
+    await expect(register.companyError).toHaveText('Please Enter Company Code!');
+    await expectNoViolations(page);
+    await expectNoSideways(page);
+
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    const otp = new OtpPage(page);
+    await expect(otp.sentNotice).toBeVisible();
+    await otp.submit.click();
+    await expect(otp.error).toHaveText('Please Enter OTP Number!');
+    await expectNoViolations(page);
+    await expectNoSideways(page);
+    await otp.otp.fill(sim.controls.outbox().at(-1)?.otp ?? '');
+
+    const enterPin = new EnterPinPage(page);
+    await expect(enterPin.welcome(ASHA_NAME)).toBeVisible();
+    await expect(enterPin.pin).toBeFocused();
+    await enterPin.pin.fill('1234');
+    await enterPin.rePin.fill('1239');
+    await expect(enterPin.rePinError).toHaveText('Pin Number and Re-Pin Number should be same!');
+    await expectNoViolations(page);
+    await expectNoSideways(page);
+    await enterPin.rePin.fill('1234');
+    await enterPin.submit.click();
+
+    const pin = new PinPage(page);
+    await expect(pin.welcome(ASHA_NAME)).toBeVisible();
+    await expect(pin.pin).toBeFocused();
+    await pin.pin.fill('9999');
+    await expect(pin.error).toHaveText('Invalid Pin Number');
+    await expectNoViolations(page);
+    await expectNoSideways(page);
+  });
+
+  test('registration form: check order, digits-only mobile number, focus on Activate', async ({ page }) => {
+    const register = new RegisterPage(page);
+    await page.goto('./');
+    await register.companyCode.fill('PEXDEMO');
+    await register.activate.click();
+    await expect(register.employeeError).toHaveText('Please Enter Employee Code!');
+    await expect(register.employeeCode).toBeFocused();
+    await expect(register.employeeCode).toHaveAttribute('aria-invalid', 'true');
+    await expect(register.companyCode).toHaveAttribute('aria-invalid', 'false');
+
+    await register.mobile.pressSequentially('98a7 6-5');
+    await expect(register.mobile).toHaveValue('98765');
+    await register.mobile.press('Backspace');
+    await expect(register.mobile).toHaveValue('9876');
+    // Pasted text is filtered like typed text, then cut to ten digits.
+    await register.mobile.evaluate((input: HTMLInputElement) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', '+91 98765-00001');
+      input.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect(register.mobile).toHaveValue('9876919876');
+    await expect(register.activate).toBeFocused();
+    await register.mobile.press('End');
+    await register.mobile.press('5');
+    await expect(register.mobile).toHaveValue('9876919876');
+  });
+
+  test('a half-finished registration is discarded at the next launch', async ({ page, sim }) => {
+    const register = new RegisterPage(page);
+    await page.goto('./');
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+    const firstOtp = sim.controls.outbox().at(-1)?.otp ?? '';
+
+    await page.goto('./');
+    await expect(page).not.toHaveURL(/#\/otp$/);
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+    const secondOtp = sim.controls.outbox().at(-1)?.otp ?? '';
+    test.skip(firstOtp === secondOtp, 'the two registrations drew the same OTP');
+
+    // Had the first row stayed, it would be read first and its OTP would match.
+    const otp = new OtpPage(page);
+    await otp.otp.fill(firstOtp);
+    await expect(otp.error).toHaveText('Please Enter Correct OTP Number.');
+    await otp.otp.fill(secondOtp);
+    await expect(page).toHaveURL(/#\/enter-pin$/);
+  });
+
+  test('the version gate stops sign-in before the PIN is sent', async ({ page, sim }) => {
+    await enrol(page, sim, ASHA);
+    sim.controls.announceAppVersion('2.0.0');
+    sim.controls.clearLog();
+    const pin = new PinPage(page);
+    await pin.pin.fill(ASHA.pin);
+    await expect(pin.error).toHaveText('Please Update Your App First.');
+    await expect(page).toHaveURL(/#\/pin$/);
+    expect(sim.controls.log().map((entry) => entry.endpoint)).not.toContain('EnterPin/Post');
+  });
+
+  test('a dashboard address before sign-in leads to the form, or to pin once enrolled', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('./#/dashboard');
+    await expect(new RegisterPage(page).activate).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+
+    await enrol(page, sim, ASHA);
+    await page.goto('./#/dashboard');
+    await expect(page).toHaveURL(/#\/pin$/);
+    // PIN creation is not reachable by address once the PIN exists.
+    await page.goto('./#/enter-pin');
+    await expect(page).toHaveURL(/#\/pin$/);
+  });
+
+  test('alerts queue in a dialog that takes the focus and closes with OK or Escape', async ({ page }) => {
+    // On a device never set up, the OTP screen finds no table: the read fails with an alert.
+    await page.goto('./#/otp');
+    const otp = new OtpPage(page);
+    await otp.otp.fill('12345');
+    // Two submits before the first alert shows: the second alert waits its turn.
+    await otp.submit.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('EmployeeMaster');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    await expect(ok).toBeFocused();
+    await ok.click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(otp.otp).toBeFocused();
+  });
+});
+
+test.describe('the device', () => {
+  test('keeps the row across a browser restart', async ({ playwright, launchOptions, sim }) => {
+    const profile = await mkdtemp(join(tmpdir(), 'ess-profile-'));
+    const open = () =>
+      playwright.chromium.launchPersistentContext(profile, {
+        ...launchOptions,
+        viewport: { width: 360, height: 800 },
+        isMobile: true,
+        hasTouch: true,
+      });
+    try {
+      const first = await open();
+      const page = first.pages()[0] ?? (await first.newPage());
+      await page.goto(sim.appUrl);
+      await enrol(page, sim, ASHA);
+      await first.close();
+
+      const second = await open();
+      const again = second.pages()[0] ?? (await second.newPage());
+      await again.goto(sim.appUrl);
+      await expect(again).toHaveURL(/#\/pin$/);
+      await expect(new PinPage(again).welcome(ASHA_NAME)).toBeVisible();
+      await second.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the database files hold none of the secrets in clear', async ({ page, sim }) => {
+    await enrol(page, sim, ASHA);
+    const otp = sim.controls.outbox().at(-1)?.otp ?? '';
+    await signIn(page, ASHA.pin);
+    // The dashboard sends the context record, which carries both credentials.
+    await expect
+      .poll(() => sim.controls.log().some((entry) => entry.endpoint === 'Navigation/Post'))
+      .toBe(true);
+    const context = sim.controls.log().find((entry) => entry.endpoint === 'Navigation/Post')?.body as
+      | Record<string, string>
+      | undefined;
+    const secrets = [context?.Password ?? '', context?.DBPassword ?? '', otp];
+    expect(secrets.every((secret) => secret.length >= 6)).toBe(true);
+
+    // Leave the app so its worker lets go of the files, then read them from a plain page.
+    await page.goto('./outbox');
+    const text = await page.evaluate(async () => {
+      const chunks: string[] = [];
+      async function walk(dir: FileSystemDirectoryHandle): Promise<void> {
+        const children = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        for await (const child of children) {
+          if (child instanceof FileSystemDirectoryHandle) await walk(child);
+          else if (child instanceof FileSystemFileHandle) {
+            const bytes = new Uint8Array(await (await child.getFile()).arrayBuffer());
+            chunks.push(new TextDecoder('latin1').decode(bytes));
+          }
+        }
+      }
+      await walk(await navigator.storage.getDirectory());
+      return chunks.join('\n');
+    });
+    // The row is there (its clear columns show), its secrets are not.
+    expect(text).toContain(ASHA_NAME);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+  });
+});
+
+test.describe('start-up', () => {
+  const settingsCases = [
+    {
+      case: 'missing',
+      status: 404,
+      body: 'Not found',
+      shows: /settings file \(settings\.json\) could not be loaded/,
+    },
+    {
+      case: 'malformed',
+      status: 200,
+      body: '{"directoryUrl": 42',
+      shows: /settings file \(settings\.json\) is not valid/,
+    },
+  ];
+  for (const { case: name, status, body, shows } of settingsCases) {
+    test(`a ${name} settings file gets a clear message`, async ({ page }) => {
+      await page.route('**/settings.json', (route) =>
+        route.fulfill({ status, body, contentType: 'application/json' }),
+      );
+      await page.goto('./');
+      await expect(page.getByRole('status')).toHaveText(shows);
+    });
+  }
+
+  test('a second tab waits, says why, and starts once the first is closed', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto('./');
+    await expect(new RegisterPage(first).activate).toBeVisible();
+
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('status')).toHaveText(
+      'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.',
+    );
+    await first.close();
+    await expect(new RegisterPage(second).activate).toBeVisible();
+  });
+});

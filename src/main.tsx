@@ -5,7 +5,7 @@ import { App, type BootStatus } from './app/App';
 import { createAlertQueue } from './app/alerts';
 import { SCREENS } from './app/registry';
 import { browserAddressBar, createRouter, type Router } from './app/router';
-import { pageFromHash } from './app/routing';
+import { pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
 import { createFetchHttp } from './platform/browser/http';
 import { createBrowserKeyStore } from './platform/browser/keystore';
@@ -21,8 +21,11 @@ export const OPEN_IN_ANOTHER_TAB =
 
 async function boot(root: HTMLElement): Promise<void> {
   warmUpSql();
+  const session = createSessionFlag();
   // The first screen's code loads while the settings are read.
-  SCREENS[pageFromHash(location.hash)]?.().catch(() => undefined);
+  SCREENS[resolvePage(pageFromHash(location.hash), 'address', session.isSignedIn())]?.().catch(
+    () => undefined,
+  );
 
   const status = signal<BootStatus>({ kind: 'starting' });
   const router = signal<Router | null>(null);
@@ -45,7 +48,7 @@ async function boot(root: HTMLElement): Promise<void> {
     xml: createBrowserXml(),
     clock: systemClock,
     settings: loaded.settings,
-    session: createSessionFlag(),
+    session,
     address: browserAddressBar(),
     load: (page) => SCREENS[page]?.() ?? null,
     createHttp: (abort) => createFetchHttp(abort),

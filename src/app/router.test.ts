@@ -173,9 +173,11 @@ describe('router', () => {
     });
     left.device.navigate('otp');
     left.device.alert('late');
+    left.device.signIn();
     await app.settle();
     expect(app.shownPage()).toBe('register');
     expect(app.alerts).toEqual([]);
+    expect(app.signedIn()).toBe(false);
   });
 
   it.each([

@@ -97,7 +97,10 @@ export function createRouter(ports: RouterPorts): Router {
       alert: (text) => {
         if (active) ports.alert(text);
       },
-      signIn: () => ports.session.set(true),
+      // A PIN accepted after its screen was left does not sign the tab in.
+      signIn: () => {
+        if (active) ports.session.set(true);
+      },
       signOut: () => ports.session.set(false),
     };
     const leave = () => {

@@ -8,6 +8,6 @@ export default defineConfig({
     env: { TZ: 'Asia/Kolkata' },
     testTimeout: 15000,
     reporters: ['default', 'json'],
-    outputFile: { json: 'test-results/unit.json' },
+    outputFile: { json: 'reports/unit.json' },
   },
 });

@@ -7,8 +7,8 @@ let failed = failedChecks;
 let ranUnit = false;
 let ranE2e = false;
 
-if (existsSync('test-results/unit.json')) {
-  const unit = JSON.parse(readFileSync('test-results/unit.json', 'utf8'));
+if (existsSync('reports/unit.json')) {
+  const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
   // A file that fails to load counts as a failure even though it ran no test.
@@ -17,8 +17,8 @@ if (existsSync('test-results/unit.json')) {
   ).length;
   ranUnit = true;
 }
-if (existsSync('test-results/e2e.json')) {
-  const e2e = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'));
+if (existsSync('reports/e2e.json')) {
+  const e2e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'));
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
   failed += (e2e.errors ?? []).length;

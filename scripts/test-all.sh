@@ -23,8 +23,8 @@ if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 
 failed_checks=0
-rm -rf test-results
-mkdir -p test-results
+rm -rf reports test-results
+mkdir -p reports
 
 say "Type check"
 npm run -s typecheck || failed_checks=$((failed_checks + 1))

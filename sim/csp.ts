@@ -30,8 +30,15 @@ function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** Puts `policy` into every CSP meta tag of the page; a page without one is left as it is. */
-export function withPolicyMeta(html: string, policy: string): string {
+/**
+ * Puts `policy` into every CSP meta tag of the page; a page without one is left as it is.
+ * `frame-ancestors` stays in the header only: browsers ignore it in a meta tag and say so.
+ */
+export function withPolicyMeta(html: string, headerPolicy: string): string {
+  const policy = headerPolicy
+    .split('; ')
+    .filter((directive) => !directive.startsWith('frame-ancestors'))
+    .join('; ');
   return html.replace(META, (tag) =>
     CONTENT.test(tag)
       ? tag.replace(CONTENT, () => `content="${attribute(policy)}"`)

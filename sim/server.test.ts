@@ -75,11 +75,11 @@ describe('the app files', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
-  it('writes the served policy into index.html so header and meta tag agree', async () => {
+  it('writes the served policy into index.html so header and meta tag agree, but for framing', async () => {
     const html = await (await fetch(split.appUrl)).text();
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1];
     const policy = contentSecurityPolicy(servicesOrigin(split));
-    expect(meta?.replace(/&#39;/g, "'")).toBe(policy);
+    expect(meta?.replace(/&#39;/g, "'")).toBe(policy.replace("; frame-ancestors 'none'", ''));
     expect(policy).toContain(`connect-src 'self' https: ${servicesOrigin(split)}`);
     expect(policy).not.toMatch(/'unsafe-(inline|eval)'/);
   });

@@ -91,6 +91,8 @@ async function dbReady(page: Page): Promise<number> {
 
 const REGISTER_FIELD = 'input[placeholder="Company Code"]';
 const PIN_FIELD = 'input[placeholder="Please Enter 4-digit Login Pin"]';
+const MONTH_ENTRY = '.attend-list li';
+const MENU_ENTRY = '#frame-menu li a';
 
 /** JS and CSS the first screen loads, gzip-compressed, with the database engine counted apart. */
 async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app: number; engine: number }> {
@@ -149,10 +151,14 @@ async function enrol(page: Page, sim: Simulator, pin: string): Promise<void> {
   await page.getByPlaceholder('Enter OTP').waitFor();
   const otp = sim.controls.outbox().at(-1)?.otp ?? '';
   await page.getByPlaceholder('Enter OTP').fill(otp);
+  await page.waitForFunction(
+    (selector) => document.activeElement === document.querySelector(selector),
+    PIN_FIELD,
+  );
   await page.getByPlaceholder('Please Enter 4-digit Login Pin').fill(pin);
   await page.getByPlaceholder('Please Re-Enter 4-digit Login Pin').fill(pin);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.locator(PIN_FIELD).waitFor();
+  await page.waitForURL(/#\/pin$/);
 }
 
 /** Enrolled device: navigation start → pin screen, and the dashboard's start under latency. */
@@ -179,36 +185,41 @@ async function enrolledTimings(browser: Browser, sim: Simulator) {
   const render: number[] = [];
   const page = await context.newPage();
   await page.goto(sim.appUrl);
-  await page.locator(PIN_FIELD).fill('2468');
-  await page.locator('.attend-main').first().waitFor();
+  const pinField = page.locator(PIN_FIELD);
+  await page.waitForFunction(
+    (selector) => document.activeElement === document.querySelector(selector),
+    PIN_FIELD,
+  );
+  await pinField.fill('2468');
+  await page.locator(MONTH_ENTRY).first().waitFor();
   sim.controls.setLatency(latency);
+  const home = page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' });
   for (let run = 0; run <= RUNS; run++) {
-    const started = await page.evaluate(() => {
-      const w = window as unknown as { __essSeen: Record<string, number> };
-      w.__essSeen = {};
+    await page.evaluate(() => performance.clearResourceTimings());
+    // Measured in the page from the tap, so the figure holds no test-driver overhead.
+    const started = await home.evaluate((button) => {
       const t = performance.now();
-      location.hash = '#/profile';
-      location.hash = '#/dashboard';
+      (button as HTMLButtonElement).click();
       return t;
     });
-    const month = await seen(page, `month${run}`, '.attend-main');
-    const menu = await page.waitForFunction(
-      () => document.querySelectorAll('nav li a').length > 0,
-      undefined,
-      {
-        timeout: 30000,
+    const done = await page.waitForFunction(
+      ([entry, menu]) => {
+        const all = document.querySelector(entry) !== null && document.querySelector(menu) !== null;
+        return all ? performance.now() : 0;
       },
+      [MONTH_ENTRY, MENU_ENTRY] as const,
+      { polling: 'raf', timeout: 30000 },
     );
-    void menu;
-    const monthRendered = await page.evaluate(() => {
+    const allShown = (await done.jsonValue()) as number;
+    const monthReply = await page.evaluate(() => {
       const replies = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('PRGNAME=Ajax_Calendar_View_New')) as PerformanceResourceTiming[];
       return replies.at(-1)?.responseEnd ?? Number.NaN;
     });
     if (run === 0) continue;
-    shown.push(month - started);
-    render.push(month - monthRendered);
+    shown.push(allShown - started);
+    render.push(allShown - monthReply);
   }
   sim.controls.setLatency(0);
   await context.close();
@@ -255,7 +266,7 @@ async function main(): Promise<void> {
         `≤ ${enrolled.latency + 100} ms`,
       ),
     );
-    console.log(row('Month reply received → month rendered', ms(enrolled.monthRender), '–'));
+    console.log(row('Month reply received → month and menu on screen', ms(enrolled.monthRender), '–'));
     console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
   } finally {
     await browser.close();

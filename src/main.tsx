@@ -20,7 +20,6 @@ export const OPEN_IN_ANOTHER_TAB =
   'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.';
 
 async function boot(root: HTMLElement): Promise<void> {
-  warmUpSql();
   const session = createSessionFlag();
   // The first screen's code loads while the settings are read.
   SCREENS[resolvePage(pageFromHash(location.hash), 'address', session.isSignedIn())]?.().catch(
@@ -32,18 +31,24 @@ async function boot(root: HTMLElement): Promise<void> {
   const alerts = createAlertQueue();
   render(<App router={router} status={status} alerts={alerts} />, root);
 
-  const loaded = await loadSettings(fetchSettingsFile);
+  const loading = loadSettings(fetchSettingsFile);
+  // The engine starts while the settings are on their way: the main thread is idle then, and the
+  // launch check needs the database soon after.
+  warmUpSql();
+  const loaded = await loading;
   if (!loaded.ok) {
     status.value = { kind: 'message', text: loaded.message };
     return;
   }
-  await holdTabLock(() => {
+  // Only the database waits for the tab lock; the first screen shows at once.
+  const locked = holdTabLock(() => {
     status.value = { kind: 'message', text: OPEN_IN_ANOTHER_TAB };
+  }).then(() => {
+    status.value = { kind: 'starting' };
   });
-  status.value = { kind: 'starting' };
 
   const started = createRouter({
-    sql: createBrowserSql(),
+    sql: createBrowserSql(locked),
     keys: createBrowserKeyStore(),
     xml: createBrowserXml(),
     clock: systemClock,

@@ -39,12 +39,14 @@ export function App({
   const shown = router.value?.shown.value ?? null;
   const screenRoot = useRef<HTMLDivElement>(null);
   let body = null;
-  if (boot.kind === 'message') body = <Notice text={boot.text} />;
-  else if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
+  if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
   else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
+  // A start-up message covers the screen without unmounting it, so a screen that was waiting
+  // for the database goes on where it was once the message clears.
   return (
     <>
-      <div ref={screenRoot} class="screen-root">
+      {boot.kind === 'message' && <Notice text={boot.text} />}
+      <div ref={screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
         {body}
       </div>
       <AlertDialog queue={alerts} background={screenRoot} />

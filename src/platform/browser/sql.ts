@@ -85,9 +85,11 @@ function handle(name: string): SqlDatabase {
  * restarts. Where that storage is missing, opening fails with a clear message; there is no
  * in-memory stand-in that would quietly lose the data.
  */
-export function createBrowserSql(): SqlPort {
+export function createBrowserSql(lockHeld: Promise<void> = Promise.resolve()): SqlPort {
   return {
     async open(name) {
+      // The storage pool is opened only by the tab that holds the lock (see tabLock.ts).
+      await lockHeld;
       const outcome = await openDatabase(name);
       if (!outcome.ok) return outcome;
       // The bench reads this mark as "database ready".

@@ -1,24 +1,17 @@
 // npm run bench: sizes and timings of the built app in headless Chromium on loopback.
 // Figures are printed, never asserted. Each run gets a fresh browser context; one warm-up run
 // is discarded and the median of five is printed.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
 
 const RUNS = 5;
 const DIST = join(import.meta.dirname, '..', 'dist');
 const VIEWPORT = { width: 360, height: 800 };
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -234,14 +227,7 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const bytes = await firstScreenBytes(browser, sim);

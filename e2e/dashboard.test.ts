@@ -33,9 +33,9 @@ test.describe('attendance dashboard', () => {
     await dashboard.monthShown('Feb 2017');
     await expect(dashboard.entries).toHaveText([
       /^Sunday, February 05\s*WeekOff\s*-$/,
-      /^Monday, February 06\s*Single Punch\/No Punch\s*09:01:00 -\s*$/,
-      /^Tuesday, February 07\s*Present Marking\s*09:30:00 - 18:30:00$/,
-      /^Wednesday, February 08\s*09:02:00 - 18:10:00$/,
+      /^Monday, February 06\s*Single Punch\/No Punch\s*09:01:00-$/,
+      /^Tuesday, February 07\s*Present Marking\s*09:30:00-18:30:00$/,
+      /^Wednesday, February 08\s*09:02:00-18:10:00$/,
     ]);
     // Each style draws differently: holiday white on its own background, the rest grey and orange.
     const looks = await dashboard.entries.evaluateAll((items) =>

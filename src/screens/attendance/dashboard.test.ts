@@ -198,17 +198,17 @@ describe('day entries', () => {
     const plain = (label: string, times: string): DayEntry => ({ label, badge: '', style: 'plain', times });
     expect(dashboard.entries.value).toEqual([
       { label: 'Sunday, February 05', badge: 'WeekOff', style: 'holiday', times: '-' },
-      plain('Monday, February 06', '09:02:11 - 18:20:05'),
-      { label: 'Tuesday, February 07', badge: 'Single Punch/No Punch', style: 'leave', times: '09:10:00 - ' },
-      { label: 'Wednesday, February 08', badge: 'Leave', style: 'leave', times: ' - 18:00:00' },
+      plain('Monday, February 06', '09:02:11-18:20:05'),
+      { label: 'Tuesday, February 07', badge: 'Single Punch/No Punch', style: 'leave', times: '09:10:00-' },
+      { label: 'Wednesday, February 08', badge: 'Leave', style: 'leave', times: '-18:00:00' },
       {
         label: 'Thursday, February 09',
         badge: 'Present Marking',
         style: 'approved',
-        times: '09:30:00 - 18:30:00',
+        times: '09:30:00-18:30:00',
       },
       { label: 'Friday, February 10', badge: 'Holiday', style: 'holiday', times: '-' },
-      plain('Saturday, February 11', '09:00:00 - 18:00:00'),
+      plain('Saturday, February 11', '09:00:00-18:00:00'),
       plain('Wednesday, March 01', '-'),
       plain('', '-'),
     ]);

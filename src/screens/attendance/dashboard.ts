@@ -89,7 +89,7 @@ export function dayEntries(outcome: ProgramOutcome): DayEntry[] {
       label: GetDayAndMonthName(date),
       badge: status?.badge ?? '',
       style: status?.style ?? 'plain',
-      times: inTime === '' && outTime === '' ? '-' : `${inTime} - ${outTime}`,
+      times: `${inTime}-${outTime}`,
     });
   }
   return entries;

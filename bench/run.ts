@@ -4,12 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DIST = join(import.meta.dirname, '..', 'dist');
 const VIEWPORT = { width: 360, height: 800 };
 
@@ -215,8 +215,36 @@ async function enrolledTimings(browser: Browser, sim: Simulator) {
     render.push(allShown - monthReply);
   }
   sim.controls.setLatency(0);
+  const heapGrowth = await heapAfterScreenChanges(page, home, 200);
   await context.close();
-  return { pin: median(pinVisible), dashboardShown: median(shown), monthRender: median(render), latency };
+  return {
+    pin: median(pinVisible),
+    dashboardShown: median(shown),
+    monthRender: median(render),
+    latency,
+    heapGrowth,
+  };
+}
+
+/** Heap in use after `changes` restarts of the dashboard, less the heap before, both after a full GC. */
+async function heapAfterScreenChanges(page: Page, home: Locator, changes: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const restart = async () => {
+    await page.evaluate(() => document.querySelector('.attend-list')?.setAttribute('data-old', ''));
+    await home.click();
+    await page.waitForFunction(
+      ([entry, menu]) => document.querySelector(entry) !== null && document.querySelector(menu) !== null,
+      [`.attend-list:not([data-old]) li`, MENU_ENTRY] as const,
+    );
+  };
+  for (let i = 0; i < 10; i++) await restart();
+  const before = await used();
+  for (let i = 0; i < changes; i++) await restart();
+  return (await used()) - before;
 }
 
 function row(figure: string, value: string, budget: string): string {
@@ -253,6 +281,7 @@ async function main(): Promise<void> {
       ),
     );
     console.log(row('Month reply received → month and menu on screen', ms(enrolled.monthRender), '–'));
+    console.log(row('Heap growth after 200 dashboard starts', kb(enrolled.heapGrowth), '≤ 2 MB'));
     console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
   } finally {
     await browser.close();

@@ -44,7 +44,7 @@ function DashboardView({ controller }: { controller: DashboardController }) {
         <div class="attendance-head">
           <button
             type="button"
-            class="month-arrow"
+            class="icon-button month-arrow"
             aria-label={PREVIOUS_MONTH}
             disabled={disabled}
             onClick={() => controller.previousMonth()}
@@ -57,7 +57,7 @@ function DashboardView({ controller }: { controller: DashboardController }) {
           </h1>
           <button
             type="button"
-            class="month-arrow"
+            class="icon-button month-arrow"
             aria-label={NEXT_MONTH}
             disabled={disabled}
             onClick={() => controller.nextMonth()}

@@ -157,7 +157,7 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
             <button
               ref={menuButton}
               type="button"
-              class="menu-button"
+              class="icon-button menu-button"
               aria-label={MENU_LABEL}
               aria-expanded={frame.menuOpen.value}
               aria-controls={MENU_ID}

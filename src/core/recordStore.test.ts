@@ -286,7 +286,7 @@ describe('record store failures', () => {
     const refusing: SqlPort = { open: async () => ({ ok: false, message: 'unable to open database file' }) };
     const broken = openRecordStore({ sql: refusing, keys: createNodeKeyStore() }, SIZE);
     const failure = { ok: false, message: 'unable to open database file' };
-    expect(await broken.launchCheck()).toEqual(failure);
+    expect(await broken.launchCheck()).toEqual({ ...failure, unusable: true });
     expect(await broken.insertEnrolment(ASHA)).toEqual(failure);
     expect(await broken.readContextFields()).toEqual(failure);
     expect(await broken.markSignedOut()).toEqual(failure);

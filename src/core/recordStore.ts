@@ -84,8 +84,11 @@ export type ContextFields = Columns<
  * A column that holds SQL NULL reads as "".
  */
 export interface RecordStore {
-  /** Ensure table (failure ignored) + read `PinStatus`, `OTPStatus`, in one transaction. */
-  launchCheck(): Promise<DbResult<EnrolmentState | null>>;
+  /**
+   * Ensure table + read `PinStatus`, `OTPStatus`, in one transaction. When the table could not be
+   * opened or made, the failure is `unusable`: nothing can be stored until that is mended.
+   */
+  launchCheck(): Promise<DbResult<EnrolmentState | null> | Unusable>;
   clear(): Promise<DbResult<void>>;
   insertEnrolment(row: EnrolmentRow): Promise<DbResult<void>>;
   readOtp(): Promise<DbResult<string | null>>;
@@ -96,6 +99,12 @@ export interface RecordStore {
   storeSignInResult(result: SignInResult): Promise<DbResult<void>>;
   markSignedOut(): Promise<DbResult<void>>;
   readContextFields(): Promise<DbResult<ContextFields | null>>;
+}
+
+export interface Unusable {
+  readonly ok: false;
+  readonly message: string;
+  readonly unusable: true;
 }
 
 /** Shown when a protected column holds a value this device's key does not open. */
@@ -250,12 +259,14 @@ export function openRecordStore(
 
   return {
     async launchCheck() {
+      // Both tolerate failure so that their results tell which of the two failed.
       const ran = await run([
         { sql: CREATE_TABLE, tolerateFailure: true },
-        { sql: selectFirst(ENROLMENT_COLUMNS) },
+        { sql: selectFirst(ENROLMENT_COLUMNS), tolerateFailure: true },
       ]);
-      if (!ran.ok) return ran;
-      return firstRow(ran.value[1], ENROLMENT_COLUMNS);
+      const ensured = ran.ok ? ran.value[0] : ran;
+      if (ensured && !ensured.ok) return { ok: false, message: ensured.message, unusable: true };
+      return firstRow(ran.ok ? ran.value[1] : undefined, ENROLMENT_COLUMNS);
     },
     clear: () => write({ sql: `DELETE FROM ${TABLE}` }),
     async insertEnrolment(row) {

@@ -96,16 +96,16 @@ export const ENDPOINTS = {
 >;
 
 export type EndpointPath = keyof typeof ENDPOINTS;
-type Spec<E extends EndpointPath> = (typeof ENDPOINTS)[E]['body'];
+type BodyShape<E extends EndpointPath> = (typeof ENDPOINTS)[E]['body'];
 
 /** The JSON body an endpoint takes: the record, or the envelope {obj, <payload key>}. */
 export type BodyOf<E extends EndpointPath> =
-  Spec<E> extends RecordBody<infer R>
+  BodyShape<E> extends RecordBody<infer R>
     ? R
-    : Spec<E> extends EnvelopeBody<infer K, infer P>
+    : BodyShape<E> extends EnvelopeBody<infer K, infer P>
       ? { readonly obj: EmpCompDetails } & { readonly [key in K]: P }
       : EmpCompDetails;
 
 /** The query values of a record+query endpoint, by key; never for the others. */
 export type QueryOf<E extends EndpointPath> =
-  Spec<E> extends QueryBody<infer Q> ? { readonly [key in Q[number]]: string } : never;
+  BodyShape<E> extends QueryBody<infer Q> ? { readonly [key in Q[number]]: string } : never;

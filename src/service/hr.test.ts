@@ -14,6 +14,7 @@ import {
   listOrNoData,
   menuMarkup,
   statusOutput,
+  textOf,
 } from './hr';
 
 let sim: Simulator;
@@ -186,9 +187,28 @@ describe('reply classification', () => {
   const rows = [{ Name: 'a' }, { Name: 'b' }];
 
   it.each([
+    ['654321', 654321],
+    ['0.5', 0.5],
+    ['-3', -3],
+    ['false', false],
+    ['', null],
+    ['', undefined],
+    ['', {}],
+    ['', []],
+    ['9999', '9999'],
+  ])('reads %j from the member value %j', (text, value) => {
+    expect(textOf(value)).toBe(text);
+    expect(field({ Otp: value }, 'Otp')).toBe(text);
+  });
+
+  it.each([
     [{ Output: 'Success', APIURL: 'http://t/' }, 'Success', true, 'http://t/'],
     [{ Output: 'Invalid Employee Code' }, 'Invalid Employee Code', false, ''],
-    [{ Output: 5, APIURL: 7 }, null, false, ''],
+    // Every member reads as text: a number or a boolean as its JSON text.
+    [{ Output: 5, APIURL: 7 }, '5', false, '7'],
+    [{ Output: 'Success', APIURL: true }, 'Success', true, 'true'],
+    [{ Output: null, APIURL: null }, null, false, ''],
+    [{ Output: { a: 1 }, APIURL: ['x'] }, null, false, ''],
     [{}, null, false, ''],
     ['Success', null, false, ''],
     [null, null, false, ''],

@@ -34,10 +34,10 @@ export function createHrClient(http: HttpPort): HrClient {
     async post(base, endpoint, body, ...query) {
       let url = base + endpoint;
       const values = query[0];
-      const spec = ENDPOINTS[endpoint].body;
-      if (spec.shape === 'record+query' && values) {
+      const shape = ENDPOINTS[endpoint].body;
+      if (shape.shape === 'record+query' && values) {
         const byKey: Readonly<Record<string, string>> = values;
-        url += `?${spec.keys.map((key) => `${key}=${encodeURIComponent(byKey[key] ?? '')}`).join('&')}`;
+        url += `?${shape.keys.map((key) => `${key}=${encodeURIComponent(byKey[key] ?? '')}`).join('&')}`;
       }
       let reply: HttpReply;
       try {
@@ -83,18 +83,28 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Status object: its `Output` text, or null when the reply is no object with a text `Output`. */
-export function statusOutput(reply: Decoded): string | null {
-  if (!isRecord(reply)) return null;
-  const output = reply.Output;
-  return typeof output === 'string' ? output : null;
+/**
+ * A reply member as the app keeps it: every value is text, so a number or a boolean reads as its
+ * JSON text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return JSON.stringify(value);
+  return '';
 }
 
-/** A text member of a status object or of a list row ("" when absent or not text). */
+/** Status object: its `Output` as text, or null when the reply is no object or has no `Output`. */
+export function statusOutput(reply: Decoded): string | null {
+  if (!isRecord(reply) || !('Output' in reply)) return null;
+  const output = reply.Output;
+  if (output === null || typeof output === 'object') return null;
+  return textOf(output);
+}
+
+/** A member of a status object or of a list row, as text (see `textOf`). */
 export function field(reply: Decoded, name: string): string {
   if (!isRecord(reply)) return '';
-  const value = reply[name];
-  return typeof value === 'string' ? value : '';
+  return textOf(reply[name]);
 }
 
 /** Status object accepted: its `Output` is exactly "Success". */

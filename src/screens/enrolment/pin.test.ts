@@ -147,6 +147,35 @@ describe('pin sign-in', () => {
     expect(device.navigations).toEqual([]);
   });
 
+  it.each([
+    {
+      case: 'a version "Success" without APIURL',
+      endpoint: 'GETAPIVersion/Post',
+      reply: { Output: 'Success' },
+    },
+    { case: 'a sign-in "Success" without Password', endpoint: 'EnterPin/Post', reply: { Output: 'Success' } },
+    {
+      case: 'a sign-in "Success" with an empty Password',
+      endpoint: 'EnterPin/Post',
+      reply: { Output: 'Success', Password: '' },
+    },
+  ])('takes $case for a failed reply and changes nothing stored', async ({ endpoint, reply }) => {
+    const phone = await enrolledPhone();
+    const before = phone.rows();
+    const { device, screen } = await shown(phone);
+    sim().controls.script({ endpoint, body: JSON.stringify(reply) });
+    await screen.typePin(PIN);
+    expect(screen.pin.error.value).toBe('There is network Issue. Please try Again.');
+    expect(phone.rows()).toEqual(before);
+    expect(device.navigations).toEqual([]);
+    // The address the screen had is kept: the retry asks the directory unless a tenant was named.
+    await screen.typePin(PIN.slice(0, 3));
+    await screen.typePin(PIN);
+    const bases = sent(sim()).map(({ base }) => base);
+    expect(bases.at(-2)).toBe(endpoint === 'EnterPin/Post' ? tenantOf(sim(), 'PEXDEMO') : sim().directoryUrl);
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+
   it('asks for the PIN when submitted empty', async () => {
     const { screen } = await shown(await enrolledPhone());
     await screen.submit();

@@ -71,11 +71,16 @@ export function createPin(device: Device): PinController {
     pin.invalid.value = false;
     const body: CreatePinSignIn = { ...record, PinNumber: pin.value.value };
     const version = readStatus(await hr.post(commonUri, 'GETAPIVersion/Post', body));
-    if (version.kind !== 'accepted') {
-      pin.error.value = version.kind === 'refused' ? version.text : NETWORK_ISSUE;
+    if (version.kind === 'refused') {
+      pin.error.value = version.text;
       return;
     }
-    const tenant = field(version.reply, 'APIURL');
+    // A "Success" that names no tenant is a failed reply: the address stays as it was.
+    const tenant = version.kind === 'accepted' ? field(version.reply, 'APIURL') : '';
+    if (version.kind !== 'accepted' || tenant === '') {
+      pin.error.value = NETWORK_ISSUE;
+      return;
+    }
     commonUri = tenant;
     const appVersion = field(version.reply, 'APPVersion');
     if (appVersion !== storedAppVersion) {
@@ -83,12 +88,18 @@ export function createPin(device: Device): PinController {
       return;
     }
     const signIn = readStatus(await hr.post(commonUri, 'EnterPin/Post', body));
-    if (signIn.kind !== 'accepted') {
-      pin.error.value = signIn.kind === 'refused' ? signIn.text : NETWORK_ISSUE;
+    if (signIn.kind === 'refused') {
+      pin.error.value = signIn.text;
+      return;
+    }
+    // Without a credential the working one would be overwritten by "".
+    const password = signIn.kind === 'accepted' ? field(signIn.reply, 'Password') : '';
+    if (signIn.kind !== 'accepted' || password === '') {
+      pin.error.value = NETWORK_ISSUE;
       return;
     }
     const stored = await store.storeSignInResult({
-      Password: field(signIn.reply, 'Password'),
+      Password: password,
       CommonURI: tenant,
       VersionCode: field(version.reply, 'VersionCode'),
       APPVersion: appVersion,

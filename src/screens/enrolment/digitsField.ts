@@ -5,12 +5,17 @@ import { isNumber, keepDigits } from './isNumber';
  * dropped text is filtered the same way before the field's maximum length applies; anything
  * else that changes the value (autofill) is filtered as a last resort.
  */
-export function digitsOnly(maxLength: number, onText: (text: string) => void) {
+export function digitsOnly(
+  maxLength: number,
+  onText: (text: string) => void,
+  /** Digits of text put in at once (pasted, dropped, filled in), before `room` applies. */
+  incoming: (text: string, room: number) => string = keepDigits,
+) {
   const insert = (input: HTMLInputElement, text: string) => {
     const start = input.selectionStart ?? input.value.length;
     const end = input.selectionEnd ?? start;
     const room = Math.max(0, maxLength - (input.value.length - (end - start)));
-    input.setRangeText(keepDigits(text, room), start, end, 'end');
+    input.setRangeText(keepDigits(incoming(text, room), room), start, end, 'end');
     onText(input.value);
   };
   return {
@@ -36,7 +41,7 @@ export function digitsOnly(maxLength: number, onText: (text: string) => void) {
     },
     onInput(event: Event) {
       const input = event.currentTarget as HTMLInputElement;
-      const clean = keepDigits(input.value, maxLength);
+      const clean = keepDigits(incoming(input.value, maxLength), maxLength);
       if (clean !== input.value) input.value = clean;
       onText(clean);
     },

@@ -18,3 +18,17 @@ export function keepDigits(text: string, maxLength = Number.POSITIVE_INFINITY): 
   }
   return kept.slice(0, maxLength);
 }
+
+/**
+ * A mobile number pasted or filled in with its country code or trunk zero ("+91 98765 00001",
+ * "09876500001") keeps its own digits: when there are more digits than fit, that prefix goes
+ * before the field's length applies. The digits are returned.
+ */
+export function withoutCallingPrefix(text: string, length: number): string {
+  let digits = keepDigits(text);
+  if (digits.length > length && (text.trimStart().startsWith('+91') || digits.startsWith('91'))) {
+    digits = digits.slice(2);
+  }
+  if (digits.length > length && digits.startsWith('0')) digits = digits.slice(1);
+  return digits;
+}

@@ -99,9 +99,13 @@ describe('activate', () => {
     expect(screen.employeeCode.error.value).toBe(ENTER_EMPLOYEE_CODE);
     expect(screen.focus.value?.target).toBe('employeeCode');
 
-    // Blanks count as a value.
-    screen.typeEmployeeCode(' ');
+    // Leading and trailing blanks are dropped, so blanks alone are no value; inner blanks stay.
+    screen.typeEmployeeCode('  ');
     await screen.activate();
+    expect(screen.employeeCode.error.value).toBe(ENTER_EMPLOYEE_CODE);
+    screen.typeEmployeeCode(' E 1 ');
+    await screen.activate();
+    expect(screen.employeeCode.value.value).toBe('E 1');
     expect(screen.employeeCode.invalid.value).toBe(false);
     expect(screen.mobile.error.value).toBe(ENTER_MOBILE);
     expect(screen.mobile.invalid.value).toBe(true);
@@ -318,6 +322,121 @@ describe('activate', () => {
     expect(phone.rows()).toHaveLength(1);
     expect(phone.rows()[0]?.EmployeeName).toBe('Asha Verma');
     expect(device.navigations).toEqual(['otp']);
+  });
+
+  it('asks the directory again once the company code has changed', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    // Another existing company: its tenant answers the version query, then refuses the employee.
+    fill(screen, 'NORTHWIND', 'E1001', '9876500001');
+    await screen.activate();
+    expect(screen.mainError.value).not.toBe('');
+    screen.typeCompanyCode('PEXDEMO');
+    await screen.activate();
+    expect(sent(sim()).map(({ endpoint, base }) => [endpoint, base])).toEqual([
+      ['GETAPIVersion/Post', sim().directoryUrl],
+      ['Home/Post', tenantOf(sim(), 'NORTHWIND')],
+      ['GETAPIVersion/Post', sim().directoryUrl],
+      ['Home/Post', tenantOf(sim(), 'PEXDEMO')],
+    ]);
+    expect(device.navigations).toEqual(['otp']);
+  });
+
+  it('sends the codes without the blanks a phone keyboard adds', async () => {
+    const { device, screen } = await shown(createPhone(sim().directoryUrl));
+    fill(screen, 'PEXDEMO ', ' E1001 ', '9876500001');
+    await screen.activate();
+    const form = { EmployeeCode: 'E1001', CorporateID: 'PEXDEMO', EmployeeMob: '9876500001' };
+    expect(sent(sim()).map((request) => request.body)).toEqual([form, form]);
+    expect(device.navigations).toEqual(['otp']);
+  });
+
+  it.each([
+    ['+91 98765 00001', '9876500001'],
+    ['919876500001', '9876500001'],
+    ['09876500001', '9876500001'],
+    ['+91-0987650000', '9876500001'.slice(0, 9).padStart(10, '0')],
+    ['9876500001', '9876500001'],
+    ['98765000012', '9876500001'],
+    ['91234', '91234'],
+  ])('reads the mobile number %j as %j', async (text, kept) => {
+    const { screen } = await shown(createPhone(UNREACHABLE));
+    screen.typeMobile(text);
+    expect(screen.mobile.value.value).toBe(kept);
+  });
+
+  it('stores numbers and booleans of a reply as their text, so the OTP still matches', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    const { screen } = await shown(phone);
+    sim().controls.script({
+      endpoint: 'GETAPIVersion/Post',
+      body: JSON.stringify({
+        Output: 'Success',
+        APIURL: tenantOf(sim(), 'PEXDEMO'),
+        Corporate_ID: 'PEXDEMO',
+        VersionCode: 7,
+        APPVersion: 1.5,
+      }),
+    });
+    sim().controls.script({
+      endpoint: 'Home/Post',
+      body: JSON.stringify({
+        Output: 'Success',
+        EmployeeCode: 9999,
+        UserID: null,
+        Otp: 654321,
+        DBName: true,
+      }),
+    });
+    fill(screen, 'PEXDEMO', '9999', '9876509999');
+    await screen.activate();
+    expect(phone.rows()[0]).toMatchObject({
+      EmployeeCode: '9999',
+      UserID: '',
+      DBName: 'true',
+      VersionCode: '7',
+      APPVersion: '1.5',
+    });
+    expect(await openRecordStore(phone, 1).readOtp()).toEqual({ ok: true, value: '654321' });
+  });
+
+  it.each([
+    {
+      case: 'a version "Success" without APIURL',
+      endpoint: 'GETAPIVersion/Post',
+      reply: { Output: 'Success' },
+    },
+    {
+      case: 'a version "Success" with an empty APIURL',
+      endpoint: 'GETAPIVersion/Post',
+      reply: { Output: 'Success', APIURL: '' },
+    },
+    { case: 'a registration "Success" without Otp', endpoint: 'Home/Post', reply: { Output: 'Success' } },
+  ])('takes $case for a failed reply and keeps its address', async ({ endpoint, reply }) => {
+    const phone = createPhone(sim().directoryUrl);
+    const { device, screen } = await shown(phone);
+    sim().controls.script({ endpoint, body: JSON.stringify(reply) });
+    fill(screen, 'PEXDEMO', 'E1001', '9876500001');
+    await screen.activate();
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
+    expect(screen.loading.value).toBe(false);
+    expect(phone.rows()).toHaveLength(0);
+    expect(device.navigations).toEqual([]);
+    // The next attempt asks the directory, or the tenant that a whole reply named.
+    await screen.activate();
+    const bases = sent(sim()).map(({ base }) => base);
+    expect(bases[0]).toBe(sim().directoryUrl);
+    expect(bases.at(-2)).toBe(endpoint === 'Home/Post' ? tenantOf(sim(), 'PEXDEMO') : sim().directoryUrl);
+    expect(device.navigations).toEqual(['otp']);
+  });
+
+  it('says at once when the table cannot be made, instead of failing at the insert', async () => {
+    const phone = createPhone(UNREACHABLE);
+    const refusing: SqlPort = { open: async () => ({ ok: false, message: 'unable to open database file' }) };
+    const device = Object.assign(phone.screen(), { sql: refusing });
+    const screen = createRegister(device);
+    await screen.start();
+    expect(screen.mainError.value).toBe('unable to open database file');
   });
 
   it('opens the register screen afresh from the logo', async () => {

@@ -16,7 +16,7 @@ import {
   passField,
   readStatus,
 } from './form';
-import { keepDigits } from './isNumber';
+import { keepDigits, withoutCallingPrefix } from './isNumber';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const COMPANY_CODE_PLACEHOLDER = 'Company Code';
@@ -69,8 +69,9 @@ export function createRegister(device: Device): RegisterController {
   const mainError = signal('');
   const loading = signal(false);
   const focus = createFocus<RegisterFocus>();
-  // The version reply's tenant address replaces the directory for the rest of this screen's life.
-  let commonUri = device.settings.directoryUrl;
+  // The version reply's tenant address replaces the directory for later attempts on this screen,
+  // as long as they are for the same company; another company code asks the directory again.
+  let tenant: { readonly company: string; readonly uri: string } | null = null;
   let store: RecordStore | null = null;
   let attemptRunning = false;
   // The registration's row must not be stored before the launch check has cleared an old one.
@@ -83,7 +84,12 @@ export function createRegister(device: Device): RegisterController {
 
   async function launchCheck(): Promise<void> {
     const state = await records().launchCheck();
-    if (!state.ok || state.value === null) return;
+    if (!state.ok) {
+      // Without its table the phone cannot enrol: say so now rather than at the insert.
+      if ('unusable' in state) mainError.value = state.message;
+      return;
+    }
+    if (state.value === null) return;
     if (isTrue(state.value.OTPStatus)) {
       device.navigate(isTrue(state.value.PinStatus) ? 'pin' : 'enter-pin');
       return;
@@ -117,24 +123,29 @@ export function createRegister(device: Device): RegisterController {
       CorporateID: companyCode.value.value,
       EmployeeMob: mobile.value.value,
     };
+    const fail = (message: string) => {
+      loading.value = false;
+      mainError.value = message;
+      return false;
+    };
     loading.value = true;
-    const version = readStatus(await hr.post(commonUri, 'GETAPIVersion/Post', form));
-    if (version.kind !== 'accepted') {
-      loading.value = false;
-      mainError.value = version.kind === 'refused' ? version.text : NETWORK_ISSUE;
-      return false;
-    }
-    const tenant = field(version.reply, 'APIURL');
-    commonUri = tenant;
+    const base =
+      tenant !== null && tenant.company === form.CorporateID ? tenant.uri : device.settings.directoryUrl;
+    const version = readStatus(await hr.post(base, 'GETAPIVersion/Post', form));
+    if (version.kind === 'refused') return fail(version.text);
+    // A "Success" that names no tenant leaves nowhere to register: a failed reply, not a new address.
+    const tenantUri = version.kind === 'accepted' ? field(version.reply, 'APIURL') : '';
+    if (version.kind !== 'accepted' || tenantUri === '') return fail(NETWORK_ISSUE);
+    tenant = { company: form.CorporateID, uri: tenantUri };
 
-    const registration = readStatus(await hr.post(commonUri, 'Home/Post', form));
-    if (registration.kind !== 'accepted') {
-      mainError.value = registration.kind === 'refused' ? registration.text : NETWORK_ISSUE;
-      loading.value = false;
-      return false;
-    }
+    const registration = readStatus(await hr.post(tenantUri, 'Home/Post', form));
+    if (registration.kind === 'refused') return fail(registration.text);
+    if (registration.kind !== 'accepted') return fail(NETWORK_ISSUE);
     const reply = registration.reply;
     const demo = matchesDemoAccount(form, device.settings.demoAccount);
+    const otp = field(reply, 'Otp');
+    // A row that no one-time password can ever match would strand the phone on the otp screen.
+    if (!demo && otp === '') return fail(NETWORK_ISSUE);
     const row: EnrolmentRow = {
       CorporateID: field(version.reply, 'Corporate_ID'),
       EmployeeCode: field(reply, 'EmployeeCode'),
@@ -151,8 +162,8 @@ export function createRegister(device: Device): RegisterController {
       CompanyLogo: field(reply, 'CompanyLogoUrl'),
       PinStatus: 'False',
       OTPStatus: demo ? 'True' : 'False',
-      OtpNumber: field(reply, 'Otp'),
-      CommonURI: tenant,
+      OtpNumber: otp,
+      CommonURI: tenantUri,
       VersionCode: field(version.reply, 'VersionCode'),
       APPVersion: field(version.reply, 'APPVersion'),
     };
@@ -186,7 +197,7 @@ export function createRegister(device: Device): RegisterController {
     },
     typeMobile(text) {
       if (
-        changeField(mobile, keepDigits(text, MOBILE_MAX_LENGTH)) &&
+        changeField(mobile, keepDigits(withoutCallingPrefix(text, MOBILE_MAX_LENGTH), MOBILE_MAX_LENGTH)) &&
         mobile.value.value.length === MOBILE_MAX_LENGTH
       ) {
         focus.move('activate');
@@ -195,6 +206,9 @@ export function createRegister(device: Device): RegisterController {
     async activate() {
       // One attempt at a time: a second tap while one runs would store a second row.
       if (attemptRunning) return;
+      // Phone keyboards add a blank after a suggestion; inner blanks are part of the code.
+      companyCode.value.value = companyCode.value.value.trim();
+      employeeCode.value.value = employeeCode.value.value.trim();
       if (!validate()) return;
       attemptRunning = true;
       // Once the row is stored the screen is on its way out; taps until then stay ignored.

@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../../app/defineScreen';
 import '../../styles/enrolment.css';
+import { withoutCallingPrefix } from './isNumber';
 import {
   ACTIVATE,
   COMPANY_CODE_PLACEHOLDER,
@@ -64,6 +65,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           onText={(text) => controller.typeMobile(text)}
           inputRef={mobile}
           digits={MOBILE_MAX_LENGTH}
+          incoming={withoutCallingPrefix}
           autoComplete="tel-national"
         />
         <ErrorLine id="register-error" text={controller.mainError.value} />

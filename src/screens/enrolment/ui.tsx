@@ -25,6 +25,8 @@ interface TextFieldProps {
   readonly type?: 'text' | 'password';
   /** Digits-only with this maximum length. */
   readonly digits?: number;
+  /** For a digits-only field: the digits of text put in at once, before the length applies. */
+  readonly incoming?: (text: string, room: number) => string;
   readonly autoComplete?: string;
 }
 
@@ -39,13 +41,14 @@ export function TextField(props: TextFieldProps) {
     inputRef,
     type = 'text',
     digits,
+    incoming,
     autoComplete = 'off',
   } = props;
   const invalid = field.invalid.value;
   const handlers =
     digits === undefined
       ? { onInput: (event: Event) => onText((event.currentTarget as HTMLInputElement).value) }
-      : digitsOnly(digits, onText);
+      : digitsOnly(digits, onText, incoming);
   const attributes = {
     id,
     ref: inputRef,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COMPANIES } from './data/companies';
 import { LOCKED_OUT, NO_PIN_YET, WRONG_PIN } from './handlers/enrolment';
 import { startSimulatorWith } from './server';
-import { SimState } from './state';
+import { MAX_WRONG_PINS, SimState } from './state';
 import { ASHA, asRecord, contextRecord, enrol, post, register, signInRecord } from './testing';
 import type { Simulator } from './types';
 
@@ -148,6 +148,31 @@ describe('enrolment and sign-in', () => {
     expect(await tryPin('1234')).toBe(LOCKED_OUT);
     now += 1;
     expect(await tryPin('1234')).toBe('Success');
+  });
+
+  it('counts sixty concurrent wrong guesses one by one, so they lock the PIN of that employee only', async () => {
+    const asha = await register(sim);
+    const meena = await register(sim, { corporateId: 'PEXDEMO', code: 'E1003', mobile: '9876500003' });
+    for (const { tenant, reply } of [asha, meena]) {
+      await post(`${tenant}CreatePin/Post`, {
+        ...signInRecord('PEXDEMO', reply, '1234'),
+        CorporateID: undefined,
+      });
+    }
+    const tryPin = async (reply: Record<string, string>, pin: string) =>
+      asRecord((await post(`${asha.tenant}EnterPin/Post`, signInRecord('PEXDEMO', reply, pin))).json).Output;
+
+    const [guesses, meenaSignIn] = await Promise.all([
+      Promise.all(Array.from({ length: 60 }, (_, i) => tryPin(asha.reply, String(5000 + i)))),
+      tryPin(meena.reply, '1234'),
+    ]);
+    const count = (output: string) => guesses.filter((g) => g === output).length;
+    expect({ wrong: count(WRONG_PIN), locked: count(LOCKED_OUT) }).toEqual({
+      wrong: MAX_WRONG_PINS - 1,
+      locked: 60 - (MAX_WRONG_PINS - 1),
+    });
+    expect(await tryPin(asha.reply, '1234')).toBe(LOCKED_OUT);
+    expect(meenaSignIn).toBe('Success');
   });
 });
 

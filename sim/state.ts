@@ -35,6 +35,7 @@ export class SimState {
   readonly pins = new Map<string, PinRecord>();
   private readonly credentials = new Map<string, Set<string>>();
   private readonly attempts = new Map<string, Attempts>();
+  private readonly pinTurns = new Map<string, Promise<void>>();
   outbox: OutboxMessage[] = [];
   log: LoggedRequest[] = [];
   private scripts: { reply: ScriptedReply; remaining: number }[] = [];
@@ -116,12 +117,31 @@ export class SimState {
     return otp;
   }
 
-  async setPin(company: CompanyData, employee: EmployeeData, pin: string): Promise<void> {
-    const salt = randomBytes(16);
-    const hash = await hashPin(pin, salt);
+  /**
+   * Runs PIN work for one employee after the work already queued for them. Hashing is asynchronous,
+   * so without this a burst of guesses would all read the wrong-try count before any of them wrote it.
+   */
+  private inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const turn = (this.pinTurns.get(key) ?? Promise.resolve()).then(work);
+    const settled = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.pinTurns.set(key, settled);
+    settled.then(() => {
+      if (this.pinTurns.get(key) === settled) this.pinTurns.delete(key);
+    });
+    return turn;
+  }
+
+  setPin(company: CompanyData, employee: EmployeeData, pin: string): Promise<void> {
     const key = employeeKey(company, employee);
-    this.pins.set(key, { salt: salt.toString('base64'), hash: hash.toString('base64') });
-    this.attempts.delete(key);
+    return this.inTurn(key, async () => {
+      const salt = randomBytes(16);
+      const hash = await hashPin(pin, salt);
+      this.pins.set(key, { salt: salt.toString('base64'), hash: hash.toString('base64') });
+      this.attempts.delete(key);
+    });
   }
 
   hasPin(company: CompanyData, employee: EmployeeData): boolean {
@@ -129,30 +149,32 @@ export class SimState {
   }
 
   /** Checks a PIN against the stored hash, counting wrong tries and locking after too many in a row. */
-  async checkPin(
+  checkPin(
     company: CompanyData,
     employee: EmployeeData,
     pin: string,
   ): Promise<'right' | 'wrong' | 'locked' | 'no-pin'> {
     const key = employeeKey(company, employee);
-    const stored = this.pins.get(key);
-    if (!stored) return 'no-pin';
-    const attempts = this.attempts.get(key) ?? { wrong: 0, lockedUntil: 0 };
-    if (attempts.lockedUntil > this.now()) return 'locked';
-    if (attempts.lockedUntil !== 0) {
-      attempts.wrong = 0;
-      attempts.lockedUntil = 0;
-    }
-    const expected = Buffer.from(stored.hash, 'base64');
-    const actual = await hashPin(pin, Buffer.from(stored.salt, 'base64'));
-    if (timingSafeEqual(expected, actual)) {
-      this.attempts.delete(key);
-      return 'right';
-    }
-    attempts.wrong += 1;
-    if (attempts.wrong >= MAX_WRONG_PINS) attempts.lockedUntil = this.now() + LOCKOUT_MS;
-    this.attempts.set(key, attempts);
-    return attempts.lockedUntil > 0 ? 'locked' : 'wrong';
+    return this.inTurn(key, async () => {
+      const stored = this.pins.get(key);
+      if (!stored) return 'no-pin';
+      const attempts = this.attempts.get(key) ?? { wrong: 0, lockedUntil: 0 };
+      if (attempts.lockedUntil > this.now()) return 'locked';
+      if (attempts.lockedUntil !== 0) {
+        attempts.wrong = 0;
+        attempts.lockedUntil = 0;
+      }
+      const expected = Buffer.from(stored.hash, 'base64');
+      const actual = await hashPin(pin, Buffer.from(stored.salt, 'base64'));
+      if (timingSafeEqual(expected, actual)) {
+        this.attempts.delete(key);
+        return 'right';
+      }
+      attempts.wrong += 1;
+      if (attempts.wrong >= MAX_WRONG_PINS) attempts.lockedUntil = this.now() + LOCKOUT_MS;
+      this.attempts.set(key, attempts);
+      return attempts.lockedUntil > 0 ? 'locked' : 'wrong';
+    });
   }
 
   addScript(reply: ScriptedReply): void {

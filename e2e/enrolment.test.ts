@@ -159,6 +159,67 @@ test.describe('enrolment and sign-in', () => {
     await expect(page).toHaveURL(/#\/pin$/);
   });
 
+  test('an enrolled phone never reaches the OTP or PIN creation screens, however they are asked for', async ({
+    page,
+    sim,
+  }) => {
+    await enrol(page, sim, ASHA);
+    sim.controls.clearLog();
+    const pin = new PinPage(page);
+    const otp = new OtpPage(page);
+    const landsOnPin = async () => {
+      await expect(page).toHaveURL(/#\/pin$/);
+      await expect(pin.welcome(ASHA_NAME)).toBeVisible();
+      await expect(otp.otp).toHaveCount(0);
+    };
+    for (const address of ['./#/otp', './#/enter-pin']) {
+      await page.goto(address);
+      await landsOnPin();
+    }
+    // From history: an entry for the step, reached with the back button.
+    await page.evaluate(() => {
+      history.pushState(null, '', '#/otp');
+      history.pushState(null, '', '#/pin');
+      history.back();
+    });
+    await landsOnPin();
+    // From links in the menu of a signed-in screen.
+    sim.controls.script({
+      endpoint: 'Navigation/Post',
+      times: 2,
+      body: JSON.stringify({
+        Output: '<ul><li><a href="#/otp">Verify</a></li><li><a href="#/enter-pin">New PIN</a></li></ul>',
+      }),
+    });
+    for (const name of ['Verify', 'New PIN']) {
+      await signIn(page, ASHA.pin);
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('link', { name }).click();
+      await landsOnPin();
+    }
+    expect(sim.controls.log().map((entry) => entry.endpoint)).not.toContain('CreatePin/Post');
+  });
+
+  test('a pasted mobile number keeps its own ten digits', async ({ page }) => {
+    await page.goto('./');
+    const register = new RegisterPage(page);
+    for (const [pasted, kept] of [
+      ['+91 98765 00001', '9876500001'],
+      ['09876500001', '9876500001'],
+      ['98765-00001', '9876500001'],
+    ] as const) {
+      await register.mobile.fill('');
+      await register.mobile.evaluate((input, text) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', text);
+        input.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      }, pasted);
+      await expect(register.mobile).toHaveValue(kept);
+    }
+  });
+
   test('alerts queue in a dialog that takes the focus and closes with OK or Escape', async ({ page }) => {
     // On a device never set up, the OTP screen finds no table: the read fails with an alert.
     await page.goto('./#/otp');

@@ -9,7 +9,7 @@ export type BootStatus = { readonly kind: 'starting' } | { readonly kind: 'messa
 
 function ScreenHost({ entry }: { entry: Extract<Shown, { controller: unknown }> }) {
   useLayoutEffect(() => {
-    entry.controller.start();
+    entry.start();
   }, [entry]);
   const View = entry.screen.View;
   return <View controller={entry.controller} />;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DB_NAME, EMPLOYEE_MASTER_COLUMNS } from '../core/recordStore';
 import { createTimers } from '../platform/browser/clock';
 import { createFetchHttp } from '../platform/browser/http';
 import type { Device } from '../platform/device';
@@ -7,7 +8,13 @@ import { createNodeKeyStore } from '../platform/node/keystore';
 import { createMemorySql } from '../platform/node/sql';
 import { createNodeXml } from '../platform/node/xml';
 import type { PageName } from '../platform/pages';
-import { type AddressBar, createRouter, SCREEN_LOAD_FAILED, SCREEN_NOT_AVAILABLE } from './router';
+import {
+  type AddressBar,
+  createRouter,
+  SCREEN_LOAD_FAILED,
+  SCREEN_NOT_AVAILABLE,
+  SCREEN_START_FAILED,
+} from './router';
 import type { Controller, ScreenModule } from './screen';
 
 interface Made extends Controller {
@@ -18,7 +25,14 @@ interface Made extends Controller {
 /** A router over a scripted address bar, with screens that only record what they were given. */
 function setUp(
   hash: string,
-  options: { signedIn?: boolean; missing?: PageName[]; broken?: PageName[] } = {},
+  options: {
+    signedIn?: boolean;
+    missing?: PageName[];
+    broken?: PageName[];
+    /** The row's OTPStatus and PinStatus; no row when absent. */
+    row?: [string, string];
+    create?: (page: PageName, device: Device) => Controller;
+  } = {},
 ) {
   let current = hash;
   const writes: string[] = [];
@@ -40,16 +54,25 @@ function setUp(
   let signedIn = options.signedIn ?? false;
   const made: Made[] = [];
   const alerts: string[] = [];
+  const sql = createMemorySql();
+  if (options.row) {
+    sql.exec(DB_NAME, `CREATE TABLE EmployeeMaster (${EMPLOYEE_MASTER_COLUMNS.join(', ')})`);
+    sql.exec(
+      DB_NAME,
+      `INSERT INTO EmployeeMaster (OTPStatus, PinStatus) VALUES ('${options.row[0]}', '${options.row[1]}')`,
+    );
+  }
   const module = (page: PageName): ScreenModule => ({
     create: (device) => {
-      const controller: Made = { page, device, start() {} };
+      const own = options.create?.(page, device);
+      const controller: Made = { page, device, start: own ? () => own.start() : () => {} };
       made.push(controller);
       return controller;
     },
     View: () => null,
   });
   const router = createRouter({
-    sql: createMemorySql(),
+    sql,
     keys: createNodeKeyStore(),
     xml: createNodeXml(),
     clock: { now: () => new Date() },
@@ -65,7 +88,17 @@ function setUp(
     createTimers,
     alert: (text) => alerts.push(text),
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = async () => {
+    await router.idle();
+    // What a view does once a screen is shown: run its start-up.
+    const entry = router.shown.value;
+    if (entry !== null && 'start' in entry && !started.has(entry.key)) {
+      started.add(entry.key);
+      entry.start();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  const started = new Set<number>();
   return {
     router,
     writes,
@@ -79,8 +112,46 @@ function setUp(
       await settle();
     },
     signedIn: () => signedIn,
+    exec: (statement: string) => sql.exec(DB_NAME, statement),
   };
 }
+
+describe('enrolment steps', () => {
+  const states = {
+    'no row': undefined,
+    'OTP pending': ['False', 'False'],
+    'OTP confirmed': ['True', 'False'],
+    enrolled: ['True', 'True'],
+  } as const;
+  it.each([
+    { page: 'otp', state: 'no row', shows: 'index' },
+    { page: 'otp', state: 'OTP pending', shows: 'otp' },
+    { page: 'otp', state: 'OTP confirmed', shows: 'index' },
+    { page: 'otp', state: 'enrolled', shows: 'index' },
+    { page: 'enter-pin', state: 'no row', shows: 'index' },
+    { page: 'enter-pin', state: 'OTP pending', shows: 'index' },
+    { page: 'enter-pin', state: 'OTP confirmed', shows: 'enter-pin' },
+    { page: 'enter-pin', state: 'enrolled', shows: 'index' },
+  ] as const)(
+    '$page with $state shows $shows, typed or asked for by a screen',
+    async ({ page, state, shows }) => {
+      const row = states[state];
+      const typed = setUp(`#/${page}`, { row: row && [...row] });
+      typed.router.start();
+      await typed.settle();
+      expect(typed.shownPage()).toBe(shows);
+      expect(typed.writes).toEqual(shows === page ? [] : ['replace #/index']);
+
+      // From a screen (a menu link) and signed in: the row decides all the same.
+      const linked = setUp('#/dashboard', { row: row && [...row], signedIn: true });
+      linked.router.start();
+      await linked.settle();
+      linked.made.at(-1)?.device.navigate(page);
+      await linked.settle();
+      expect(linked.shownPage()).toBe(shows);
+    },
+  );
+});
 
 describe('router', () => {
   it.each([
@@ -89,7 +160,7 @@ describe('router', () => {
     { hash: '#/dashboard', signedIn: false, shows: 'index', writes: ['replace #/index'] },
     { hash: '#/dashboard', signedIn: true, shows: 'dashboard', writes: [] },
     { hash: '#/LogOut', signedIn: false, shows: 'index', writes: ['replace #/index'] },
-    { hash: '#/enter-pin', signedIn: false, shows: 'index', writes: ['replace #/index'] },
+    { hash: '#/enter-pin', signedIn: true, shows: 'index', writes: ['replace #/index'] },
     { hash: '#/no-such-page', signedIn: false, shows: 'index', writes: ['replace #/index'] },
   ])('launch at "$hash" (signed in: $signedIn) shows $shows', async ({ hash, signedIn, shows, writes }) => {
     const app = setUp(hash, { signedIn });
@@ -100,11 +171,12 @@ describe('router', () => {
   });
 
   it('replaces the entry for enrolment pages and pushes in-app pages', async () => {
-    const app = setUp('');
+    const app = setUp('', { row: ['False', 'False'] });
     app.router.start();
     await app.settle();
     app.made.at(-1)?.device.navigate('otp');
     await app.settle();
+    app.exec("UPDATE EmployeeMaster SET OTPStatus = 'True'");
     app.made.at(-1)?.device.navigate('enter-pin');
     await app.settle();
     app.made.at(-1)?.device.navigate('pin');
@@ -196,5 +268,44 @@ describe('router', () => {
     app.router.start();
     await app.settle();
     expect(app.router.shown.value).toMatchObject({ page: 'dashboard', message });
+  });
+
+  it.each([
+    {
+      case: 'a screen whose controller cannot be made',
+      create: (): Controller => {
+        throw new Error('broken factory');
+      },
+    },
+    {
+      case: 'a screen whose start-up rejects',
+      create: (): Controller => ({ start: () => Promise.reject(new Error('broken start')) }),
+    },
+    {
+      case: 'a screen whose start-up throws',
+      create: (): Controller => ({
+        start: () => {
+          throw new Error('broken start');
+        },
+      }),
+    },
+  ])('replaces $case with the plain message and switches it off', async ({ create }) => {
+    const app = setUp('', {
+      signedIn: true,
+      create: (page) => (page === 'payslip' ? create() : { start() {} }),
+    });
+    app.router.start();
+    await app.settle();
+    const left = app.made[0];
+    left?.device.navigate('payslip');
+    await app.settle();
+    expect(app.router.shown.value).toMatchObject({ page: 'payslip', message: SCREEN_START_FAILED });
+    const failed = app.made.find((made) => made.page === 'payslip');
+    if (failed) {
+      expect(await failed.device.http.get('http://127.0.0.1:9/')).toMatchObject({ kind: 'failed' });
+      failed.device.navigate('dashboard');
+      await app.settle();
+      expect(app.router.shown.value).toMatchObject({ page: 'payslip' });
+    }
   });
 });

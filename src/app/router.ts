@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
+import { openRecordStore } from '../core/recordStore';
 import type { Device } from '../platform/device';
 import type { PageName } from '../platform/pages';
 import type {
@@ -11,11 +12,12 @@ import type {
   Timers,
   XmlPort,
 } from '../platform/ports';
-import { type Arrival, hashOf, pageFromHash, REPLACING_PAGES, resolvePage } from './routing';
+import { type Arrival, ENROLMENT_STEPS, hashOf, pageFromHash, REPLACING_PAGES, resolvePage } from './routing';
 import type { Controller, ScreenModule } from './screen';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
 export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
+export const SCREEN_START_FAILED = 'This screen could not be started. Go back and try again.';
 
 export type ScreenLoader = (page: PageName) => Promise<{ screen: ScreenModule }> | null;
 
@@ -48,6 +50,8 @@ export type Shown =
       readonly page: PageName;
       readonly screen: ScreenModule;
       readonly controller: Controller;
+      /** Runs the controller's start-up, with its failures caught. */
+      readonly start: () => void;
     }
   | { readonly key: number; readonly page: PageName; readonly message: string };
 
@@ -56,6 +60,8 @@ export interface Router {
   /** Shows the page the address names, and follows the address from then on. */
   start(): void;
   open(page: PageName, arrival: Arrival): void;
+  /** Settles once the page asked for last is shown (or its failure message is). */
+  idle(): Promise<void>;
 }
 
 export function createRouter(ports: RouterPorts): Router {
@@ -111,32 +117,69 @@ export function createRouter(ports: RouterPorts): Router {
     return { device, leave };
   }
 
+  let latest: Promise<void> = Promise.resolve();
+
+  async function enrolmentState() {
+    const state = await openRecordStore(ports, ports.settings.dbsize).launchCheck();
+    return state.ok ? state.value : null;
+  }
+
   function open(requested: PageName, arrival: Arrival): void {
-    const target = resolvePage(requested, arrival, ports.session.isSignedIn());
+    generation += 1;
+    const key = generation;
+    const wanted = resolvePage(requested, arrival, ports.session.isSignedIn());
+    const step = ENROLMENT_STEPS[wanted];
+    latest = (async () => {
+      let target = wanted;
+      if (step !== undefined) {
+        // The screen shown until now stays while the row is read; it can no longer navigate.
+        const allowed = step(await enrolmentState().catch(() => null));
+        if (key !== generation) return;
+        if (!allowed) target = 'index';
+      }
+      await show(requested, target, arrival, key);
+    })();
+  }
+
+  async function show(requested: PageName, target: PageName, arrival: Arrival, key: number): Promise<void> {
     writeAddress(requested, target, arrival);
     leaveShown?.();
     leaveShown = null;
     shownPage = target;
-    generation += 1;
-    const key = generation;
+    const fail = (message: string) => {
+      if (key !== generation) return;
+      leaveShown?.();
+      leaveShown = null;
+      shown.value = { key, page: target, message };
+    };
     const loading = ports.load(target);
-    if (loading === null) {
-      shown.value = { key, page: target, message: SCREEN_NOT_AVAILABLE };
-      return;
+    if (loading === null) return fail(SCREEN_NOT_AVAILABLE);
+    let screen: ScreenModule;
+    try {
+      ({ screen } = await loading);
+    } catch {
+      return fail(SCREEN_LOAD_FAILED);
     }
-    loading.then(
-      ({ screen }) => {
-        if (key !== generation) return;
-        const { device, leave } = deviceFor(key);
-        leaveShown = leave;
-        const controller = screen.create(device, target);
-        shown.value = { key, page: target, screen, controller };
-      },
-      () => {
-        if (key !== generation) return;
-        shown.value = { key, page: target, message: SCREEN_LOAD_FAILED };
-      },
-    );
+    if (key !== generation) return;
+    const { device, leave } = deviceFor(key);
+    leaveShown = leave;
+    let controller: Controller;
+    try {
+      controller = screen.create(device, target);
+    } catch {
+      return fail(SCREEN_START_FAILED);
+    }
+    // A start-up that throws or rejects replaces the screen with the plain message; nothing is
+    // left as an unhandled rejection.
+    const start = () => {
+      try {
+        const started = controller.start();
+        if (started instanceof Promise) started.catch(() => fail(SCREEN_START_FAILED));
+      } catch {
+        fail(SCREEN_START_FAILED);
+      }
+    };
+    shown.value = { key, page: target, screen, controller, start };
   }
 
   return {
@@ -146,6 +189,7 @@ export function createRouter(ports: RouterPorts): Router {
       open(pageFromHash(ports.address.hash()), 'address');
     },
     open,
+    idle: () => latest,
   };
 }
 

@@ -27,8 +27,6 @@ describe('sign-in gate', () => {
     ['in-app page, signed in', 'payslip', 'address', true, 'payslip'],
     ['LogOut, signed in', 'LogOut', 'address', true, 'LogOut'],
     ['enrolment step from the address bar', 'pin', 'address', false, 'pin'],
-    ['PIN creation from the address bar', 'enter-pin', 'address', true, 'index'],
-    ['PIN creation opened by the app', 'enter-pin', 'app', false, 'enter-pin'],
   ])('%s', (_case, page, arrival, signedIn, shown) => {
     expect(resolvePage(page, arrival, signedIn)).toBe(shown);
   });

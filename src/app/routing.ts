@@ -1,3 +1,4 @@
+import { type EnrolmentState, isTrue } from '../core/recordStore';
 import { IN_APP_PAGES, isPageName, type PageName } from '../platform/pages';
 
 /** How a page was asked for: by a screen of the app, or by the address bar (typed, reload, back/forward). */
@@ -31,11 +32,20 @@ export function hashOf(page: PageName): string {
 
 /**
  * The page actually shown. In-app pages need this tab's PIN sign-in; without it the launch
- * routing decides. PIN creation is opened only by the app itself: from the address bar it would
- * let anyone holding an enrolled phone set a new PIN without knowing the old one.
+ * routing decides. (The enrolment steps are checked against the row as well: `ENROLMENT_STEPS`.)
  */
-export function resolvePage(page: PageName, arrival: Arrival, signedIn: boolean): PageName {
+export function resolvePage(page: PageName, _arrival: Arrival, signedIn: boolean): PageName {
   if (IN_APP_PAGES.includes(page) && !signedIn) return 'index';
-  if (arrival === 'address' && page === 'enter-pin') return 'index';
   return page;
 }
+
+/**
+ * Enrolment steps open only in their own state of the row, however they were asked for (typed,
+ * from history, from a menu link); anywhere else the launch routing decides. Otherwise an enrolled
+ * phone could be taken to PIN creation with the one-time password still in the row, and a new
+ * PIN set without knowing the old one.
+ */
+export const ENROLMENT_STEPS: Partial<Record<PageName, (state: EnrolmentState | null) => boolean>> = {
+  otp: (state) => state !== null && !isTrue(state.OTPStatus),
+  'enter-pin': (state) => state !== null && isTrue(state.OTPStatus) && !isTrue(state.PinStatus),
+};

@@ -2,9 +2,12 @@ import type { ComponentType } from 'preact';
 import type { Device } from '../platform/device';
 import type { PageName } from '../platform/pages';
 
-/** A controller: plain state and one method per user action; `start` runs once it is shown. */
+/**
+ * A controller: plain state and one method per user action; `start` runs once it is shown, and
+ * its promise, when it gives one, settles when the start-up has run.
+ */
 export interface Controller {
-  start(): void;
+  start(): void | Promise<unknown>;
 }
 
 /** What a screen's view module exports as `screen`. */

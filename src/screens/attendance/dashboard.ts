@@ -172,10 +172,10 @@ export function createDashboard(device: Device): DashboardController {
     entries,
     canMove,
     start() {
-      startInAppScreen(device, {
+      return startInAppScreen(device, {
         onReadFailure: 'nothing',
         followUps: [(ctx) => void frame.requestMenu(ctx), openToday],
-      });
+      }).done;
     },
     previousMonth() {
       move(-1);

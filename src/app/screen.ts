@@ -7,7 +7,7 @@ import type { PageName } from '../platform/pages';
  * its promise, when it gives one, settles when the start-up has run.
  */
 export interface Controller {
-  start(): void | Promise<unknown>;
+  start(): unknown;
 }
 
 /** What a screen's view module exports as `screen`. */

@@ -5,8 +5,7 @@ import type { ScriptedReply, SimulatorControls } from './types';
 export function checkedScript(input: unknown): ScriptedReply {
   if (typeof input !== 'object' || input === null) throw new Error('a scripted reply is an object');
   const r = input as Record<string, unknown>;
-  if (typeof r.endpoint !== 'string' || r.endpoint === '')
-    throw new Error('endpoint must be a non-empty text');
+  const endpoint = checkedEndpoint(r.endpoint);
   if (typeof r.body !== 'string') throw new Error('body must be a text');
   if (
     r.status !== undefined &&
@@ -21,12 +20,17 @@ export function checkedScript(input: unknown): ScriptedReply {
     throw new Error('times must be a positive integer');
   }
   return {
-    endpoint: r.endpoint,
+    endpoint,
     body: r.body,
     ...(r.status === undefined ? {} : { status: Number(r.status) }),
     ...(r.contentType === undefined ? {} : { contentType: String(r.contentType) }),
     ...(r.times === undefined ? {} : { times: Number(r.times) }),
   };
+}
+
+export function checkedEndpoint(endpoint: unknown): string {
+  if (typeof endpoint !== 'string' || endpoint === '') throw new Error('endpoint must be a non-empty text');
+  return endpoint;
 }
 
 export function checkedLatency(ms: unknown): number {
@@ -45,6 +49,7 @@ export function controlsOf(state: SimState): SimulatorControls {
   return {
     reset: () => state.reset(),
     script: (reply) => state.addScript(checkedScript(reply)),
+    hold: (endpoint) => state.holds.add(checkedEndpoint(endpoint)).handle,
     setLatency: (ms) => {
       state.latencyMs = checkedLatency(ms);
     },

@@ -218,3 +218,103 @@ describe('test controls', () => {
     expect(page).toContain('No messages sent yet.');
   });
 });
+
+describe('held replies', () => {
+  /** A request in flight, and whether its reply has come. */
+  function inFlight<T>(request: Promise<T>) {
+    let arrived = false;
+    const reply = request.then((value) => {
+      arrived = true;
+      return value;
+    });
+    return { reply, arrived: () => arrived };
+  }
+  const version = (corporateId: string) =>
+    post(`${sim.directoryUrl}GETAPIVersion/Post`, { CorporateID: corporateId }).then(
+      (r) => (r.json as { Corporate_ID?: string }).Corporate_ID,
+    );
+  /** A full round trip: had a held reply been sent, it would have arrived by now. */
+  const roundTrip = () => post(`${sim.directoryUrl}GETAPIVersion/Post`, {});
+
+  it.each([
+    ['an HR endpoint', 'GETAPIVersion/Post', () => version('PEXDEMO'), 'PEXDEMO'],
+    [
+      'a requester program',
+      'Ajax_Calendar_View_New',
+      async () => {
+        const { context } = await enrol(sim);
+        const response = await fetch(
+          calendarUrl(context.MagicURL, context.UserID, context.Password, '01/02/2024'),
+        );
+        return (await response.text()).includes('<Date>2024-02-01</Date>') ? 'rows' : 'no rows';
+      },
+      'rows',
+    ],
+  ])(
+    'keeps the reply of %s until released, then sends it as answered',
+    async (_, endpoint, ask, expected) => {
+      const held = sim.controls.hold(endpoint);
+      const request = inFlight(ask());
+      await held.reached();
+      expect(sim.controls.log().at(-1)?.endpoint).toBe(endpoint);
+      await roundTrip();
+      expect(request.arrived()).toBe(false);
+      held.release();
+      expect(await request.reply).toBe(expected);
+    },
+  );
+
+  it('catches requests to one endpoint in order of arrival and sends each reply when it is released', async () => {
+    const first = sim.controls.hold('GETAPIVersion/Post');
+    const second = sim.controls.hold('GETAPIVersion/Post');
+    const pexdemo = inFlight(version('PEXDEMO'));
+    await first.reached();
+    const northwind = inFlight(version('NORTHWIND'));
+    await second.reached();
+    second.release();
+    expect(await northwind.reply).toBe('NORTHWIND');
+    expect(pexdemo.arrived()).toBe(false);
+    first.release();
+    expect(await pexdemo.reply).toBe('PEXDEMO');
+    expect(await version('PEXDEMO')).toBe('PEXDEMO');
+  });
+
+  it('drops a hold released before any request, and lets every held reply go on reset', async () => {
+    const dropped = sim.controls.hold('GETAPIVersion/Post');
+    dropped.release();
+    await expect(dropped.reached()).rejects.toThrow(/released before/);
+    expect(await version('PEXDEMO')).toBe('PEXDEMO');
+
+    const held = sim.controls.hold('GETAPIVersion/Post');
+    const request = version('NORTHWIND');
+    await held.reached();
+    sim.controls.reset();
+    expect(await request).toBe('NORTHWIND');
+  });
+
+  it('is offered over HTTP too', async () => {
+    const control = (name: string, body: unknown) =>
+      fetch(`${sim.directoryUrl.replace(/api\/$/, '')}__sim/${name}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await control('hold', { endpoint: '' })).status).toBe(400);
+    expect((await control('reached', { id: 'nope' })).status).toBe(404);
+
+    const { id } = (await (await control('hold', { endpoint: 'GETAPIVersion/Post' })).json()) as {
+      id: string;
+    };
+    const request = inFlight(version('PEXDEMO'));
+    expect((await control('reached', { id })).status).toBe(204);
+    await roundTrip();
+    expect(request.arrived()).toBe(false);
+    expect((await control('release', { id })).status).toBe(204);
+    expect(await request.reply).toBe('PEXDEMO');
+
+    const unused = ((await (await control('hold', { endpoint: 'Home/Post' })).json()) as { id: string }).id;
+    const waiting = control('reached', { id: unused });
+    expect((await control('release', { id: unused })).status).toBe(204);
+    expect((await waiting).status).toBe(409);
+  });
+});

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkedLatency, checkedScript, checkedVersion, controlsOf } from './controls';
+import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion, controlsOf } from './controls';
 import { contentSecurityPolicy, SECURITY_HEADERS, withPolicyMeta } from './csp';
 import { DEMO_ACCOUNT } from './data/companies';
 import { DIRECTORY_ENDPOINTS, TENANT_ENDPOINTS } from './handlers/index';
@@ -192,7 +192,20 @@ async function hrService(
     }
   }
   logRequest(site, req, { ...where, endpoint, query: [...query], body });
+  const reply = await hrReply(site, req, query, where, endpoint, isJson, body);
+  await site.state.holds.pass(endpoint);
+  return reply;
+}
 
+async function hrReply(
+  site: Site,
+  req: IncomingMessage,
+  query: URLSearchParams,
+  where: { service: 'directory' } | { service: 'tenant'; tenant: string },
+  endpoint: string,
+  isJson: boolean,
+  body: unknown,
+): Promise<Reply> {
   const { state } = site;
   const script = state.takeScript(endpoint);
   if (script) return scriptedReply(script, looksLikeJson(script.body) ? JSON_TYPE : TEXT_TYPE);
@@ -212,9 +225,15 @@ async function hrService(
   }
 }
 
-function requester(site: Site, req: IncomingMessage, query: URLSearchParams): Reply {
+async function requester(site: Site, req: IncomingMessage, query: URLSearchParams): Promise<Reply> {
   const program = query.get('PRGNAME') ?? '';
   logRequest(site, req, { service: 'requester', endpoint: program, query: [...query], body: null });
+  const reply = programReply(site, req, query, program);
+  await site.state.holds.pass(program);
+  return reply;
+}
+
+function programReply(site: Site, req: IncomingMessage, query: URLSearchParams, program: string): Reply {
   const script = site.state.takeScript(program);
   if (script) return scriptedReply(script, XML_TYPE);
   const found = PROGRAMS.get(program);
@@ -238,6 +257,22 @@ async function jsonBody(req: IncomingMessage): Promise<unknown> {
 
 function member(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** `reached` answers once a request is held (409 when the hold was released first). */
+async function heldReply(state: SimState, name: 'reached' | 'release', id: unknown): Promise<Reply> {
+  const known = typeof id === 'string' ? state.holds.reached(id) : undefined;
+  if (known === undefined) return text(404, 'No such hold');
+  if (name === 'release') {
+    state.holds.release(String(id));
+    return { status: 204 };
+  }
+  try {
+    await known;
+    return { status: 204 };
+  } catch (error) {
+    return text(409, error instanceof Error ? error.message : 'Released');
+  }
 }
 
 async function control(site: Site, req: IncomingMessage, name: string): Promise<Reply> {
@@ -270,6 +305,11 @@ async function control(site: Site, req: IncomingMessage, name: string): Promise<
       case 'app-version':
         state.appVersion = checkedVersion(member(body, 'version'));
         break;
+      case 'hold':
+        return json({ id: state.holds.add(checkedEndpoint(member(body, 'endpoint'))).id });
+      case 'reached':
+      case 'release':
+        return await heldReply(state, name, member(body, 'id'));
       default:
         return text(404, 'No such control');
     }
@@ -307,7 +347,7 @@ async function service(
   }
   let reply: Reply;
   if (path === '/requester/cgiip') {
-    reply = requester(site, req, query);
+    reply = await requester(site, req, query);
   } else if (path.startsWith('/api/')) {
     const endpoint = decoded(path.slice('/api/'.length));
     reply =
@@ -427,6 +467,7 @@ export async function startSimulatorWith(
     directoryUrl: `${servicesOrigin}/api/`,
     controls: controlsOf(state),
     async close() {
+      state.holds.releaseAll();
       await Promise.all([closeServer(appServer), ...(servicesServer ? [closeServer(servicesServer)] : [])]);
     },
   };

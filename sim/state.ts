@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { COMPANIES, type CompanyData, DEFAULT_APP_VERSION, type EmployeeData } from './data/companies';
+import { Holds } from './holds';
 import type { LoggedRequest, OutboxMessage, ScriptedReply } from './types';
 
 /** A PIN as the tenant keeps it: a salted scrypt hash, never the digits. */
@@ -40,6 +41,7 @@ export class SimState {
   log: LoggedRequest[] = [];
   private scripts: { reply: ScriptedReply; remaining: number }[] = [];
   latencyMs = 0;
+  readonly holds = new Holds();
   appVersion = DEFAULT_APP_VERSION;
   /** Called for every message the SMS gateway sends (the console, in a demo). */
   onSend: ((message: OutboxMessage) => void) | undefined;
@@ -59,6 +61,7 @@ export class SimState {
     this.outbox = [];
     this.log = [];
     this.scripts = [];
+    this.holds.releaseAll();
     this.latencyMs = 0;
     this.appVersion = DEFAULT_APP_VERSION;
   }

@@ -35,10 +35,22 @@ export interface OutboxMessage {
   readonly otp: string;
 }
 
+/** A reply kept back until the test lets it go. */
+export interface HeldReply {
+  /** Resolves once a request to the endpoint has arrived and its reply is being held; rejects when
+   *  the hold was released before any request reached it. */
+  reached(): Promise<void>;
+  /** Sends the held reply; before any request arrived, drops the hold instead. */
+  release(): void;
+}
+
 export interface SimulatorControls {
-  /** Back to the demo data as declared, empty log, outbox, scripts and latency. */
+  /** Back to the demo data as declared, empty log, outbox, scripts and latency; held replies go. */
   reset(): void;
   script(reply: ScriptedReply): void;
+  /** Holds the reply to the next request to one endpoint (named as for `script`). Holds on the same
+   *  endpoint catch its requests in order of arrival. */
+  hold(endpoint: string): HeldReply;
   /** Delay added before every service reply (not the app's own files). */
   setLatency(ms: number): void;
   log(): readonly LoggedRequest[];

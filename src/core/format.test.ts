@@ -66,7 +66,19 @@ describe('two-decimal total', () => {
     expect(twoDecimalTotal(amounts)).toBe(total);
   });
 
-  it('gives no figure when an amount is not a number', () => {
-    expect(twoDecimalTotal(['100', 'abc'])).toBe('');
+  it.each([['abc'], ['0x10'], ['1e3'], ['Infinity'], ['1,000'], ['12.5.1'], ['0b11'], ['.']])(
+    'gives no figure when an amount is %j, which is no plain decimal number',
+    (amount) => {
+      expect(twoDecimalTotal(['100', amount])).toBe('');
+    },
+  );
+
+  it.each([
+    [' 7 ', '7.00'],
+    ['+2.5', '2.50'],
+    ['.5', '0.50'],
+    ['3.', '3.00'],
+  ])('reads %j as %s', (amount, total) => {
+    expect(twoDecimalTotal([amount])).toBe(total);
   });
 });

@@ -28,6 +28,8 @@ export function functionCheckTime(text: string): boolean {
   return hours <= 24 && minutes <= 59;
 }
 
+const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 /**
  * The sum of amount texts rounded to hundredths, with two decimals ("1234.50", "-3.20").
  * A blank amount counts as 0. When an amount is not a number the total is "", so that no wrong
@@ -37,6 +39,8 @@ export function twoDecimalTotal(amounts: readonly string[]): string {
   let sum = 0;
   for (const amount of amounts) {
     const text = amount.trim();
+    // Only a plain decimal number counts: Number() would also read "0x10", "1e3" and "Infinity".
+    if (text !== '' && !PLAIN_DECIMAL.test(text)) return '';
     const value = text === '' ? 0 : Number(text);
     if (!Number.isFinite(value)) return '';
     sum += value;

@@ -32,6 +32,12 @@ beforeAll(async () => {
     } else if (req.url === '/hang') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('partial');
+    } else if (req.url?.startsWith('/latin?type=')) {
+      // "Müller Café" in ISO-8859-1: ü and é are single bytes that are no UTF-8.
+      const type = decodeURIComponent(req.url.slice('/latin?type='.length));
+      res
+        .writeHead(200, { 'content-type': type })
+        .end(Buffer.from([0x4d, 0xfc, 0x6c, 0x6c, 0x65, 0x72, 0x20, 0x43, 0x61, 0x66, 0xe9]));
     } else if (req.url === '/error') {
       res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Server Error</h1>');
     } else {
@@ -50,6 +56,17 @@ afterAll(async () => {
 });
 
 describe('fetch HTTP port', () => {
+  it.each([
+    ['text/xml; charset=ISO-8859-1', 'Müller Café'],
+    ['text/xml; charset="windows-1252"', 'Müller Café'],
+    ['application/json;Charset=iso-8859-1', 'Müller Café'],
+    ['text/xml', 'M\uFFFDller Caf\uFFFD'],
+    ['text/xml; charset=no-such-charset', 'M\uFFFDller Caf\uFFFD'],
+  ])('decodes a %s reply in the charset it declares, UTF-8 when none', async (type, text) => {
+    const reply = await createFetchHttp().get(`${base}/latin?type=${encodeURIComponent(type)}`);
+    expect(reply).toMatchObject({ kind: 'reply', body: text });
+  });
+
   it('posts the body with its content type and reports the reply', async () => {
     const reply = await createFetchHttp().post(`${base}/echo`, '{"a":"ü"}', 'application/json');
     expect(reply).toEqual({

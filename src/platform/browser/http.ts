@@ -14,6 +14,33 @@ function webUrl(url: string): boolean {
   }
 }
 
+/** The charset a content type declares ("text/xml; charset=ISO-8859-1"), or null. */
+export function declaredCharset(contentType: string): string | null {
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name = '', ...rest] = parameter.split('=');
+    if (name.trim().toLowerCase() !== 'charset') continue;
+    const value = rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/** The body in the charset its content type declares; UTF-8 when it declares none or one unknown. */
+function decodeBody(bytes: ArrayBuffer, contentType: string): string {
+  const charset = declaredCharset(contentType);
+  if (charset !== null) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown label: read it the way the web reads an undeclared body.
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
 /**
  * `fetch` without cookies or cache. `signal` abandons every pending request of the screen that
  * owns this port; an abandoned request completes as failed.
@@ -29,8 +56,9 @@ export function createFetchHttp(signal?: AbortSignal): HttpPort {
         redirect: 'follow',
         ...(signal ? { signal } : {}),
       });
-      const body = await res.text();
-      return { kind: 'reply', status: res.status, contentType: res.headers.get('content-type') ?? '', body };
+      const contentType = res.headers.get('content-type') ?? '';
+      const body = decodeBody(await res.arrayBuffer(), contentType);
+      return { kind: 'reply', status: res.status, contentType, body };
     } catch (error) {
       return failure(error);
     }

@@ -322,6 +322,12 @@ test.describe('start-up', () => {
       body: '{"directoryUrl": 42',
       shows: /settings file \(settings\.json\) is not valid/,
     },
+    {
+      case: 'directory on an http origin the page may not reach',
+      status: 200,
+      body: '{"directoryUrl": "http://127.0.0.1:9/api/"}',
+      shows: /directoryUrl: http:\/\/127\.0\.0\.1:9\/api\/.*Content-Security-Policy.*connect-src/,
+    },
   ];
   for (const { case: name, status, body, shows } of settingsCases) {
     test(`a ${name} settings file gets a clear message`, async ({ page }) => {
@@ -330,6 +336,7 @@ test.describe('start-up', () => {
       );
       await page.goto('./');
       await expect(page.getByRole('status')).toHaveText(shows);
+      await expect(new RegisterPage(page).activate).toBeHidden();
     });
   }
 

@@ -14,6 +14,7 @@ import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
 import { createBrowserXml } from './platform/browser/xml';
+import { directoryRefusedMessage, policyAllowsConnect } from './platform/connectPolicy';
 import { loadSettings } from './platform/settings';
 
 export const OPEN_IN_ANOTHER_TAB =
@@ -38,6 +39,14 @@ async function boot(root: HTMLElement): Promise<void> {
   const loaded = await loading;
   if (!loaded.ok) {
     status.value = { kind: 'message', text: loaded.message };
+    return;
+  }
+  // A directory the page's own policy refuses would fail every request with a network text only.
+  const policy = document
+    .querySelector('meta[http-equiv="Content-Security-Policy"]')
+    ?.getAttribute('content');
+  if (!policyAllowsConnect(policy ?? '', location.href, loaded.settings.directoryUrl)) {
+    status.value = { kind: 'message', text: directoryRefusedMessage(loaded.settings.directoryUrl) };
     return;
   }
   // Only the database waits for the tab lock; the first screen shows at once.

@@ -340,6 +340,30 @@ test.describe('start-up', () => {
     });
   }
 
+  test('reloads during start-up never leave the database without its table', async ({ page, sim }) => {
+    test.setTimeout(120_000);
+    await page.goto('./');
+    for (let i = 0; i < 200; i++) {
+      await page.reload({ waitUntil: i % 3 === 0 ? 'domcontentloaded' : 'load' });
+      // The next reload lands a few frames into start-up: engine loading, pool opening, launch check.
+      await page.evaluate(
+        (frames) =>
+          new Promise<void>((resolve) => {
+            let seen = 0;
+            const next = () => (seen++ >= frames ? resolve() : requestAnimationFrame(next));
+            next();
+          }),
+        i % 6,
+      );
+    }
+    await page.reload();
+    const register = new RegisterPage(page);
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+    await expect(register.mainError).toHaveCount(0);
+    expect(sim.controls.outbox().some((message) => message.mobile === ASHA.mobile)).toBe(true);
+  });
+
   test('a second tab waits, says why, and starts once the first is closed', async ({ context }) => {
     const first = await context.newPage();
     await first.goto('./');

@@ -7,7 +7,7 @@ import { SCREENS } from './app/registry';
 import { browserAddressBar, createRouter, type Router } from './app/router';
 import { pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
-import { createFetchHttp } from './platform/browser/http';
+import { createFetchHttp } from './platform/shared/http';
 import { createBrowserKeyStore } from './platform/browser/keystore';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';

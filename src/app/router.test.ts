@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DB_NAME, EMPLOYEE_MASTER_COLUMNS } from '../core/recordStore';
 import { createTimers } from '../platform/browser/clock';
-import { createFetchHttp } from '../platform/browser/http';
+import { createFetchHttp } from '../platform/shared/http';
 import type { Device } from '../platform/device';
 import { TEST_SETTINGS } from '../platform/node/device';
 import { createNodeKeyStore } from '../platform/node/keystore';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim/server';
 import type { Simulator } from '../../sim/types';
 import { emptyContext } from '../core/context';
-import { createFetchHttp } from '../platform/browser/http';
+import { createFetchHttp } from '../platform/shared/http';
 import {
   createHrClient,
   field,

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Owns the database connection. Requests are handled strictly one after another, in arrival order.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { engineMessage, loadEngine, runTransaction } from './sqlEngine';
+import { engineMessage, loadEngine, runTransaction } from '../shared/sqlEngine';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
 const STORAGE_BLOCKED = "This browser cannot keep the app's data: private browsing or storage is blocked.";

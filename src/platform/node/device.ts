@@ -1,4 +1,4 @@
-import { createFetchHttp } from '../browser/http';
+import { createFetchHttp } from '../shared/http';
 import type { Device } from '../device';
 import type { PageName } from '../pages';
 import type { HttpPort, KeyStore, Settings, SqlPort } from '../ports';

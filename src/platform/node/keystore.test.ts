@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createKeyStore } from '../browser/keystore';
+import { createKeyStore } from '../shared/keystore';
 import { createNodeKeyStore } from './keystore';
 
 function storedKey(idb: IDBFactory): Promise<CryptoKey> {

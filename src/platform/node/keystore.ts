@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { createKeyStore } from '../browser/keystore';
+import { createKeyStore } from '../shared/keystore';
 import type { KeyStore } from '../ports';
 
 /** The shipped key store over a fresh in-memory IndexedDB and Node's real WebCrypto. */

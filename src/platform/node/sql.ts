@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { engineMessage, loadEngine, runTransaction, toRow } from '../browser/sqlEngine';
+import { engineMessage, loadEngine, runTransaction, toRow } from '../shared/sqlEngine';
 import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, TransactionOutcome } from '../ports';
 
 const sqlite3 = await loadEngine();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startSimulator } from '../../../sim/server';
 import type { Simulator } from '../../../sim/types';
 import type { EnrolmentRow } from '../../core/recordStore';
-import { createFetchHttp } from '../../platform/browser/http';
+import { createFetchHttp } from '../../platform/shared/http';
 import { createTestDevice, type TestDevice } from '../../platform/node/device';
 import { deviceWithRow, enrolledRow, recordingHttp } from '../frame/testing';
 import { createDashboard, type DashboardController, type DayEntry } from './dashboard';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { attendanceMonth } from './handlers/calendar';
+import { attendanceMonth } from './handlers/attendance';
 import { startSimulator } from './server';
 import { calendarUrl, enrol, post } from './testing';
 import type { Simulator } from './types';

@@ -4,9 +4,10 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion, controlsOf } from './controls';
 import { contentSecurityPolicy, SECURITY_HEADERS, withPolicyMeta } from './csp';
-import { DEMO_ACCOUNT } from './data/companies';
-import { DIRECTORY_ENDPOINTS, TENANT_ENDPOINTS } from './handlers/index';
-import { PROGRAMS, runProgram } from './handlers/requester';
+import { DEMO_ACCOUNT } from './data/enrolment';
+import { DIRECTORY_ENDPOINTS, programFor, TENANT_ENDPOINTS } from './handlers/index';
+import { runProgram } from './handlers/requester';
+import { handlerFor, isRecord } from './handlers/types';
 import { logoSvg, outboxPage, PAGE_POLICY } from './pages';
 import { SimState } from './state';
 import { cacheControl, findStatic } from './static';
@@ -212,13 +213,19 @@ async function hrReply(
 
   const tenant = where.service === 'tenant' ? state.company(where.tenant) : undefined;
   if (where.service === 'tenant' && !tenant) return text(404, 'No such company service');
-  const handler = (where.service === 'tenant' ? TENANT_ENDPOINTS : DIRECTORY_ENDPOINTS).get(endpoint);
+  const handler = handlerFor(where.service === 'tenant' ? TENANT_ENDPOINTS : DIRECTORY_ENDPOINTS, endpoint);
   if (!handler) return text(404, 'No such endpoint');
   if (req.method !== 'POST') return text(405, 'Use POST', { Allow: 'POST, OPTIONS' });
   if (!isJson) return text(400, 'The request body must be JSON');
   try {
     return json(
-      await handler({ ...(tenant ? { tenant } : {}), body, query, state, origin: site.servicesOrigin }),
+      await handler({
+        ...(tenant ? { tenant } : {}),
+        body: isRecord(body) ? body : {},
+        query,
+        state,
+        origin: site.servicesOrigin,
+      }),
     );
   } catch {
     return text(500, 'The service failed');
@@ -236,7 +243,7 @@ async function requester(site: Site, req: IncomingMessage, query: URLSearchParam
 function programReply(site: Site, req: IncomingMessage, query: URLSearchParams, program: string): Reply {
   const script = site.state.takeScript(program);
   if (script) return scriptedReply(script, XML_TYPE);
-  const found = PROGRAMS.get(program);
+  const found = programFor(program);
   if (query.get('APPNAME') !== 'PEXOLA' || !found) {
     return {
       status: 404,

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { COMPANIES, type CompanyData, DEFAULT_APP_VERSION, type EmployeeData } from './data/companies';
+import { COMPANIES, type CompanyData, type EmployeeData } from './data/companies';
+import { DEFAULT_APP_VERSION } from './data/enrolment';
 import { Holds } from './holds';
 import type { LoggedRequest, OutboxMessage, ScriptedReply } from './types';
 

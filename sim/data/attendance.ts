@@ -1,4 +1,5 @@
-// Company holidays: the fixed national days every year, plus a few festival days per year.
+// Company holidays: the fixed national days every year, plus a few festival days per year. The
+// attendance months are drawn from them; leave days will be counted around them too.
 
 /** Month-day texts (mm-dd) that are holidays every year. */
 export const FIXED_HOLIDAYS: readonly string[] = ['01-26', '08-15', '10-02', '12-25'];

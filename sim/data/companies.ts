@@ -1,4 +1,4 @@
-// The demo companies and their employees, as declared; the simulator's state starts from here.
+// The demo companies and their employees, as declared: the people every area's data refers to.
 
 export type Role = 'employee' | 'supervisor' | 'coordinator' | 'demo';
 
@@ -70,13 +70,6 @@ export const COMPANIES: readonly CompanyData[] = [
     ],
   },
 ];
-
-/** The demo-account exemption handed to the app in settings.json. */
-export const DEMO_ACCOUNT = { corporateId: '', employeeCode: 'DEMO', mobileNumber: '9000000000' } as const;
-
-/** App version the directory announces until a test announces another. */
-export const DEFAULT_APP_VERSION = '1.0.0';
-export const VERSION_CODE = '1';
 
 export function reportees(company: CompanyData, supervisorCode: string): EmployeeData[] {
   return company.employees.filter((e) => e.supervisor === supervisorCode);

@@ -1,4 +1,5 @@
-import { isHoliday } from '../data/holidays';
+import { isHoliday } from '../data/attendance';
+import { errorXml, escapeXml, type ProgramTable } from './requester';
 
 export interface CalendarRow {
   readonly Date: string;
@@ -76,10 +77,6 @@ export function attendanceMonth(
   return rows;
 }
 
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function calendarXml(rows: readonly CalendarRow[]): string {
   const body = rows
     .map(
@@ -106,3 +103,17 @@ export function parseQueryDate(text: string): { year: number; month: number; day
 export function localIsoDate(at: Date): string {
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
+
+export const INVALID_DATE = 'Invalid date';
+
+export const ATTENDANCE_PROGRAMS: ProgramTable = {
+  Ajax_Calendar_View_New: {
+    arguments: 3,
+    run({ employee, args, state }) {
+      const date = parseQueryDate(args[0] ?? '');
+      if (!date) return errorXml(INVALID_DATE);
+      const today = localIsoDate(new Date(state.time()));
+      return calendarXml(attendanceMonth(employee.code, date.year, date.month, today));
+    },
+  },
+};

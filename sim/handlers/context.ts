@@ -1,5 +1,6 @@
+import type { EmpCompDetails } from '../../src/core/context';
 import type { CompanyData, EmployeeData } from '../data/companies';
-import { field, type HrCall } from './types';
+import { field, type HrCall, type Received } from './types';
 
 export interface SignedIn {
   readonly company: CompanyData;
@@ -9,11 +10,13 @@ export interface SignedIn {
 /**
  * The employee an employee context record stands for, or undefined when the record does not match:
  * the tenant's company code, a known employee with that user ID, a requester credential this tenant
- * handed out, and the company database password. `record` defaults to the body (plain-record
- * requests); envelope handlers pass the `obj` member.
+ * handed out, and the company database password. Plain-record handlers pass the body, envelope
+ * handlers its `obj` (see `part`).
  */
-export function signedIn(call: HrCall, record: unknown = call.body): SignedIn | undefined {
-  const { tenant, state } = call;
+export function signedIn(
+  { tenant, state }: Pick<HrCall, 'tenant' | 'state'>,
+  record: Received<EmpCompDetails>,
+): SignedIn | undefined {
   if (!tenant || field(record, 'CompanyCode') !== tenant.companyCode) return undefined;
   const employee = state.employee(tenant, field(record, 'EmployeeCode'));
   if (!employee || employee.userId !== field(record, 'UserID')) return undefined;

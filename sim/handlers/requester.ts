@@ -1,6 +1,5 @@
 import type { CompanyData, EmployeeData } from '../data/companies';
 import type { SimState } from '../state';
-import { attendanceMonth, calendarXml, escapeXml, localIsoDate, parseQueryDate } from './calendar';
 
 export interface ProgramCall {
   readonly company: CompanyData;
@@ -16,28 +15,19 @@ export interface Program {
   run(call: ProgramCall): string;
 }
 
+/** Programs by name, as the requester knows them. */
+export type ProgramTable = Readonly<Record<string, Program>>;
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 export function errorXml(text: string): string {
   return `<?xml version="1.0" encoding="utf-8"?><Result><Error>${escapeXml(text)}</Error></Result>`;
 }
 
 export const INVALID_CREDENTIALS = 'Invalid credentials';
 export const WRONG_ARGUMENTS = 'Wrong arguments';
-export const INVALID_DATE = 'Invalid date';
-
-export const PROGRAMS: ReadonlyMap<string, Program> = new Map<string, Program>([
-  [
-    'Ajax_Calendar_View_New',
-    {
-      arguments: 3,
-      run({ employee, args, state }) {
-        const date = parseQueryDate(args[0] ?? '');
-        if (!date) return errorXml(INVALID_DATE);
-        const today = localIsoDate(new Date(state.time()));
-        return calendarXml(attendanceMonth(employee.code, date.year, date.month, today));
-      },
-    },
-  ],
-]);
 
 /** Runs a known program after checking its argument list and the credentials in arguments 1 and 2. */
 export function runProgram(program: Program, query: URLSearchParams, state: SimState): string {

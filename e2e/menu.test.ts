@@ -39,6 +39,23 @@ test.describe('menu panel', () => {
     await expect(frame.menuButton).toBeFocused();
   });
 
+  test('takes the focus and an Escape in the same moment it appears, before the page paints again', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    const { frame } = await openDashboard(page, sim);
+    // Held time stops timers and animation frames: whatever waits for the next paint waits here.
+    await page.clock.pauseAt(Date.now() + 1000);
+
+    await frame.openMenu();
+    await expect(frame.menuLink('Home')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(frame.menu).toBeHidden();
+    await expect(frame.menuButton).toBeFocused();
+    await page.clock.resume();
+  });
+
   test('scrolls inside the panel when the menu is taller than the screen', async ({ page, sim }) => {
     const entries = Array.from(
       { length: 40 },
@@ -88,8 +105,14 @@ test.describe('menu panel', () => {
     expect(closed.violations).toEqual([]);
     await dashboard.frame.openMenu();
     await expect(dashboard.frame.menuLink('Logout')).toBeVisible();
-    // Let the slide-in finish, so colours are measured as they end up.
-    await page.waitForTimeout(300);
+    // Colours are measured once the slide-in has ended.
+    await expect
+      .poll(() =>
+        dashboard.frame.menu.evaluate((panel) =>
+          panel.getAnimations().every((animation) => animation.playState === 'finished'),
+        ),
+      )
+      .toBe(true);
     const open = await new AxeBuilder({ page }).analyze();
     expect(open.violations).toEqual([]);
   });

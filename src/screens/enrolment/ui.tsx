@@ -1,18 +1,27 @@
-import type { ReadonlySignal } from '@preact/signals';
-import { useSignalEffect } from '@preact/signals';
+import { effect, type ReadonlySignal } from '@preact/signals';
 import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { digitsOnly } from './digitsField';
 import type { FieldView, FocusRequest } from './form';
 
-/** Moves the DOM focus whenever the controller asks for it. */
+/**
+ * Moves the DOM focus whenever the controller asks for it, in the same task as the request:
+ * the next key typed (the fifth PIN digit, say) already lands in the field the focus went to.
+ */
 export function useFocusRequests<F extends string>(
   focus: ReadonlySignal<FocusRequest<F> | null>,
   targets: { readonly [K in F]: RefObject<HTMLElement | null> },
 ): void {
-  useSignalEffect(() => {
-    const request = focus.value;
-    if (request !== null) targets[request.target].current?.focus();
-  });
+  const latest = useRef(targets);
+  latest.current = targets;
+  useLayoutEffect(
+    () =>
+      effect(() => {
+        const request = focus.value;
+        if (request !== null) latest.current[request.target].current?.focus();
+      }),
+    [focus],
+  );
 }
 
 interface TextFieldProps {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import type { FrameController } from './frame';
 import { sanitizeMenu } from './sanitizeMenu';
@@ -57,12 +57,17 @@ function MenuPanel({
     content.current?.replaceChildren(markup === '' ? '' : sanitizeMenu(markup));
   }, [markup]);
 
-  useEffect(() => {
+  // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,
+  // so a key pressed before the next paint is not lost.
+  useLayoutEffect(() => {
     if (open) {
       const first = content.current?.querySelector<HTMLElement>('a[href]');
       (first ?? panel.current)?.focus();
       const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') frame.closeMenu();
+        // An alert over the panel handles its own Escape first.
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        frame.closeMenu();
       };
       document.addEventListener('keydown', onKey);
       wasOpen.current = true;
@@ -77,7 +82,7 @@ function MenuPanel({
 
   // Links of the markup open screens by page name only; the browser never follows them. One
   // listener on the panel serves every link (a link's Enter key also arrives as a click).
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = content.current;
     if (element === null) return undefined;
     const onClick = (event: MouseEvent) => {

@@ -1,40 +1,16 @@
 import type { Device } from '../platform/device';
+import { CONTEXT_RECORD_COLUMNS, fromWire, toWire, type Wire } from './columns';
 import { openRecordStore } from './recordStore';
 
 /** The employee context record, in wire order; the body or `obj` of most HR requests. */
-export interface EmpCompDetails {
-  EmployeeCode: string;
-  UserID: string;
-  CompanyCode: string;
-  EmployeeMob: string;
-  CompanyLogoUrl: string;
-  EmployeeName: string;
-  MagicURL: string;
-  Password: string;
-  DBSource: string;
-  DBName: string;
-  DBUserName: string;
-  DBPassword: string;
+export type EmpCompDetails = Wire<(typeof CONTEXT_RECORD_COLUMNS)[number]> & {
   /** Added by the cab screens for their route lookup; once set they travel with later requests. */
   Output?: string;
   Otp?: string;
-}
+};
 
 export function emptyContext(): EmpCompDetails {
-  return {
-    EmployeeCode: '',
-    UserID: '',
-    CompanyCode: '',
-    EmployeeMob: '',
-    CompanyLogoUrl: '',
-    EmployeeName: '',
-    MagicURL: '',
-    Password: '',
-    DBSource: '',
-    DBName: '',
-    DBUserName: '',
-    DBPassword: '',
-  };
+  return toWire(fromWire({}, CONTEXT_RECORD_COLUMNS), CONTEXT_RECORD_COLUMNS);
 }
 
 /** Shown by the screens that alert when the start-up read finds no enrolled employee. */
@@ -72,20 +48,7 @@ export function startInAppScreen(
       if (plan.onReadFailure === 'alert') device.alert(read.ok ? NO_ROW_MESSAGE : read.message);
       return false;
     }
-    Object.assign(context.record, {
-      EmployeeCode: row.EmployeeCode,
-      UserID: row.UserID,
-      CompanyCode: row.CompanyCode,
-      EmployeeMob: row.EmpMobileNumber,
-      CompanyLogoUrl: row.CompanyLogo,
-      EmployeeName: row.EmployeeName,
-      MagicURL: row.MagicURL,
-      Password: row.Password,
-      DBSource: row.DBSource,
-      DBName: row.DBName,
-      DBUserName: row.DBUserId,
-      DBPassword: row.DBPassword,
-    } satisfies EmpCompDetails);
+    Object.assign(context.record, toWire(row, CONTEXT_RECORD_COLUMNS));
     context.commonUri = row.CommonURI;
     // Every follow-up is issued even if an earlier one throws; the first such fault then surfaces.
     let fault: { error: unknown } | undefined;

@@ -6,6 +6,24 @@ import type {
   StatementResult,
   TransactionOutcome,
 } from '../platform/ports';
+import {
+  CONTEXT_COLUMNS,
+  type Columns,
+  type ContextFields,
+  EMPLOYEE_MASTER_COLUMNS,
+  type EmployeeMasterColumn,
+  ENROLMENT_COLUMNS,
+  ENROLMENT_STATE_COLUMNS,
+  type EnrolmentRow,
+  type EnrolmentState,
+  PIN_CREATION_COLUMNS,
+  type PinCreationFields,
+  SECRET_COLUMNS,
+  SIGN_IN_COLUMNS,
+  SIGN_IN_RESULT_COLUMNS,
+  type SignInFields,
+  type SignInResult,
+} from './columns';
 import type { DbResult } from './result';
 
 export const DB_NAME = 'Payroll';
@@ -14,68 +32,17 @@ export const DB_DISPLAY_NAME = 'Payroll db';
 /** The sign-out screen opens the same database with this estimate. */
 export const SIGN_OUT_DB_SIZE = 1000000;
 
-/** The 20 columns of `EmployeeMaster`, in their declared order. */
-export const EMPLOYEE_MASTER_COLUMNS = [
-  'CorporateID',
-  'EmployeeCode',
-  'UserID',
-  'CompanyCode',
-  'EmployeeName',
-  'EmpMobileNumber',
-  'MagicURL',
-  'Password',
-  'DBSource',
-  'DBName',
-  'DBUserId',
-  'DBPassword',
-  'CompanyLogo',
-  'PinStatus',
-  'OTPStatus',
-  'OtpNumber',
-  'LoginStatus',
-  'CommonURI',
-  'VersionCode',
-  'APPVersion',
-] as const;
-
-export type EmployeeMasterColumn = (typeof EMPLOYEE_MASTER_COLUMNS)[number];
-
-/** Columns protected at rest. */
-export const SECRET_COLUMNS: readonly EmployeeMasterColumn[] = ['Password', 'DBPassword', 'OtpNumber'];
-
-type Columns<K extends EmployeeMasterColumn> = { readonly [P in K]: string };
-
-export type EnrolmentState = Columns<'PinStatus' | 'OTPStatus'>;
-/** The 19 columns written at registration (all but `LoginStatus`). */
-export type EnrolmentRow = Columns<Exclude<EmployeeMasterColumn, 'LoginStatus'>>;
-export type PinCreationFields = Columns<
-  'EmployeeCode' | 'CompanyCode' | 'EmpMobileNumber' | 'EmployeeName' | 'CompanyLogo' | 'CommonURI'
->;
-export type SignInFields = Columns<
-  | 'CorporateID'
-  | 'EmployeeCode'
-  | 'CompanyCode'
-  | 'EmpMobileNumber'
-  | 'EmployeeName'
-  | 'CompanyLogo'
-  | 'APPVersion'
->;
-export type SignInResult = Columns<'Password' | 'CommonURI' | 'VersionCode' | 'APPVersion'>;
-export type ContextFields = Columns<
-  | 'EmployeeCode'
-  | 'UserID'
-  | 'CompanyCode'
-  | 'EmpMobileNumber'
-  | 'EmployeeName'
-  | 'CompanyLogo'
-  | 'MagicURL'
-  | 'Password'
-  | 'DBSource'
-  | 'DBName'
-  | 'DBUserId'
-  | 'DBPassword'
-  | 'CommonURI'
->;
+export {
+  type ContextFields,
+  EMPLOYEE_MASTER_COLUMNS,
+  type EmployeeMasterColumn,
+  type EnrolmentRow,
+  type EnrolmentState,
+  type PinCreationFields,
+  SECRET_COLUMNS,
+  type SignInFields,
+  type SignInResult,
+} from './columns';
 
 /**
  * The one owner of the `EmployeeMaster` table: one operation per statement, each in a
@@ -117,44 +84,6 @@ export const SEALED_PREFIX = 'enc1:';
 
 const TABLE = 'EmployeeMaster';
 const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${TABLE} (${EMPLOYEE_MASTER_COLUMNS.join(', ')})`;
-
-const ENROLMENT_COLUMNS = ['PinStatus', 'OTPStatus'] as const;
-const INSERT_COLUMNS = EMPLOYEE_MASTER_COLUMNS.filter(
-  (c): c is Exclude<EmployeeMasterColumn, 'LoginStatus'> => c !== 'LoginStatus',
-);
-const PIN_CREATION_COLUMNS = [
-  'EmployeeCode',
-  'CompanyCode',
-  'EmpMobileNumber',
-  'EmployeeName',
-  'CompanyLogo',
-  'CommonURI',
-] as const;
-const SIGN_IN_COLUMNS = [
-  'CorporateID',
-  'EmployeeCode',
-  'CompanyCode',
-  'EmpMobileNumber',
-  'EmployeeName',
-  'CompanyLogo',
-  'APPVersion',
-] as const;
-const SIGN_IN_RESULT_COLUMNS = ['Password', 'CommonURI', 'VersionCode', 'APPVersion'] as const;
-const CONTEXT_COLUMNS = [
-  'EmployeeCode',
-  'UserID',
-  'CompanyCode',
-  'EmpMobileNumber',
-  'EmployeeName',
-  'CompanyLogo',
-  'MagicURL',
-  'Password',
-  'DBSource',
-  'DBName',
-  'DBUserId',
-  'DBPassword',
-  'CommonURI',
-] as const;
 
 // Every read takes the first row the table returns; LIMIT 1 only stops SQLite reading the rest.
 function selectFirst(columns: readonly EmployeeMasterColumn[]): string {
@@ -262,19 +191,19 @@ export function openRecordStore(
       // Both tolerate failure so that their results tell which of the two failed.
       const ran = await run([
         { sql: CREATE_TABLE, tolerateFailure: true },
-        { sql: selectFirst(ENROLMENT_COLUMNS), tolerateFailure: true },
+        { sql: selectFirst(ENROLMENT_STATE_COLUMNS), tolerateFailure: true },
       ]);
       const ensured = ran.ok ? ran.value[0] : ran;
       if (ensured && !ensured.ok) return { ok: false, message: ensured.message, unusable: true };
-      return firstRow(ran.ok ? ran.value[1] : undefined, ENROLMENT_COLUMNS);
+      return firstRow(ran.ok ? ran.value[1] : undefined, ENROLMENT_STATE_COLUMNS);
     },
     clear: () => write({ sql: `DELETE FROM ${TABLE}` }),
     async insertEnrolment(row) {
-      const args = await bind(INSERT_COLUMNS, row);
+      const args = await bind(ENROLMENT_COLUMNS, row);
       if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
-      const placeholders = INSERT_COLUMNS.map(() => '?').join(', ');
+      const placeholders = ENROLMENT_COLUMNS.map(() => '?').join(', ');
       return write({
-        sql: `INSERT INTO ${TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES (${placeholders})`,
+        sql: `INSERT INTO ${TABLE} (${ENROLMENT_COLUMNS.join(', ')}) VALUES (${placeholders})`,
         args,
       });
     },

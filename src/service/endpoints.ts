@@ -1,3 +1,4 @@
+import { REGISTRATION_REPLY_COLUMNS, wireName } from '../core/columns';
 import type { EmpCompDetails } from '../core/context';
 import type { CreatePin, CreatePinSignIn, Registraion } from './records';
 
@@ -6,9 +7,31 @@ export type PayloadRecord = Readonly<Record<string, string>>;
 
 type Base = 'directory' | 'tenant';
 
-/** How each reply is classified (see the helpers in hr.ts). */
+/** How each reply is classified; `call` in hr.ts gives the outcome of each kind. */
 export type ReplyKind =
   'status-object' | 'status-text' | 'list-or-nodata' | 'list-or-error' | 'plain-data' | 'menu';
+
+/**
+ * A reply kind with the member names the app reads from the reply (a status object's fields
+ * besides `Output`, a list's row fields). Every member reads as text; one that is absent reads "".
+ */
+export interface ReplyShape<K extends ReplyKind = ReplyKind, F extends string = string> {
+  readonly kind: K;
+  readonly fields: readonly F[];
+}
+
+function reply<K extends ReplyKind>(kind: K) {
+  return <const F extends string = never>(...fields: F[]): ReplyShape<K, F> => ({ kind, fields });
+}
+const statusObject = reply('status-object');
+const statusText = reply('status-text');
+const listOrNoData = reply('list-or-nodata');
+const listOrError = reply('list-or-error');
+const plainData = reply('plain-data');
+const menu = reply('menu');
+
+const VERSION_FIELDS = ['APIURL', 'Corporate_ID', 'VersionCode', 'APPVersion'] as const;
+const REGISTRATION_FIELDS = REGISTRATION_REPLY_COLUMNS.map(wireName);
 
 interface RecordBody<R> {
   readonly shape: 'record';
@@ -51,47 +74,47 @@ export const ENDPOINTS = {
   'GETAPIVersion/Post': {
     base: 'directory',
     body: record<Registraion | CreatePinSignIn>(),
-    reply: 'status-object',
+    reply: statusObject(...VERSION_FIELDS),
   },
-  'Home/Post': { base: 'tenant', body: record<Registraion>(), reply: 'status-object' },
-  'CreatePin/Post': { base: 'tenant', body: record<CreatePin>(), reply: 'status-object' },
-  'EnterPin/Post': { base: 'tenant', body: record<CreatePinSignIn>(), reply: 'status-object' },
-  'Navigation/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'menu' },
-  'CommonShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
-  'Common2/GetRoute': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-error' },
-  'CabIn/Post': { base: 'tenant', body: envelope('objCabIn'), reply: 'status-object' },
-  'CanInsertOut/Insert': { base: 'tenant', body: envelope('objCabIn'), reply: 'status-text' },
-  'CompensationDetails/CompDet': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'LeaveBalance/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
-  'Common/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
-  'FloatingLeave/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
-  'LeaveApply/Post': { base: 'tenant', body: envelope('objleave'), reply: 'status-text' },
-  'ODOTApply/Post': { base: 'tenant', body: envelope('objleave'), reply: 'status-text' },
-  'LeaveStatus/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'PresentMarking/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'LeaveForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'LeaveForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: 'status-text' },
-  'ODOTForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'ODOTForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: 'status-text' },
-  'MyCab/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
+  'Home/Post': { base: 'tenant', body: record<Registraion>(), reply: statusObject(...REGISTRATION_FIELDS) },
+  'CreatePin/Post': { base: 'tenant', body: record<CreatePin>(), reply: statusObject() },
+  'EnterPin/Post': { base: 'tenant', body: record<CreatePinSignIn>(), reply: statusObject('Password') },
+  'Navigation/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: menu() },
+  'CommonShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
+  'Common2/GetRoute': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrError() },
+  'CabIn/Post': { base: 'tenant', body: envelope('objCabIn'), reply: statusObject() },
+  'CanInsertOut/Insert': { base: 'tenant', body: envelope('objCabIn'), reply: statusText() },
+  'CompensationDetails/CompDet': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'LeaveBalance/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
+  'Common/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
+  'FloatingLeave/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
+  'LeaveApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText() },
+  'ODOTApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText() },
+  'LeaveStatus/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'PresentMarking/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'LeaveForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'LeaveForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText() },
+  'ODOTForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'ODOTForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText() },
+  'MyCab/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
   'TransportDashboard/GetDashboard': {
     base: 'tenant',
     body: envelope('objTransport'),
-    reply: 'list-or-nodata',
+    reply: listOrNoData(),
   },
-  'MyRoster/GetRosterPlan': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'list-or-nodata' },
-  'PickOffShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
-  'DropOffShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'plain-data' },
-  'MyRoster/UpdateRoster': { base: 'tenant', body: query(ROSTER_KEYS), reply: 'status-text' },
-  'EmpPaySlip/GetPaySlip': { base: 'tenant', body: envelope('objddl'), reply: 'list-or-error' },
-  'BindYearMonth/GetYearMonth': { base: 'tenant', body: envelope('objddl'), reply: 'plain-data' },
-  'BindPDetail/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: 'status-object' },
+  'MyRoster/GetRosterPlan': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'PickOffShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
+  'DropOffShift/GetShift': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
+  'MyRoster/UpdateRoster': { base: 'tenant', body: query(ROSTER_KEYS), reply: statusText() },
+  'EmpPaySlip/GetPaySlip': { base: 'tenant', body: envelope('objddl'), reply: listOrError() },
+  'BindYearMonth/GetYearMonth': { base: 'tenant', body: envelope('objddl'), reply: plainData() },
+  'BindPDetail/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: statusObject() },
 } as const satisfies Record<
   string,
   {
     base: Base;
     body: RecordBody<unknown> | EnvelopeBody<string, unknown> | QueryBody<readonly string[]>;
-    reply: ReplyKind;
+    reply: ReplyShape;
   }
 >;
 
@@ -109,3 +132,6 @@ export type BodyOf<E extends EndpointPath> =
 /** The query values of a record+query endpoint, by key; never for the others. */
 export type QueryOf<E extends EndpointPath> =
   BodyShape<E> extends QueryBody<infer Q> ? { readonly [key in Q[number]]: string } : never;
+
+/** The reply shape the catalogue gives an endpoint. */
+export type ReplyOf<E extends EndpointPath> = (typeof ENDPOINTS)[E]['reply'];

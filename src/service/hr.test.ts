@@ -4,7 +4,9 @@ import { startSimulator } from '../../sim/server';
 import type { Simulator } from '../../sim/types';
 import { emptyContext } from '../core/context';
 import { createFetchHttp } from '../platform/shared/http';
+import type { ReplyKind } from './endpoints';
 import {
+  classify,
   createHrClient,
   field,
   type HrClient,
@@ -233,5 +235,72 @@ describe('reply classification', () => {
   ])('list reply %j: NoData kind gives %j, Error kind gives %j', (reply, noDataList, errorList) => {
     expect(listOrNoData(reply)).toEqual(noDataList);
     expect(listOrError(reply)).toEqual(errorList);
+  });
+});
+
+describe('outcomes by reply kind', () => {
+  const reply = (value: unknown) => ({ kind: 'reply', value }) as const;
+  const failure = { kind: 'network-failure' } as const;
+  const shape = <K extends ReplyKind>(kind: K, ...fields: string[]) => ({ kind, fields });
+
+  it.each([
+    [
+      shape('status-object', 'APIURL'),
+      reply({ Output: 'Success', APIURL: 7 }),
+      { kind: 'accepted', reply: { APIURL: '7' } },
+    ],
+    [
+      shape('status-object', 'APIURL'),
+      reply({ Output: 'Success' }),
+      { kind: 'accepted', reply: { APIURL: '' } },
+    ],
+    [
+      shape('status-object'),
+      reply({ Output: 'Invalid Employee Code' }),
+      { kind: 'refused', text: 'Invalid Employee Code' },
+    ],
+    [shape('status-object'), reply({ Output: '' }), { kind: 'failed' }],
+    [shape('status-object'), reply('Success'), { kind: 'failed' }],
+    [shape('status-object'), failure, { kind: 'failed' }],
+    [shape('status-text'), reply('Success'), { kind: 'accepted' }],
+    [shape('status-text'), reply('success'), { kind: 'refused', text: 'success' }],
+    [shape('status-text'), reply({ Output: 'Success' }), { kind: 'refused', text: '' }],
+    [shape('status-text'), failure, { kind: 'failed' }],
+    [
+      shape('list-or-nodata', 'A'),
+      reply([{ A: 1, B: 'x' }, { B: 'y' }]),
+      { kind: 'rows', rows: [{ A: '1' }, { A: '' }] },
+    ],
+    [shape('list-or-nodata', 'A'), reply('NoData'), { kind: 'none' }],
+    [shape('list-or-nodata', 'A'), reply('Error'), { kind: 'rows', rows: [] }],
+    [shape('list-or-error', 'A'), reply('Error'), { kind: 'none' }],
+    [shape('list-or-error', 'A'), reply({ A: 'x' }), { kind: 'rows', rows: [] }],
+    [shape('list-or-error', 'A'), failure, { kind: 'failed' }],
+    [shape('menu'), reply({ Output: '<ul></ul>' }), { kind: 'markup', markup: '<ul></ul>' }],
+    [shape('menu'), reply('NoData'), { kind: 'none' }],
+    [
+      shape('plain-data', 'Code'),
+      reply([{ Code: 'FH ' }]),
+      { kind: 'data', value: [{ Code: 'FH ' }], text: '', rows: [{ Code: 'FH ' }] },
+    ],
+    [shape('plain-data'), reply(12.5), { kind: 'data', value: 12.5, text: '12.5', rows: [] }],
+  ])('%j with %j gives %j', (replyShape, outcome, expected) => {
+    expect(classify(replyShape, outcome)).toEqual(expected);
+  });
+
+  it('types the call from the catalogue: the version reply carries its named fields', async () => {
+    sim.controls.script({
+      endpoint: 'GETAPIVersion/Post',
+      body: JSON.stringify({ Output: 'Success', APIURL: tenant, Corporate_ID: 'PEXDEMO', VersionCode: 3 }),
+    });
+    const outcome = await hr.call(sim.directoryUrl, 'GETAPIVersion/Post', {
+      CorporateID: 'PEXDEMO',
+      EmployeeCode: 'E1001',
+      EmployeeMob: '9876500001',
+    });
+    expect(outcome).toEqual({
+      kind: 'accepted',
+      reply: { APIURL: tenant, Corporate_ID: 'PEXDEMO', VersionCode: '3', APPVersion: '' },
+    });
   });
 });

@@ -1,5 +1,13 @@
 import type { HttpPort, HttpReply } from '../platform/ports';
-import { type BodyOf, ENDPOINTS, type EndpointPath, type QueryOf } from './endpoints';
+import {
+  type BodyOf,
+  ENDPOINTS,
+  type EndpointPath,
+  type QueryOf,
+  type ReplyKind,
+  type ReplyOf,
+  type ReplyShape,
+} from './endpoints';
 
 /** A decoded reply body: a JSON value, or the body's text when it is not JSON. */
 export type Decoded = unknown;
@@ -11,7 +19,50 @@ export type Decoded = unknown;
 export type HrOutcome =
   { readonly kind: 'reply'; readonly value: Decoded } | { readonly kind: 'network-failure' };
 
+/** A reply's members as text, by the names the catalogue gives. */
+export type Fields<F extends string> = { readonly [K in F]: string };
+
+/** What a request came to, by the reply kind of its endpoint. */
+export type Outcome<K extends ReplyKind, F extends string> = K extends 'status-object'
+  ? // `Output` "Success" / any other non-empty `Output` / no reply or nothing to show.
+      | { readonly kind: 'accepted'; readonly reply: Fields<F> }
+      | { readonly kind: 'refused'; readonly text: string }
+      | { readonly kind: 'failed' }
+  : K extends 'status-text'
+    ? // Exactly "Success" / any other reply, as text / no reply.
+        | { readonly kind: 'accepted' }
+        | { readonly kind: 'refused'; readonly text: string }
+        | { readonly kind: 'failed' }
+    : K extends 'list-or-nodata' | 'list-or-error'
+      ? // The rows (an unexpected kind of reply is a list of none) / the list word / no reply.
+          | { readonly kind: 'rows'; readonly rows: readonly Fields<F>[] }
+          | { readonly kind: 'none' }
+          | { readonly kind: 'failed' }
+      : K extends 'menu'
+        ?
+            | { readonly kind: 'markup'; readonly markup: string }
+            | { readonly kind: 'none' }
+            | { readonly kind: 'failed' }
+        : // Plain data: the value as it came, its text, and its rows when it is a list.
+            | {
+                readonly kind: 'data';
+                readonly value: Decoded;
+                readonly text: string;
+                readonly rows: readonly Fields<F>[];
+              }
+            | { readonly kind: 'failed' };
+
+export type OutcomeOf<E extends EndpointPath> =
+  ReplyOf<E> extends ReplyShape<infer K, infer F> ? Outcome<K, F> : never;
+
 export interface HrClient {
+  /** Sends the request and classifies its reply by the kind the catalogue gives the endpoint. */
+  call<E extends EndpointPath>(
+    base: string,
+    endpoint: E,
+    body: BodyOf<E>,
+    ...query: QueryOf<E> extends never ? [] : [QueryOf<E>]
+  ): Promise<OutcomeOf<E>>;
   /**
    * POST `base` + endpoint path with the body the catalogue gives that endpoint; query-key
    * endpoints also take their values, sent in the catalogue's key order, percent-encoded.
@@ -30,7 +81,11 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const NETWORK_FAILURE: HrOutcome = { kind: 'network-failure' };
 
 export function createHrClient(http: HttpPort): HrClient {
-  return {
+  const client: HrClient = {
+    async call(base, endpoint, body, ...query) {
+      const sent = await client.post(base, endpoint, body, ...query);
+      return classify(ENDPOINTS[endpoint].reply, sent) as OutcomeOf<typeof endpoint>;
+    },
     async post(base, endpoint, body, ...query) {
       let url = base + endpoint;
       const values = query[0];
@@ -48,6 +103,42 @@ export function createHrClient(http: HttpPort): HrClient {
       return decodeReply(reply);
     },
   };
+  return client;
+}
+
+function fieldsOf<F extends string>(value: Decoded, names: readonly F[]): Fields<F> {
+  const fields: Partial<Record<F, string>> = {};
+  for (const name of names) fields[name] = field(value, name);
+  return fields as Fields<F>;
+}
+
+/** Classifies a decoded reply by its endpoint's reply kind; the one place the six kinds are read. */
+export function classify(shape: ReplyShape, outcome: HrOutcome): Outcome<ReplyKind, string> {
+  if (outcome.kind === 'network-failure') return { kind: 'failed' };
+  const { value } = outcome;
+  const rows = () => (Array.isArray(value) ? value.map((row: unknown) => fieldsOf(row, shape.fields)) : []);
+  switch (shape.kind) {
+    case 'status-object': {
+      const output = statusOutput(value);
+      // A refusal with nothing to show would leave the user with no message at all.
+      if (output === null || output === '') return { kind: 'failed' };
+      if (output === 'Success') return { kind: 'accepted', reply: fieldsOf(value, shape.fields) };
+      return { kind: 'refused', text: output };
+    }
+    case 'status-text':
+      return isSuccess(value) ? { kind: 'accepted' } : { kind: 'refused', text: textOf(value) };
+    case 'list-or-nodata':
+    case 'list-or-error':
+      return value === (shape.kind === 'list-or-nodata' ? 'NoData' : 'Error')
+        ? { kind: 'none' }
+        : { kind: 'rows', rows: rows() };
+    case 'menu': {
+      const markup = menuMarkup(value);
+      return markup === null ? { kind: 'none' } : { kind: 'markup', markup };
+    }
+    case 'plain-data':
+      return { kind: 'data', value, text: textOf(value), rows: rows() };
+  }
 }
 
 /** Marked JSON: application/json or any +json type, whatever its parameters or letter case. */

@@ -2,8 +2,8 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim/server';
 import type { Simulator } from '../../sim/types';
-import { createFetchHttp } from '../platform/shared/http';
 import { createNodeXml } from '../platform/node/xml';
+import { createFetchHttp } from '../platform/shared/http';
 import {
   callProgram,
   elements,

@@ -1,5 +1,6 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { Controller } from '../../app/screen';
+import { PIN_CREATION_COLUMNS, toWire } from '../../core/columns';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
 import { createHrClient } from '../../service/hr';
@@ -12,7 +13,6 @@ import {
   type FocusRequest,
   failField,
   passField,
-  readStatus,
 } from './form';
 import { keepDigits } from './isNumber';
 
@@ -30,6 +30,11 @@ export const PIN_LENGTH = 4;
 export function welcome(name: string): string {
   return `Welcome ${name}`;
 }
+
+/** The row's PIN-creation fields that the `CreatePin` record carries (all but the tenant address). */
+const PIN_CREATION_RECORD_COLUMNS = PIN_CREATION_COLUMNS.filter(
+  (column): column is Exclude<(typeof PIN_CREATION_COLUMNS)[number], 'CommonURI'> => column !== 'CommonURI',
+);
 
 export type EnterPinFocus = 'pin' | 'rePin' | 'submit';
 
@@ -82,12 +87,9 @@ export function createEnterPin(device: Device): EnterPinController {
       }
       if (read.value !== null) {
         const row = read.value;
-        record.EmployeeCode = row.EmployeeCode;
-        record.CompanyCode = row.CompanyCode;
-        record.EmployeeMob = row.EmpMobileNumber;
-        record.CompanyLogoUrl = row.CompanyLogo;
-        record.EmployeeName = row.EmployeeName;
-        commonUri = row.CommonURI;
+        const { CommonURI, ...fields } = row;
+        Object.assign(record, toWire(fields, PIN_CREATION_RECORD_COLUMNS));
+        commonUri = CommonURI;
         employeeName.value = row.EmployeeName;
         companyLogoUrl.value = row.CompanyLogo;
       }
@@ -122,7 +124,7 @@ export function createEnterPin(device: Device): EnterPinController {
         return;
       }
       const body: CreatePin = { ...record, PinNumber: pin.value.value };
-      const created = readStatus(await hr.post(commonUri, 'CreatePin/Post', body));
+      const created = await hr.call(commonUri, 'CreatePin/Post', body);
       if (created.kind === 'failed') {
         mainError.value = NETWORK_ISSUE;
         return;

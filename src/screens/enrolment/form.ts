@@ -1,5 +1,4 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
-import { type Decoded, type HrOutcome, statusOutput } from '../../service/hr';
 
 /** One input of an enrolment form: its text, the red line under it and the error style. */
 export interface Field {
@@ -54,20 +53,4 @@ export function createFocus<F extends string>(): {
       request.value = { target };
     },
   };
-}
-
-/** A status-object reply, read the way the enrolment screens read it. */
-export type StatusStep =
-  | { readonly kind: 'accepted'; readonly reply: Decoded }
-  | { readonly kind: 'refused'; readonly text: string }
-  /** No reply, a failed status, or a reply that carries no `Output` text to show. */
-  | { readonly kind: 'failed' };
-
-export function readStatus(outcome: HrOutcome): StatusStep {
-  if (outcome.kind === 'network-failure') return { kind: 'failed' };
-  const output = statusOutput(outcome.value);
-  // A refusal with nothing to show would leave the user with no message at all.
-  if (output === null || output === '') return { kind: 'failed' };
-  if (output === 'Success') return { kind: 'accepted', reply: outcome.value };
-  return { kind: 'refused', text: output };
 }

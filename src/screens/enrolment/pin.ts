@@ -1,18 +1,11 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { Controller } from '../../app/screen';
+import { SIGN_IN_COLUMNS, toWire } from '../../core/columns';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
-import { createHrClient, field } from '../../service/hr';
+import { createHrClient } from '../../service/hr';
 import type { CreatePinSignIn } from '../../service/records';
-import {
-  changeField,
-  createField,
-  createFocus,
-  type FieldView,
-  type FocusRequest,
-  failField,
-  readStatus,
-} from './form';
+import { changeField, createField, createFocus, type FieldView, type FocusRequest, failField } from './form';
 import { keepDigits } from './isNumber';
 
 export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
@@ -29,6 +22,11 @@ export function welcome(name: string): string {
 }
 
 export type PinFocus = 'pin';
+
+/** The row's sign-in fields that the `CreatePin` record carries (all but the stored app version). */
+const SIGN_IN_RECORD_COLUMNS = SIGN_IN_COLUMNS.filter(
+  (column): column is Exclude<(typeof SIGN_IN_COLUMNS)[number], 'APPVersion'> => column !== 'APPVersion',
+);
 
 export interface PinController extends Controller {
   readonly employeeName: ReadonlySignal<string>;
@@ -70,39 +68,37 @@ export function createPin(device: Device): PinController {
     }
     pin.invalid.value = false;
     const body: CreatePinSignIn = { ...record, PinNumber: pin.value.value };
-    const version = readStatus(await hr.post(commonUri, 'GETAPIVersion/Post', body));
+    const version = await hr.call(commonUri, 'GETAPIVersion/Post', body);
     if (version.kind === 'refused') {
       pin.error.value = version.text;
       return;
     }
     // A "Success" that names no tenant is a failed reply: the address stays as it was.
-    const tenant = version.kind === 'accepted' ? field(version.reply, 'APIURL') : '';
-    if (version.kind !== 'accepted' || tenant === '') {
+    if (version.kind === 'failed' || version.reply.APIURL === '') {
       pin.error.value = NETWORK_ISSUE;
       return;
     }
-    commonUri = tenant;
-    const appVersion = field(version.reply, 'APPVersion');
-    if (appVersion !== storedAppVersion) {
+    const { APIURL, VersionCode, APPVersion } = version.reply;
+    commonUri = APIURL;
+    if (APPVersion !== storedAppVersion) {
       pin.error.value = UPDATE_APP;
       return;
     }
-    const signIn = readStatus(await hr.post(commonUri, 'EnterPin/Post', body));
+    const signIn = await hr.call(commonUri, 'EnterPin/Post', body);
     if (signIn.kind === 'refused') {
       pin.error.value = signIn.text;
       return;
     }
     // Without a credential the working one would be overwritten by "".
-    const password = signIn.kind === 'accepted' ? field(signIn.reply, 'Password') : '';
-    if (signIn.kind !== 'accepted' || password === '') {
+    if (signIn.kind === 'failed' || signIn.reply.Password === '') {
       pin.error.value = NETWORK_ISSUE;
       return;
     }
     const stored = await store.storeSignInResult({
-      Password: password,
-      CommonURI: tenant,
-      VersionCode: field(version.reply, 'VersionCode'),
-      APPVersion: appVersion,
+      Password: signIn.reply.Password,
+      CommonURI: APIURL,
+      VersionCode,
+      APPVersion,
     });
     if (!stored.ok) {
       pin.error.value = stored.message;
@@ -125,12 +121,7 @@ export function createPin(device: Device): PinController {
       }
       if (read.value !== null) {
         const row = read.value;
-        record.CorporateID = row.CorporateID;
-        record.EmployeeCode = row.EmployeeCode;
-        record.CompanyCode = row.CompanyCode;
-        record.EmployeeMob = row.EmpMobileNumber;
-        record.CompanyLogoUrl = row.CompanyLogo;
-        record.EmployeeName = row.EmployeeName;
+        Object.assign(record, toWire(row, SIGN_IN_RECORD_COLUMNS));
         storedAppVersion = row.APPVersion;
         employeeName.value = row.EmployeeName;
         companyLogoUrl.value = row.CompanyLogo;

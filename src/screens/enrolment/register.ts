@@ -1,9 +1,10 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { Controller } from '../../app/screen';
-import { type EnrolmentRow, isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
+import { type EnrolmentRow, fromWire, REGISTRATION_REPLY_COLUMNS } from '../../core/columns';
+import { isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
 import type { DemoAccount } from '../../platform/ports';
-import { createHrClient, field } from '../../service/hr';
+import { createHrClient } from '../../service/hr';
 import type { Registraion } from '../../service/records';
 import {
   changeField,
@@ -14,7 +15,6 @@ import {
   type FocusRequest,
   failField,
   passField,
-  readStatus,
 } from './form';
 import { keepDigits, withoutCallingPrefix } from './isNumber';
 
@@ -131,41 +131,28 @@ export function createRegister(device: Device): RegisterController {
     loading.value = true;
     const base =
       tenant !== null && tenant.company === form.CorporateID ? tenant.uri : device.settings.directoryUrl;
-    const version = readStatus(await hr.post(base, 'GETAPIVersion/Post', form));
+    const version = await hr.call(base, 'GETAPIVersion/Post', form);
     if (version.kind === 'refused') return fail(version.text);
     // A "Success" that names no tenant leaves nowhere to register: a failed reply, not a new address.
-    const tenantUri = version.kind === 'accepted' ? field(version.reply, 'APIURL') : '';
-    if (version.kind !== 'accepted' || tenantUri === '') return fail(NETWORK_ISSUE);
+    if (version.kind === 'failed' || version.reply.APIURL === '') return fail(NETWORK_ISSUE);
+    const tenantUri = version.reply.APIURL;
     tenant = { company: form.CorporateID, uri: tenantUri };
 
-    const registration = readStatus(await hr.post(tenantUri, 'Home/Post', form));
+    const registration = await hr.call(tenantUri, 'Home/Post', form);
     if (registration.kind === 'refused') return fail(registration.text);
-    if (registration.kind !== 'accepted') return fail(NETWORK_ISSUE);
-    const reply = registration.reply;
+    if (registration.kind === 'failed') return fail(NETWORK_ISSUE);
     const demo = matchesDemoAccount(form, device.settings.demoAccount);
-    const otp = field(reply, 'Otp');
     // A row that no one-time password can ever match would strand the phone on the otp screen.
-    if (!demo && otp === '') return fail(NETWORK_ISSUE);
+    if (!demo && registration.reply.Otp === '') return fail(NETWORK_ISSUE);
     const row: EnrolmentRow = {
-      CorporateID: field(version.reply, 'Corporate_ID'),
-      EmployeeCode: field(reply, 'EmployeeCode'),
-      UserID: field(reply, 'UserID'),
-      CompanyCode: field(reply, 'CompanyCode'),
-      EmployeeName: field(reply, 'EmployeeName'),
-      EmpMobileNumber: field(reply, 'EmployeeMob'),
-      MagicURL: field(reply, 'MagicURL'),
-      Password: field(reply, 'Password'),
-      DBSource: field(reply, 'DBSource'),
-      DBName: field(reply, 'DBName'),
-      DBUserId: field(reply, 'DBUserName'),
-      DBPassword: field(reply, 'DBPassword'),
-      CompanyLogo: field(reply, 'CompanyLogoUrl'),
+      ...fromWire(registration.reply, REGISTRATION_REPLY_COLUMNS),
+      // The services' own corporate ID and codes are stored, not the typed ones.
+      CorporateID: version.reply.Corporate_ID,
       PinStatus: 'False',
       OTPStatus: demo ? 'True' : 'False',
-      OtpNumber: otp,
       CommonURI: tenantUri,
-      VersionCode: field(version.reply, 'VersionCode'),
-      APPVersion: field(version.reply, 'APPVersion'),
+      VersionCode: version.reply.VersionCode,
+      APPVersion: version.reply.APPVersion,
     };
     loading.value = false;
     await launched;

@@ -58,8 +58,6 @@ export function controlsOf(state: SimState): SimulatorControls {
       state.log = [];
     },
     outbox: () => [...state.outbox],
-    announceAppVersion: (version) => {
-      state.appVersion = checkedVersion(version);
-    },
+    announceAppVersion: (version) => state.announceAppVersion(checkedVersion(version)),
   };
 }

@@ -2,13 +2,19 @@
 import { createServer, type Plugin } from 'vite';
 import { contentSecurityPolicy, withPolicyMeta } from './csp';
 import { settingsJson, startSimulator } from './server';
+import { startOptions, stateFilePath, stateLine } from './startup';
 
 const VITE_PORT = 5173;
 const VITE_ORIGIN = `http://127.0.0.1:${VITE_PORT}`;
 const SERVICES_PORT = Number(process.env.SIM_PORT ?? 8081);
 
 async function main(): Promise<void> {
+  const { fresh } = startOptions('sim/dev.ts');
+  // Its own file: the dev app has another origin, so its browsers enrol apart from the demo's.
+  const stateFile = stateFilePath('dev-state.json');
   const sim = await startSimulator({
+    stateFile,
+    fresh,
     port: 0,
     servicesPort: SERVICES_PORT,
     corsOrigin: VITE_ORIGIN,
@@ -39,6 +45,7 @@ async function main(): Promise<void> {
   vite.printUrls();
   console.log(`  Simulated services: ${servicesOrigin}/  (SMS outbox: ${servicesOrigin}/outbox)`);
   console.log('  Demo logins are listed by "npm start"; the OTP is printed here.');
+  console.log(`  ${stateLine(stateFile, fresh)}`);
 
   const stop = () => {
     Promise.all([vite.close(), sim.close()]).then(

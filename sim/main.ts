@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { COMPANIES, type Role } from './data/companies';
 import { startSimulator } from './server';
+import { startOptions, stateFilePath, stateLine } from './startup';
 
 const ROLE_NAMES: Readonly<Record<Role, string>> = {
   employee: 'employee',
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  const sim = await startSimulator({ verbose: true });
+  const { fresh } = startOptions('sim/main.ts');
+  const stateFile = stateFilePath('state.json');
+  const sim = await startSimulator({ verbose: true, stateFile, fresh });
   const outbox = new URL('outbox', sim.directoryUrl.replace(/api\/$/, '')).href;
   console.log(`TALMIR : PEXOLA is running at ${sim.appUrl}`);
   console.log(`SMS outbox (one-time passwords): ${outbox}`);
@@ -47,7 +50,9 @@ async function main(): Promise<void> {
   console.log(loginTable());
   console.log('');
   console.log('The OTP is printed here and listed on the outbox page; the login PIN is chosen at enrolment.');
-  console.log('The DEMO account skips the OTP. Press Ctrl+C to stop.');
+  console.log('The DEMO account skips the OTP.');
+  console.log(stateLine(stateFile, fresh));
+  console.log('Press Ctrl+C to stop.');
 
   let stopping = false;
   const stop = () => {

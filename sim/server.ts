@@ -9,6 +9,7 @@ import { DIRECTORY_ENDPOINTS, programFor, TENANT_ENDPOINTS } from './handlers/in
 import { runProgram } from './handlers/requester';
 import { handlerFor, isRecord } from './handlers/types';
 import { logoSvg, outboxPage, PAGE_POLICY } from './pages';
+import { keepStateIn } from './persist';
 import { SimState } from './state';
 import { cacheControl, findStatic } from './static';
 import type { LoggedRequest, ScriptedReply, Simulator, SimulatorOptions } from './types';
@@ -310,7 +311,7 @@ async function control(site: Site, req: IncomingMessage, name: string): Promise<
         state.latencyMs = checkedLatency(member(body, 'ms'));
         break;
       case 'app-version':
-        state.appVersion = checkedVersion(member(body, 'version'));
+        state.announceAppVersion(checkedVersion(member(body, 'version')));
         break;
       case 'hold':
         return json({ id: state.holds.add(checkedEndpoint(member(body, 'endpoint'))).id });
@@ -457,6 +458,7 @@ export async function startSimulatorWith(
       throw error;
     }
   }
+  if (options.stateFile) keepStateIn(state, options.stateFile, { fresh: options.fresh ?? false });
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const servicesOrigin = `http://127.0.0.1:${servicesPort}`;
   site = {
@@ -475,6 +477,7 @@ export async function startSimulatorWith(
     controls: controlsOf(state),
     async close() {
       state.holds.releaseAll();
+      state.onChange = undefined;
       await Promise.all([closeServer(appServer), ...(servicesServer ? [closeServer(servicesServer)] : [])]);
     },
   };

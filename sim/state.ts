@@ -1,7 +1,9 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { type AreaStates, freshAreas, restoredAreas } from './areas';
 import { COMPANIES, type CompanyData, type EmployeeData } from './data/companies';
 import { DEFAULT_APP_VERSION } from './data/enrolment';
 import { Holds } from './holds';
+import type { SavedEmployee, SavedState } from './persist';
 import type { LoggedRequest, OutboxMessage, ScriptedReply } from './types';
 
 /** A PIN as the tenant keeps it: a salted scrypt hash, never the digits. */
@@ -29,12 +31,22 @@ function employeeKey(company: CompanyData, employee: EmployeeData): string {
   return `${company.corporateId}\u0000${employee.code}`;
 }
 
+/** A requester credential as the tenant keeps it: enough to recognise it, not to hand it out again. */
+function credentialDigest(password: string): string {
+  return createHash('sha256').update(password).digest('hex');
+}
+
+function own<T>(record: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
 /** Everything the simulated servers remember while they run. */
 export class SimState {
   readonly companies: readonly CompanyData[];
-  /** Per company, drawn once at start-up; handed out in registration replies. */
+  /** Per company, drawn once at start-up (or kept from the state file); handed out in registration replies. */
   private readonly dbPasswords = new Map<string, string>();
   readonly pins = new Map<string, PinRecord>();
+  /** Digests of the requester credentials issued to each employee. */
   private readonly credentials = new Map<string, Set<string>>();
   private readonly attempts = new Map<string, Attempts>();
   private readonly pinTurns = new Map<string, Promise<void>>();
@@ -43,7 +55,11 @@ export class SimState {
   private scripts: { reply: ScriptedReply; remaining: number }[] = [];
   latencyMs = 0;
   readonly holds = new Holds();
-  appVersion = DEFAULT_APP_VERSION;
+  private version = DEFAULT_APP_VERSION;
+  /** The areas' own state, kept across restarts with the rest (see areas.ts). */
+  areas: AreaStates = freshAreas();
+  /** Called after every change a restart must find again (the state file saves then). */
+  onChange: (() => void) | undefined;
   /** Called for every message the SMS gateway sends (the console, in a demo). */
   onSend: ((message: OutboxMessage) => void) | undefined;
   private readonly now: () => number;
@@ -64,7 +80,67 @@ export class SimState {
     this.scripts = [];
     this.holds.releaseAll();
     this.latencyMs = 0;
-    this.appVersion = DEFAULT_APP_VERSION;
+    this.version = DEFAULT_APP_VERSION;
+    this.areas = freshAreas();
+    this.changed();
+  }
+
+  changed(): void {
+    this.onChange?.();
+  }
+
+  get appVersion(): string {
+    return this.version;
+  }
+
+  announceAppVersion(version: string): void {
+    this.version = version;
+    this.changed();
+  }
+
+  /** What the state file keeps. */
+  save(): SavedState {
+    const companies = this.companies.map((company) => {
+      const employees = company.employees.flatMap((employee): [string, SavedEmployee][] => {
+        const key = employeeKey(company, employee);
+        const pin = this.pins.get(key);
+        const credentials = [...(this.credentials.get(key) ?? [])];
+        if (!pin && credentials.length === 0) return [];
+        return [[employee.code, { ...(pin ? { pin } : {}), credentials }]];
+      });
+      return [
+        company.corporateId,
+        { dbPassword: this.dbPassword(company), employees: Object.fromEntries(employees) },
+      ];
+    });
+    return {
+      format: 1,
+      appVersion: this.version,
+      companies: Object.fromEntries(companies),
+      areas: this.areas,
+    };
+  }
+
+  /** Takes back a saved state, all or nothing: throws, changing nothing, when an area's part is bad.
+   *  Companies and employees no longer in the demo data are left out. */
+  load(saved: SavedState): void {
+    const areas = restoredAreas(saved.areas);
+    this.pins.clear();
+    this.credentials.clear();
+    this.attempts.clear();
+    for (const company of this.companies) {
+      const kept = own(saved.companies, company.corporateId);
+      if (!kept) continue;
+      this.dbPasswords.set(company.corporateId, kept.dbPassword);
+      for (const employee of company.employees) {
+        const one = own(kept.employees, employee.code);
+        const key = employeeKey(company, employee);
+        if (one?.pin) this.pins.set(key, one.pin);
+        if (one && one.credentials.length > 0) this.credentials.set(key, new Set(one.credentials));
+      }
+    }
+    this.version = saved.appVersion;
+    this.areas = areas;
   }
 
   time(): number {
@@ -97,13 +173,15 @@ export class SimState {
     const password = randomBytes(12).toString('base64url');
     const key = employeeKey(company, employee);
     const set = this.credentials.get(key) ?? new Set<string>();
-    set.add(password);
+    set.add(credentialDigest(password));
     this.credentials.set(key, set);
+    this.changed();
     return password;
   }
 
   acceptsCredential(company: CompanyData, employee: EmployeeData, password: string): boolean {
-    return password !== '' && (this.credentials.get(employeeKey(company, employee))?.has(password) ?? false);
+    if (password === '') return false;
+    return this.credentials.get(employeeKey(company, employee))?.has(credentialDigest(password)) ?? false;
   }
 
   issueOtp(mobile: string, send: boolean): string {
@@ -145,6 +223,7 @@ export class SimState {
       const hash = await hashPin(pin, salt);
       this.pins.set(key, { salt: salt.toString('base64'), hash: hash.toString('base64') });
       this.attempts.delete(key);
+      this.changed();
     });
   }
 

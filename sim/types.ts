@@ -45,7 +45,8 @@ export interface HeldReply {
 }
 
 export interface SimulatorControls {
-  /** Back to the demo data as declared, empty log, outbox, scripts and latency; held replies go. */
+  /** Back to the demo data as declared, empty log, outbox, scripts and latency; held replies go.
+   *  The state file, when there is one, is cleared too. */
   reset(): void;
   script(reply: ScriptedReply): void;
   /** Holds the reply to the next request to one endpoint (named as for `script`). Holds on the same
@@ -69,6 +70,11 @@ export interface SimulatorOptions {
   readonly distDir?: string;
   /** Print the OTPs and start-up lines on the console; default false in tests. */
   readonly verbose?: boolean;
+  /** A file that keeps the state across restarts (PIN hashes, credentials, database passwords, the app
+   *  version, the areas' own); without one the state lives in memory only. */
+  readonly stateFile?: string;
+  /** With `stateFile`: ignore what it holds and start afresh (the file is then overwritten). */
+  readonly fresh?: boolean;
   /** With `servicesPort`: the one origin the services allow across origins (CORS); default the app's
    *  origin on `port`. The dev server sets its own. */
   readonly corsOrigin?: string;

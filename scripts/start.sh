@@ -4,4 +4,4 @@ set -eu
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npx vite build --logLevel warn
-exec npx tsx sim/main.ts
+exec npx tsx sim/main.ts "$@"

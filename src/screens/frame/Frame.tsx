@@ -47,6 +47,7 @@ function MenuPanel({
 }) {
   const open = frame.menuOpen.value;
   const markup = frame.menuMarkup.value;
+  const origin = frame.tenantOrigin.value;
   const panel = useRef<HTMLElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
@@ -54,8 +55,8 @@ function MenuPanel({
   // The one place where markup from a server becomes DOM: only what sanitizeMenu lets through,
   // appended as nodes (never re-parsed from a string).
   useLayoutEffect(() => {
-    content.current?.replaceChildren(markup === '' ? '' : sanitizeMenu(markup));
-  }, [markup]);
+    content.current?.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
+  }, [markup, origin]);
 
   // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,
   // so a key pressed before the next paint is not lost.

@@ -49,12 +49,13 @@ describe('menu request', () => {
   it('posts the context record itself to the tenant and keeps the markup it sends', async () => {
     const device = createTestDevice();
     const frame = createFrame(device, 'dashboard');
-    expect(frame.logoUrl.value).toBe('');
+    expect([frame.logoUrl.value, frame.tenantOrigin.value]).toEqual(['', '']);
     const context = contextOf(row);
     await frame.requestMenu(context);
 
     expect(frame.menuMarkup.value).toContain('<a href="#/LeaveStatus">');
     expect(frame.logoUrl.value).toBe(row.CompanyLogo);
+    expect(frame.tenantOrigin.value).toBe(new URL(row.CommonURI).origin);
     const sent = sim.controls.log().filter((entry) => entry.endpoint === 'Navigation/Post');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toEqual(context.record);
@@ -79,6 +80,16 @@ describe('menu request', () => {
     await frame.requestMenu(contextOf(row));
     expect(frame.menuMarkup.value).toBe('');
     expect(device.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['https://hr.example.com:8443/t/ACME/api/', 'https://hr.example.com:8443'],
+    ['ftp://hr.example.com/api/', ''],
+    ['not an address', ''],
+  ])('takes the menu pictures origin from the tenant address %j: %j', (commonUri, origin) => {
+    const frame = createFrame(createTestDevice(), 'dashboard');
+    frame.recordRead(contextOf(row, commonUri));
+    expect(frame.tenantOrigin.value).toBe(origin);
   });
 
   it('leaves the panel empty when the tenant cannot be reached', async () => {

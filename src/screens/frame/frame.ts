@@ -16,6 +16,8 @@ export interface FrameController {
   readonly logoUrl: ReadonlySignal<string>;
   /** The menu markup as the service sent it; the view sanitises it before it becomes DOM. */
   readonly menuMarkup: ReadonlySignal<string>;
+  /** The origin of the tenant address (`CommonURI`), the one host menu pictures may come from; "" until read. */
+  readonly tenantOrigin: ReadonlySignal<string>;
   readonly menuOpen: ReadonlySignal<boolean>;
   readonly busy: ReadonlySignal<boolean>;
   readonly warningVisible: ReadonlySignal<boolean>;
@@ -39,11 +41,21 @@ export interface FrameController {
 // The service sends this word instead of markup when it has no menu for the employee.
 const NO_MENU = 'NoData';
 
+function httpOrigin(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
 export function createFrame(device: Device, page: FramedPage): FrameController {
   const variant = FRAME_VARIANTS[page];
   const tabs = TAB_BARS[variant.footer];
   const logoUrl = signal('');
   const markup = signal('');
+  const tenantOrigin = signal('');
   const menuOpen = signal(false);
   const busy = signal(false);
   const warningVisible = signal(false);
@@ -57,6 +69,7 @@ export function createFrame(device: Device, page: FramedPage): FrameController {
 
   function recordRead(context: ScreenContext): void {
     logoUrl.value = context.record.CompanyLogoUrl;
+    tenantOrigin.value = httpOrigin(context.commonUri);
   }
 
   return {
@@ -65,6 +78,7 @@ export function createFrame(device: Device, page: FramedPage): FrameController {
     tabs,
     logoUrl,
     menuMarkup: markup,
+    tenantOrigin,
     menuOpen,
     busy,
     warningVisible,

@@ -7,20 +7,38 @@ import { pageFromHref } from './menuLinks';
 const MENU_TAGS = ['ul', 'ol', 'li', 'a', 'img', 'span', 'div', 'p', 'b', 'strong', 'i', 'em', 'br', 'small'];
 const MENU_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'class'];
 
+/**
+ * The only class names the markup may carry, each styled inside the panel (styles/frame.css).
+ * Any other name could borrow one of the app's own styles and draw, say, an alert over the panel.
+ */
+export const MENU_CLASSES: readonly string[] = ['menu-heading', 'menu-note', 'menu-separator', 'menu-badge'];
+const MENU_CLASS_SET = new Set(MENU_CLASSES);
+
 // Relative paths into the app's own pictures (icons/home.svg, img/logo.png); no "..", no scheme.
 const OWN_PICTURE = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:svg|png|jpe?g|gif|webp)$/;
 
-function isAllowedPicture(src: string): boolean {
+/** The picture address to keep, or null. Another host would learn of every screen the user opens. */
+function allowedPicture(src: string, tenantOrigin: string): string | null {
   const text = src.trim();
-  if (OWN_PICTURE.test(text)) return !text.split('/').includes('..');
-  if (!/^https:\/\//i.test(text)) return false;
+  if (OWN_PICTURE.test(text)) return text.split('/').includes('..') ? null : text;
+  if (tenantOrigin === '' || !/^https?:\/\//i.test(text)) return null;
   try {
     const url = new URL(text);
-    return url.protocol === 'https:' && url.username === '' && url.password === '';
+    if (url.origin !== tenantOrigin || url.username !== '' || url.password !== '') return null;
+    // The address as checked, so the browser cannot read it any other way.
+    return url.href;
   } catch {
-    return false;
+    return null;
   }
 }
+
+function menuClasses(value: string): string {
+  const kept = value.split(/[\t\n\f\r ]+/).filter((name) => MENU_CLASS_SET.has(name));
+  return [...new Set(kept)].join(' ');
+}
+
+// Set for the length of one synchronous sanitize call; the hook below reads it.
+let currentTenantOrigin = '';
 
 function checkAttribute(node: Element, event: UponSanitizeAttributeHookEvent): void {
   const tag = node.nodeName.toLowerCase();
@@ -33,7 +51,13 @@ function checkAttribute(node: Element, event: UponSanitizeAttributeHookEvent): v
     // One spelling for every link, which the panel's click handler and the router both read.
     event.attrValue = `#/${page}`;
   } else if (event.attrName === 'src') {
-    if (tag !== 'img' || !isAllowedPicture(event.attrValue)) event.keepAttr = false;
+    const src = tag === 'img' ? allowedPicture(event.attrValue, currentTenantOrigin) : null;
+    if (src === null) event.keepAttr = false;
+    else event.attrValue = src;
+  } else if (event.attrName === 'class') {
+    const kept = menuClasses(event.attrValue);
+    if (kept === '') event.keepAttr = false;
+    else event.attrValue = kept;
   }
 }
 
@@ -48,18 +72,31 @@ function menuPurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
-/** The menu markup reduced to inert list content, ready to be appended to the panel. */
-export function sanitizeMenu(markup: string): DocumentFragment {
-  const fragment = menuPurifier().sanitize(markup, {
-    ALLOWED_TAGS: MENU_TAGS,
-    ALLOWED_ATTR: MENU_ATTRIBUTES,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    ALLOW_SELF_CLOSE_IN_ATTR: false,
-    SAFE_FOR_TEMPLATES: false,
-    WHOLE_DOCUMENT: false,
-    RETURN_DOM_FRAGMENT: true,
-  });
-  return fragment ?? document.createDocumentFragment();
+/**
+ * The menu markup reduced to inert list content, ready to be appended to the panel. Pictures
+ * come from the app's own folder or from `tenantOrigin` (the tenant service's origin, "" when
+ * unknown); a picture from anywhere else is removed before the browser could fetch it.
+ */
+export function sanitizeMenu(markup: string, tenantOrigin: string): DocumentFragment {
+  currentTenantOrigin = tenantOrigin;
+  let fragment: DocumentFragment | null;
+  try {
+    fragment = menuPurifier().sanitize(markup, {
+      ALLOWED_TAGS: MENU_TAGS,
+      ALLOWED_ATTR: MENU_ATTRIBUTES,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+      ALLOW_SELF_CLOSE_IN_ATTR: false,
+      SAFE_FOR_TEMPLATES: false,
+      WHOLE_DOCUMENT: false,
+      RETURN_DOM_FRAGMENT: true,
+    });
+  } finally {
+    currentTenantOrigin = '';
+  }
+  if (fragment === null) return document.createDocumentFragment();
+  // A picture without an address it may load shows nothing but a broken frame.
+  for (const picture of fragment.querySelectorAll('img:not([src])')) picture.remove();
+  return fragment;
 }

@@ -32,6 +32,8 @@ test.describe('keys typed as the focus moves', () => {
     const register = new RegisterPage(page);
     await page.goto('./');
     await register.register('PEXDEMO', 'E1001', '9876500001');
+    // The tenant issued the OTP before it replied, so it is in the outbox once the screen moved on.
+    await expect(page).toHaveURL(/#\/otp$/);
     await new OtpPage(page).otp.fill(sim.controls.outbox().at(-1)?.otp ?? '');
     const enterPin = new EnterPinPage(page);
     await expect(enterPin.pin).toBeFocused();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { holdReplies } from './held';
 import { openDashboard } from './pages/dashboard';
 
 test.describe('screen frame', () => {
@@ -18,8 +19,12 @@ test.describe('screen frame', () => {
 
   test('the busy overlay keeps taps and keyboard focus away from the screen', async ({ page, sim }) => {
     const dashboard = await openDashboard(page, sim);
-    sim.controls.setLatency(2000);
+    const month = await holdReplies(
+      page,
+      (url) => url.searchParams.get('PRGNAME') === 'Ajax_Calendar_View_New',
+    );
     await dashboard.next.click();
+    await month.reached;
     await expect(dashboard.frame.busy).toBeVisible();
     await expect(page.locator('.frame-body')).toHaveAttribute('aria-busy', 'true');
 
@@ -29,6 +34,7 @@ test.describe('screen frame', () => {
     await page.mouse.click(20, 28); // where the Menu button is
     await expect(dashboard.frame.menu).toBeHidden();
 
+    month.release();
     await expect(dashboard.frame.busy).toBeHidden();
     await expect(dashboard.frame.menuButton).toBeEnabled();
     await dashboard.frame.openMenu();

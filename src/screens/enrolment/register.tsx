@@ -21,6 +21,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
   const mobile = useRef<HTMLInputElement>(null);
   const activate = useRef<HTMLButtonElement>(null);
   useFocusRequests(controller.focus, { companyCode, employeeCode, mobile, activate });
+  const loading = controller.loading.value;
 
   return (
     <main class="enrol">
@@ -30,7 +31,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
         <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
       </button>
       <div class="enrol-loading" aria-live="polite">
-        {controller.loading.value && <img src="loading.svg" alt={LOADING} width={40} height={40} />}
+        {loading && <img src="loading-on-light.svg" alt={LOADING} width={40} height={40} />}
       </div>
       <form
         class="enrol-form"
@@ -69,7 +70,8 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           autoComplete="tel-national"
         />
         <ErrorLine id="register-error" text={controller.mainError.value} />
-        <button ref={activate} type="submit" class="button">
+        {/* Looks busy while an attempt runs; what a tap does is the controller's matter. */}
+        <button ref={activate} type="submit" class="button" aria-busy={loading ? 'true' : undefined}>
           {ACTIVATE}
         </button>
       </form>

@@ -24,11 +24,13 @@ function opfsMissing(): boolean {
   );
 }
 
+const POOL_CAPACITY = 6;
+
 // A failed start must never delete the stored files (the engine's default does), and a later
 // open may try again instead of getting the cached failure.
 const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
   name: 'ess-pool',
-  initialCapacity: 6,
+  initialCapacity: POOL_CAPACITY,
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
 };
@@ -41,7 +43,12 @@ async function installPool(): Promise<SAHPoolUtil> {
   // A tab that just closed may not have let go of its file handles yet.
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      const util = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      // The engine fills a new pool only while it is empty: a page closed or reloaded while the
+      // first start-up was making the pool's files leaves it with fewer (seen: one, holding the
+      // database), and with no free file for the journal every write fails. Top it up each time.
+      await util.reserveMinimumCapacity(POOL_CAPACITY);
+      return util;
     } catch (error) {
       lastError = error;
       await pause(150 * (attempt + 1));

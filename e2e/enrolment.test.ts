@@ -95,7 +95,7 @@ test.describe('enrolment and sign-in', () => {
     await expect(register.mobile).toHaveValue('98765');
     await register.mobile.press('Backspace');
     await expect(register.mobile).toHaveValue('9876');
-    // Pasted text is filtered like typed text, then cut to ten digits.
+    // Pasted text is filtered like typed text, loses its country code, then is cut to ten digits.
     await register.mobile.evaluate((input: HTMLInputElement) => {
       const data = new DataTransfer();
       data.setData('text/plain', '+91 98765-00001');
@@ -103,11 +103,11 @@ test.describe('enrolment and sign-in', () => {
         new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
       );
     });
-    await expect(register.mobile).toHaveValue('9876919876');
+    await expect(register.mobile).toHaveValue('9876987650');
     await expect(register.activate).toBeFocused();
     await register.mobile.press('End');
     await register.mobile.press('5');
-    await expect(register.mobile).toHaveValue('9876919876');
+    await expect(register.mobile).toHaveValue('9876987650');
   });
 
   test('a half-finished registration is discarded at the next launch', async ({ page, sim }) => {
@@ -220,9 +220,25 @@ test.describe('enrolment and sign-in', () => {
     }
   });
 
-  test('alerts queue in a dialog that takes the focus and closes with OK or Escape', async ({ page }) => {
-    // On a device never set up, the OTP screen finds no table: the read fails with an alert.
-    await page.goto('./#/otp');
+  test('alerts queue in a dialog that takes the focus and closes with OK or Escape', async ({
+    page,
+    sim,
+  }) => {
+    // A registration waiting for its OTP, whose device key is then lost: the stored OTP can no
+    // longer be read, and each submit alerts the failure.
+    await page.goto('./');
+    await new RegisterPage(page).register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+    expect(sim.controls.outbox()).toHaveLength(1);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const deleting = indexedDB.deleteDatabase('ess-keys');
+          deleting.onsuccess = () => resolve();
+          deleting.onerror = () => reject(deleting.error);
+        }),
+    );
+    await page.reload();
     const otp = new OtpPage(page);
     await otp.otp.fill('12345');
     // Two submits before the first alert shows: the second alert waits its turn.
@@ -232,7 +248,7 @@ test.describe('enrolment and sign-in', () => {
     });
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('EmployeeMaster');
+    await expect(dialog).toHaveText(/The stored credentials could not be read on this device\./);
     const ok = dialog.getByRole('button', { name: 'OK' });
     await expect(ok).toBeFocused();
     await ok.click();

@@ -3,11 +3,10 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { App, type BootStatus } from './app/App';
 import { createAlertQueue } from './app/alerts';
-import { SCREENS } from './app/registry';
+import { PAGES } from './app/pages';
 import { browserAddressBar, createRouter, type Router } from './app/router';
 import { pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
-import { createFetchHttp } from './platform/shared/http';
 import { createBrowserKeyStore } from './platform/browser/keystore';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
@@ -16,6 +15,7 @@ import { holdTabLock } from './platform/browser/tabLock';
 import { createBrowserXml } from './platform/browser/xml';
 import { directoryRefusedMessage, policyAllowsConnect } from './platform/connectPolicy';
 import { loadSettings } from './platform/settings';
+import { createFetchHttp } from './platform/shared/http';
 
 export const OPEN_IN_ANOTHER_TAB =
   'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.';
@@ -23,9 +23,7 @@ export const OPEN_IN_ANOTHER_TAB =
 async function boot(root: HTMLElement): Promise<void> {
   const session = createSessionFlag();
   // The first screen's code loads while the settings are read.
-  SCREENS[resolvePage(pageFromHash(location.hash), 'address', session.isSignedIn())]?.().catch(
-    () => undefined,
-  );
+  PAGES[resolvePage(pageFromHash(location.hash), session.isSignedIn())].load?.().catch(() => undefined);
 
   const status = signal<BootStatus>({ kind: 'starting' });
   const router = signal<Router | null>(null);
@@ -64,7 +62,7 @@ async function boot(root: HTMLElement): Promise<void> {
     settings: loaded.settings,
     session,
     address: browserAddressBar(),
-    load: (page) => SCREENS[page]?.() ?? null,
+    load: (page) => PAGES[page].load?.() ?? null,
     createHttp: (abort) => createFetchHttp(abort),
     createTimers,
     alert: (text) => alerts.show(text),

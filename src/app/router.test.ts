@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DB_NAME, EMPLOYEE_MASTER_COLUMNS } from '../core/recordStore';
 import { createTimers } from '../platform/browser/clock';
-import { createFetchHttp } from '../platform/shared/http';
 import type { Device } from '../platform/device';
 import { TEST_SETTINGS } from '../platform/node/device';
 import { createNodeKeyStore } from '../platform/node/keystore';
 import { createMemorySql } from '../platform/node/sql';
 import { createNodeXml } from '../platform/node/xml';
 import type { PageName } from '../platform/pages';
+import { createFetchHttp } from '../platform/shared/http';
+import type { Controller, ScreenModule } from '../screens/kit/screen';
 import {
   type AddressBar,
   createRouter,
@@ -15,7 +16,6 @@ import {
   SCREEN_NOT_AVAILABLE,
   SCREEN_START_FAILED,
 } from './router';
-import type { Controller, ScreenModule } from './screen';
 
 interface Made extends Controller {
   readonly page: PageName;

@@ -12,13 +12,15 @@ import type {
   Timers,
   XmlPort,
 } from '../platform/ports';
-import { type Arrival, ENROLMENT_STEPS, hashOf, pageFromHash, REPLACING_PAGES, resolvePage } from './routing';
-import type { Controller, ScreenModule } from './screen';
+import type { Controller, ScreenModule } from '../screens/kit/screen';
+import { PAGES } from './pages';
+import { type Arrival, hashOf, pageFromHash, resolvePage } from './routing';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
 export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
 export const SCREEN_START_FAILED = 'This screen could not be started. Go back and try again.';
 
+/** The page's screen module, or null for a screen not built yet (the page table's loader). */
 export type ScreenLoader = (page: PageName) => Promise<{ screen: ScreenModule }> | null;
 
 /** The address bar: the hash of the current entry, and the two ways of writing a new one. */
@@ -80,7 +82,7 @@ export function createRouter(ports: RouterPorts): Router {
       ports.address.replace(hash);
       return;
     }
-    if (REPLACING_PAGES.includes(target) || target === shownPage) ports.address.replace(hash);
+    if (PAGES[target].history === 'replace' || target === shownPage) ports.address.replace(hash);
     else ports.address.push(hash);
   }
 
@@ -108,6 +110,7 @@ export function createRouter(ports: RouterPorts): Router {
         if (active) ports.session.set(true);
       },
       signOut: () => ports.session.set(false),
+      canOpen: (page) => PAGES[page].load !== null,
     };
     const leave = () => {
       active = false;
@@ -127,8 +130,8 @@ export function createRouter(ports: RouterPorts): Router {
   function open(requested: PageName, arrival: Arrival): void {
     generation += 1;
     const key = generation;
-    const wanted = resolvePage(requested, arrival, ports.session.isSignedIn());
-    const step = ENROLMENT_STEPS[wanted];
+    const wanted = resolvePage(requested, ports.session.isSignedIn());
+    const step = PAGES[wanted].step;
     latest = (async () => {
       let target = wanted;
       if (step !== undefined) {
@@ -165,7 +168,7 @@ export function createRouter(ports: RouterPorts): Router {
     leaveShown = leave;
     let controller: Controller;
     try {
-      controller = screen.create(device, target);
+      controller = screen.create(device, { page: target, frame: PAGES[target].frame });
     } catch {
       return fail(SCREEN_START_FAILED);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Arrival, pageFromHash, resolvePage } from './routing';
+import { pageFromHash, resolvePage } from './routing';
 
 describe('hash routes', () => {
   it.each([
@@ -20,14 +20,13 @@ describe('hash routes', () => {
 });
 
 describe('sign-in gate', () => {
-  it.each<[string, Parameters<typeof resolvePage>[0], Arrival, boolean, string]>([
-    ['in-app page, signed out', 'dashboard', 'address', false, 'index'],
-    ['in-app page asked for by a screen, signed out', 'LeaveStatus', 'app', false, 'index'],
-    ['LogOut, signed out', 'LogOut', 'address', false, 'index'],
-    ['in-app page, signed in', 'payslip', 'address', true, 'payslip'],
-    ['LogOut, signed in', 'LogOut', 'address', true, 'LogOut'],
-    ['enrolment step from the address bar', 'pin', 'address', false, 'pin'],
-  ])('%s', (_case, page, arrival, signedIn, shown) => {
-    expect(resolvePage(page, arrival, signedIn)).toBe(shown);
+  it.each<[string, Parameters<typeof resolvePage>[0], boolean, string]>([
+    ['in-app page, signed out', 'dashboard', false, 'index'],
+    ['LogOut, signed out', 'LogOut', false, 'index'],
+    ['in-app page, signed in', 'payslip', true, 'payslip'],
+    ['LogOut, signed in', 'LogOut', true, 'LogOut'],
+    ['enrolment step', 'pin', false, 'pin'],
+  ])('%s', (_case, page, signedIn, shown) => {
+    expect(resolvePage(page, signedIn)).toBe(shown);
   });
 });

@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDevice, TEST_SETTINGS, type TestDevice } from '../platform/node/device';
+import { storedRow } from '../testing/row';
 import { emptyContext, NO_ROW_MESSAGE, type ScreenContext, startInAppScreen } from './context';
-import { type EnrolmentRow, openRecordStore } from './recordStore';
+import { openRecordStore } from './recordStore';
 
-const ROW: EnrolmentRow = {
-  CorporateID: 'PEXDEMO',
-  EmployeeCode: 'E1001',
-  UserID: 'asha',
-  CompanyCode: 'PX01',
-  EmployeeName: 'Asha Verma',
-  EmpMobileNumber: '9876500001',
-  MagicURL: 'http://127.0.0.1:9/requester/cgiip?APPNAME=PEXOLA',
-  Password: 'req-pass',
-  DBSource: 'db.local',
-  DBName: 'payroll',
-  DBUserId: 'ess',
-  DBPassword: 'db-pass',
-  CompanyLogo: 'http://127.0.0.1:9/logo.png',
-  PinStatus: 'True',
-  OTPStatus: 'True',
-  OtpNumber: '123456',
-  CommonURI: 'http://127.0.0.1:9/t/PEXDEMO/api/',
-  VersionCode: '1',
-  APPVersion: '1.0.0',
-};
+const ROW = storedRow();
 
 async function enrolledDevice(): Promise<TestDevice> {
   const device = createTestDevice();

@@ -28,6 +28,8 @@ export interface StartUpPlan {
   readonly onReadFailure: 'alert' | 'nothing';
   /** Issued in order, one after another, without waiting for replies. */
   readonly followUps: ReadonlyArray<(context: ScreenContext) => void>;
+  /** The context to fill; a fresh one when absent. */
+  readonly context?: ScreenContext;
 }
 
 /**
@@ -40,7 +42,10 @@ export function startInAppScreen(
   device: Device,
   plan: StartUpPlan,
 ): { context: ScreenContext; done: Promise<boolean> } {
-  const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
+  const context: ScreenContext = plan.context ?? {
+    record: emptyContext(),
+    commonUri: device.settings.directoryUrl,
+  };
   const done = (async () => {
     const read = await openRecordStore(device, device.settings.dbsize).readContextFields();
     const row = read.ok ? read.value : null;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createNodeKeyStore } from '../platform/node/keystore';
 import { createMemorySql, type MemorySql } from '../platform/node/sql';
 import type { SqlPort } from '../platform/ports';
+import { failWrites } from '../testing/failing';
 import {
   DB_DISPLAY_NAME,
   DB_NAME,
@@ -251,10 +252,7 @@ describe('record store secrets', () => {
 describe('record store failures', () => {
   it('carries the database message of a failing statement and leaves the row as it was', async () => {
     const { sql, store, raw } = await enrolled();
-    sql.exec(
-      DB_NAME,
-      "CREATE TRIGGER locked BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'row is locked'); END",
-    );
+    failWrites(sql, 'UPDATE', 'row is locked');
     const before = raw();
     const outcome = await store.markPinCreated();
     expect(outcome.ok).toBe(false);

@@ -21,4 +21,6 @@ export interface Device {
   signIn(): void;
   /** Ends this tab's sign-in. */
   signOut(): void;
+  /** Whether the app has a screen for this page (a menu link to one it has not does nothing). */
+  canOpen(page: PageName): boolean;
 }

@@ -28,23 +28,3 @@ export type PageName = (typeof PAGE_NAMES)[number];
 export function isPageName(text: string): text is PageName {
   return (PAGE_NAMES as readonly string[]).includes(text);
 }
-
-/** Screens reached only after a PIN sign-in in this tab. */
-export const IN_APP_PAGES: readonly PageName[] = [
-  'LogOut',
-  'dashboard',
-  'cc_dashboard',
-  'LeaveApplication',
-  'od-mark-appli',
-  'LeaveStatus',
-  'viewPresentMarking',
-  'LeaveApproval',
-  'SupervisorPresentMarking',
-  'cab-in',
-  'cab-out',
-  'MyCab',
-  'MyRoster',
-  'payslip',
-  'compensation-detail',
-  'profile',
-];

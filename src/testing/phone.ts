@@ -1,60 +1,18 @@
-// Test support for the enrolment controllers: one phone (a database and a key store shared by
-// its successive screens), an in-process simulator, and the steps that bring a phone to a state.
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { startSimulator } from '../../../sim/server';
-import type { Simulator } from '../../../sim/types';
-import { DB_NAME } from '../../core/recordStore';
-import { createTestDevice, type TestDevice } from '../../platform/node/device';
-import { createNodeKeyStore } from '../../platform/node/keystore';
-import { createMemorySql, type MemorySql } from '../../platform/node/sql';
-import type { DemoAccount, KeyStore, SqlRow } from '../../platform/ports';
-import { createEnterPin } from './enter-pin';
-import { createOtp } from './otp';
-import { createRegister } from './register';
-
-export interface Person {
-  readonly company: string;
-  readonly employee: string;
-  readonly mobile: string;
-  readonly name: string;
-}
-
-export const ASHA: Person = {
-  company: 'PEXDEMO',
-  employee: 'E1001',
-  mobile: '9876500001',
-  name: 'Asha Verma',
-};
-export const TRANSPORT_DESK: Person = {
-  company: 'PEXDEMO',
-  employee: '9999',
-  mobile: '9876509999',
-  name: 'Transport Desk',
-};
-export const KIRAN: Person = {
-  company: 'PEXDEMO',
-  employee: '19999',
-  mobile: '9876519999',
-  name: 'Kiran Rao',
-};
+// A test phone: one database and key store shared by the screens shown on it one after another,
+// and the steps that bring it to an enrolment state through the real screens and simulator.
+import { expect } from 'vitest';
+import type { Simulator } from '../../sim/types';
+import { DB_NAME } from '../core/recordStore';
+import { createTestDevice, type TestDevice } from '../platform/node/device';
+import { createNodeKeyStore } from '../platform/node/keystore';
+import { createMemorySql, type MemorySql } from '../platform/node/sql';
+import type { DemoAccount, KeyStore, SqlRow } from '../platform/ports';
+import { createEnterPin } from '../screens/enrolment/enter-pin';
+import { createOtp } from '../screens/enrolment/otp';
+import { createRegister } from '../screens/enrolment/register';
+import type { DemoEmployee } from './demo';
 
 const NO_DEMO: DemoAccount = { corporateId: '', employeeCode: '', mobileNumber: '' };
-
-/** A simulator for the file, reset before every test. */
-export function useSimulator(): () => Simulator {
-  let sim: Simulator | undefined;
-  beforeAll(async () => {
-    sim = await startSimulator({ port: 0 });
-  });
-  afterAll(async () => {
-    await sim?.close();
-  });
-  beforeEach(() => sim?.controls.reset());
-  return () => {
-    if (sim === undefined) throw new Error('simulator not started');
-    return sim;
-  };
-}
 
 export interface Phone {
   readonly sql: MemorySql;
@@ -80,7 +38,7 @@ export function createPhone(directoryUrl: string, demoAccount: DemoAccount = NO_
 }
 
 /** Registers `who` on the registration screen; gives the OTP the simulator sent. */
-export async function register(phone: Phone, sim: Simulator, who: Person): Promise<string> {
+export async function register(phone: Phone, sim: Simulator, who: DemoEmployee): Promise<string> {
   const device = phone.screen();
   const screen = createRegister(device);
   await screen.start();
@@ -97,7 +55,7 @@ export async function register(phone: Phone, sim: Simulator, who: Person): Promi
 }
 
 /** Registers and confirms the OTP: the phone is ready for PIN creation. */
-export async function verify(phone: Phone, sim: Simulator, who: Person): Promise<void> {
+export async function verify(phone: Phone, sim: Simulator, who: DemoEmployee): Promise<void> {
   const otp = await register(phone, sim, who);
   const device = phone.screen();
   await createOtp(device).typeOtp(otp);
@@ -105,7 +63,7 @@ export async function verify(phone: Phone, sim: Simulator, who: Person): Promise
 }
 
 /** Registers, confirms the OTP and creates `pin`: the phone is enrolled. */
-export async function enrol(phone: Phone, sim: Simulator, who: Person, pin: string): Promise<void> {
+export async function enrol(phone: Phone, sim: Simulator, who: DemoEmployee, pin: string): Promise<void> {
   await verify(phone, sim, who);
   const device = phone.screen();
   const screen = createEnterPin(device);
@@ -114,21 +72,4 @@ export async function enrol(phone: Phone, sim: Simulator, who: Person, pin: stri
   screen.typeRePin(pin);
   await screen.submit();
   expect(device.navigations).toEqual(['pin']);
-}
-
-/** The HR requests the simulator received, as endpoint and base address. */
-export function sent(sim: Simulator): { endpoint: string; base: string; body: unknown }[] {
-  return sim.controls
-    .log()
-    .filter((entry) => entry.service === 'directory' || entry.service === 'tenant')
-    .map((entry) => ({
-      endpoint: entry.endpoint,
-      base: entry.url.slice(0, entry.url.length - entry.endpoint.length),
-      body: entry.body,
-    }));
-}
-
-/** The tenant base address of a demo company on this simulator. */
-export function tenantOf(sim: Simulator, corporateId: string): string {
-  return sim.directoryUrl.replace(/api\/$/, `t/${corporateId}/api/`);
 }

@@ -1,61 +1,63 @@
-// Test support: a device whose record store holds an employee enrolled on a running simulator,
-// with the credentials that simulator handed out, so that its tenant and requester accept them.
+// An enrolled phone without going through the screens: the row the app would have stored for an
+// employee registered on a running simulator, with the credentials that simulator handed out.
+import type { Simulator } from '../../sim/types';
+import { PAGES } from '../app/pages';
+import { type EnrolmentRow, fromWire, REGISTRATION_REPLY_COLUMNS } from '../core/columns';
+import { openRecordStore } from '../core/recordStore';
+import { createTestDevice, type TestDevice, type TestDeviceOptions } from '../platform/node/device';
+import type { PageName } from '../platform/pages';
+import type { HttpPort } from '../platform/ports';
+import { createFetchHttp } from '../platform/shared/http';
+import type { Place } from '../screens/kit/screen';
+import { createHrClient } from '../service/hr';
+import { ASHA, type DemoEmployee } from './demo';
 
-import type { Simulator } from '../../../sim/types';
-import { type EnrolmentRow, openRecordStore } from '../../core/recordStore';
-import { createTestDevice, type TestDevice, type TestDeviceOptions } from '../../platform/node/device';
-import type { HttpPort } from '../../platform/ports';
-
-export interface DemoEmployee {
-  readonly company: string;
-  readonly employee: string;
-  readonly mobile: string;
-}
-
-export const ASHA: DemoEmployee = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001' };
-
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-function text(reply: Record<string, unknown>, name: string): string {
-  const value = reply[name];
-  return typeof value === 'string' ? value : '';
+/**
+ * A stored row with plausible values on an unreachable host, for tests that need a row but no
+ * server; enrolled and signed in unless `overrides` say otherwise.
+ */
+export function storedRow(overrides: Partial<EnrolmentRow> = {}): EnrolmentRow {
+  return {
+    CorporateID: 'PEXDEMO',
+    EmployeeCode: ASHA.employee,
+    UserID: 'asha',
+    CompanyCode: 'PX01',
+    EmployeeName: ASHA.name,
+    EmpMobileNumber: ASHA.mobile,
+    MagicURL: 'http://127.0.0.1:9/requester/cgiip?APPNAME=PEXOLA',
+    Password: 'req-pass',
+    DBSource: 'db.local',
+    DBName: 'payroll',
+    DBUserId: 'ess',
+    DBPassword: 'db-pass',
+    CompanyLogo: 'http://127.0.0.1:9/logo.png',
+    PinStatus: 'True',
+    OTPStatus: 'True',
+    OtpNumber: '123456',
+    CommonURI: 'http://127.0.0.1:9/t/PEXDEMO/api/',
+    VersionCode: '1',
+    APPVersion: '1.0.0',
+    ...overrides,
+  };
 }
 
 /** Registers the employee on the simulator and builds the row the app would have stored. */
 export async function enrolledRow(sim: Simulator, who: DemoEmployee = ASHA): Promise<EnrolmentRow> {
+  const hr = createHrClient(createFetchHttp());
   const registration = { EmployeeCode: who.employee, CorporateID: who.company, EmployeeMob: who.mobile };
-  const version = await postJson(`${sim.directoryUrl}GETAPIVersion/Post`, registration);
-  const tenant = text(version, 'APIURL');
-  const reply = await postJson(`${tenant}Home/Post`, registration);
-  if (text(reply, 'Output') !== 'Success') throw new Error(`registration refused: ${text(reply, 'Output')}`);
+  const version = await hr.call(sim.directoryUrl, 'GETAPIVersion/Post', registration);
+  if (version.kind !== 'accepted') throw new Error(`version query: ${version.kind}`);
+  const tenant = version.reply.APIURL;
+  const registered = await hr.call(tenant, 'Home/Post', registration);
+  if (registered.kind !== 'accepted') throw new Error(`registration: ${registered.kind}`);
   return {
-    CorporateID: who.company,
-    EmployeeCode: text(reply, 'EmployeeCode'),
-    UserID: text(reply, 'UserID'),
-    CompanyCode: text(reply, 'CompanyCode'),
-    EmployeeName: text(reply, 'EmployeeName'),
-    EmpMobileNumber: text(reply, 'EmployeeMob'),
-    MagicURL: text(reply, 'MagicURL'),
-    Password: text(reply, 'Password'),
-    DBSource: text(reply, 'DBSource'),
-    DBName: text(reply, 'DBName'),
-    DBUserId: text(reply, 'DBUserName'),
-    DBPassword: text(reply, 'DBPassword'),
-    CompanyLogo: text(reply, 'CompanyLogoUrl'),
+    ...fromWire(registered.reply, REGISTRATION_REPLY_COLUMNS),
+    CorporateID: version.reply.Corporate_ID,
     PinStatus: 'True',
     OTPStatus: 'True',
-    OtpNumber: text(reply, 'Otp'),
     CommonURI: tenant,
-    VersionCode: text(version, 'VersionCode'),
-    APPVersion: text(version, 'APPVersion'),
+    VersionCode: version.reply.VersionCode,
+    APPVersion: version.reply.APPVersion,
   };
 }
 
@@ -83,4 +85,9 @@ export function recordingHttp(inner: HttpPort): HttpPort & { readonly sent: stri
       return inner.get(url);
     },
   };
+}
+
+/** Where the router would show `page`: its name and its frame from the page table. */
+export function placeOf<P extends PageName>(page: P): Place<P> {
+  return { page, frame: PAGES[page].frame };
 }

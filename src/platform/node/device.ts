@@ -1,8 +1,8 @@
-import { createFetchHttp } from '../shared/http';
 import type { Device } from '../device';
 import type { PageName } from '../pages';
 import type { HttpPort, KeyStore, Settings, SqlPort } from '../ports';
 import { DEFAULT_DB_SIZE } from '../settings';
+import { createFetchHttp } from '../shared/http';
 import { createNodeKeyStore } from './keystore';
 import { createMemorySql } from './sql';
 import { createNodeXml } from './xml';
@@ -16,6 +16,8 @@ export interface TestDeviceOptions {
   http?: HttpPort;
   /** Whether this tab starts signed in (a later screen of a signed-in session). */
   signedIn?: boolean;
+  /** Which pages have a screen; every page when absent. */
+  canOpen?: (page: PageName) => boolean;
 }
 
 /** A device that records what the screen asked of the user interface. */
@@ -68,6 +70,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     signIn() {
       signedIn = true;
     },
+    canOpen: options.canOpen ?? (() => true),
     signOut() {
       signedIn = false;
     },

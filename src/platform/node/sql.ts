@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { engineMessage, loadEngine, runTransaction, toRow } from '../shared/sqlEngine';
 import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, TransactionOutcome } from '../ports';
+import { engineMessage, loadEngine, runTransaction, toRow } from '../shared/sqlEngine';
 
 const sqlite3 = await loadEngine();
 

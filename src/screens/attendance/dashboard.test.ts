@@ -1,33 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulator } from '../../../sim/server';
-import type { Simulator } from '../../../sim/types';
-import type { EnrolmentRow } from '../../core/recordStore';
-import { createFetchHttp } from '../../platform/shared/http';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EnrolmentRow } from '../../core/columns';
 import { createTestDevice, type TestDevice } from '../../platform/node/device';
-import { deviceWithRow, enrolledRow, recordingHttp } from '../frame/testing';
+import { createFetchHttp } from '../../platform/shared/http';
+import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
+import { useSimulator } from '../../testing/simulator';
 import { createDashboard, type DashboardController, type DayEntry } from './dashboard';
 
 const PROGRAM = 'Ajax_Calendar_View_New';
-
-let sim: Simulator;
+const simulator = useSimulator();
 let row: EnrolmentRow;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
-});
 beforeEach(async () => {
-  sim.controls.reset();
-  row = await enrolledRow(sim);
-  sim.controls.clearLog();
+  row = await enrolledRow(simulator());
+  simulator().controls.clearLog();
 });
 
 /** The query dates of the month requests the simulator received, in order. */
 function queryDates(): string[] {
-  return sim.controls
-    .log()
+  return simulator()
+    .controls.log()
     .filter((entry) => entry.endpoint === PROGRAM)
     .map((entry) => entry.query.find(([key]) => key === '3')?.[1] ?? '');
 }
@@ -49,29 +40,23 @@ async function opened(
   device?: TestDevice,
 ): Promise<{ dashboard: DashboardController; device: TestDevice }> {
   const shown = device ?? (await deviceWithRow(row, { now }));
-  const dashboard = createDashboard(shown);
-  dashboard.start();
-  await vi.waitFor(() => expect(dashboard.frame.busy.value).toBe(false));
-  await vi.waitFor(() => expect(queryDates().length).toBeGreaterThan(0));
-  await vi.waitFor(() => expect(dashboard.frame.busy.value).toBe(false));
+  const dashboard = createDashboard(shown, placeOf('dashboard'));
+  await dashboard.start();
   return { dashboard, device: shown };
-}
-
-async function settled(dashboard: DashboardController): Promise<void> {
-  await vi.waitFor(() => expect(dashboard.frame.busy.value).toBe(false));
 }
 
 describe('dashboard start-up', () => {
   it('sends the menu request and then today’s month without waiting, and fills heading, list and menu', async () => {
     const http = recordingHttp(createFetchHttp());
     const device = await deviceWithRow(row, { now: new Date(2017, 1, 17, 9, 30), http });
-    sim.controls.setLatency(150);
-    const dashboard = createDashboard(device);
+    const month = simulator().controls.hold(PROGRAM);
+    const dashboard = createDashboard(device, placeOf('dashboard'));
     expect(dashboard.CalenderMonth.value).toBe('');
     expect(dashboard.canMove.value).toBe(false);
 
-    dashboard.start();
-    await vi.waitFor(() => expect(http.sent).toHaveLength(2));
+    const started = dashboard.start();
+    await month.reached();
+    expect(http.sent).toHaveLength(2);
     // Both are on the way before either reply is in: the overlay is up and the menu still empty.
     expect(http.sent[0]).toBe(`${row.CommonURI}Navigation/Post`);
     expect(http.sent[1]).toContain('PRGNAME=Ajax_Calendar_View_New');
@@ -80,11 +65,13 @@ describe('dashboard start-up', () => {
     expect(dashboard.CalenderMonth.value).toBe('Feb 2017');
     expect([dashboard.setMonthOnCalender.value, dashboard.setYearOnCalender.value]).toEqual([1, 2017]);
 
-    await settled(dashboard);
+    month.release();
+    await started;
+    expect(dashboard.frame.busy.value).toBe(false);
     expect(queryDates()).toEqual(['17/02/2017']);
     expect(dashboard.entries.value.length).toBe(28);
     expect(dashboard.entries.value[0]?.label).toBe('Wednesday, February 01');
-    await vi.waitFor(() => expect(dashboard.frame.menuMarkup.value).toContain('#/LogOut'));
+    expect(dashboard.frame.menuMarkup.value).toContain('#/LogOut');
     expect(dashboard.frame.logoUrl.value).toBe(row.CompanyLogo);
     expect(dashboard.canMove.value).toBe(true);
     expect(device.alerts).toEqual([]);
@@ -92,17 +79,16 @@ describe('dashboard start-up', () => {
 
   it('shows nothing, sends nothing and says nothing when the record cannot be read', async () => {
     const device = createTestDevice({ now: new Date(2017, 1, 17) });
-    const dashboard = createDashboard(device);
-    dashboard.start();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    dashboard.previousMonth();
-    dashboard.nextMonth();
+    const dashboard = createDashboard(device, placeOf('dashboard'));
+    await dashboard.start();
+    await dashboard.previousMonth();
+    await dashboard.nextMonth();
     expect(dashboard.CalenderMonth.value).toBe('');
     expect(dashboard.entries.value).toEqual([]);
     expect(dashboard.canMove.value).toBe(false);
     expect(dashboard.frame.menuMarkup.value).toBe('');
     expect(dashboard.frame.logoUrl.value).toBe('');
-    expect(sim.controls.log()).toEqual([]);
+    expect(simulator().controls.log()).toEqual([]);
     expect(device.alerts).toEqual([]);
   });
 });
@@ -110,24 +96,26 @@ describe('dashboard start-up', () => {
 describe('moving between months', () => {
   it('wraps January ↔ December, changes the heading at once and asks for the 5th', async () => {
     const { dashboard } = await opened(new Date(2017, 0, 10));
-    sim.controls.setLatency(100);
+    const held = simulator().controls.hold(PROGRAM);
 
-    dashboard.previousMonth();
+    const moved = dashboard.previousMonth();
     expect(dashboard.CalenderMonth.value).toBe('Dec 2016');
     expect([dashboard.setMonthOnCalender.value, dashboard.setYearOnCalender.value]).toEqual([11, 2016]);
     expect(dashboard.entries.value).toEqual([]);
     expect(dashboard.frame.busy.value).toBe(true);
+    await held.reached();
     // The overlay takes every tap: a second move while the month loads does nothing.
-    dashboard.previousMonth();
+    await dashboard.previousMonth();
     expect(dashboard.CalenderMonth.value).toBe('Dec 2016');
-    await settled(dashboard);
+    held.release();
+    await moved;
 
-    dashboard.nextMonth();
+    const january = dashboard.nextMonth();
     expect(dashboard.CalenderMonth.value).toBe('Jan 2017');
-    await settled(dashboard);
-    dashboard.nextMonth();
+    await january;
+    const february = dashboard.nextMonth();
     expect(dashboard.CalenderMonth.value).toBe('Feb 2017');
-    await settled(dashboard);
+    await february;
 
     expect(queryDates()).toEqual(['10/01/2017', '05/12/2016', '05/01/2017', '05/02/2017']);
     expect(dashboard.entries.value[0]?.label).toBe('Wednesday, February 01');
@@ -142,15 +130,14 @@ describe('moving between months', () => {
   ])('after %s the list is empty, the overlay gone and the arrows still work', async (_name, reply) => {
     const { dashboard } = await opened(new Date(2017, 1, 17));
     expect(dashboard.entries.value.length).toBeGreaterThan(0);
-    sim.controls.script({ endpoint: PROGRAM, ...reply });
+    simulator().controls.script({ endpoint: PROGRAM, ...reply });
 
-    dashboard.nextMonth();
-    await settled(dashboard);
+    await dashboard.nextMonth();
+    expect(dashboard.frame.busy.value).toBe(false);
     expect(dashboard.CalenderMonth.value).toBe('Mar 2017');
     expect(dashboard.entries.value).toEqual([]);
 
-    dashboard.nextMonth();
-    await settled(dashboard);
+    await dashboard.nextMonth();
     expect(dashboard.CalenderMonth.value).toBe('Apr 2017');
     expect(dashboard.entries.value.length).toBe(30);
     expect(queryDates().slice(1)).toEqual(['05/03/2017', '05/04/2017']);
@@ -163,21 +150,20 @@ describe('moving between months', () => {
         now: new Date(2017, 1, 17),
       },
     );
-    const dashboard = createDashboard(device);
-    dashboard.start();
-    await vi.waitFor(() => expect(dashboard.canMove.value).toBe(true));
-    await settled(dashboard);
+    const { dashboard } = await opened(new Date(2017, 1, 17), device);
+    expect(dashboard.canMove.value).toBe(true);
+    expect(dashboard.frame.busy.value).toBe(false);
     expect(dashboard.entries.value).toEqual([]);
-    dashboard.previousMonth();
+    await dashboard.previousMonth();
     expect(dashboard.CalenderMonth.value).toBe('Jan 2017');
-    await settled(dashboard);
+    expect(dashboard.frame.busy.value).toBe(false);
     expect(device.alerts).toEqual([]);
   });
 });
 
 describe('day entries', () => {
   it('builds label, badge, style and times from each row, skipping the rows that stand for no day', async () => {
-    sim.controls.script({
+    simulator().controls.script({
       endpoint: PROGRAM,
       contentType: 'text/plain',
       body: calendar([
@@ -215,7 +201,7 @@ describe('day entries', () => {
   });
 
   it('finds no entries in a well-formed reply without rows', async () => {
-    sim.controls.script({
+    simulator().controls.script({
       endpoint: PROGRAM,
       body: '<?xml version="1.0"?><Result><Error>Invalid date</Error></Result>',
     });

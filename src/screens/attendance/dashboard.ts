@@ -1,10 +1,10 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import type { Controller } from '../../app/screen';
-import { type ScreenContext, startInAppScreen } from '../../core/context';
+import type { ScreenContext } from '../../core/context';
 import { functionConvertdateformate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { callProgram, elements, type ProgramOutcome, textOf } from '../../service/requester';
-import { createFrame, type FrameController } from '../frame/frame';
+import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import type { Place } from '../kit/screen';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FULL_MONTHS = [
@@ -95,8 +95,7 @@ export function dayEntries(outcome: ProgramOutcome): DayEntry[] {
   return entries;
 }
 
-export interface DashboardController extends Controller {
-  readonly frame: FrameController;
+export interface DashboardController extends InAppScreen {
   /** "Feb 2017"; empty until the record has been read. */
   readonly CalenderMonth: ReadonlySignal<string>;
   /** 0 = January; 0 until the record has been read. */
@@ -105,83 +104,69 @@ export interface DashboardController extends Controller {
   readonly entries: ReadonlySignal<readonly DayEntry[]>;
   /** The arrows act only once the record has been read. */
   readonly canMove: ReadonlySignal<boolean>;
-  previousMonth(): void;
-  nextMonth(): void;
+  /** Each settles when its month request has ended (at once when the move is ignored). */
+  previousMonth(): Promise<void>;
+  nextMonth(): Promise<void>;
 }
 
-export function createDashboard(device: Device): DashboardController {
-  const frame = createFrame(device, 'dashboard');
-  const CalenderMonth = signal('');
-  const setMonthOnCalender = signal(0);
-  const setYearOnCalender = signal(0);
-  const entries = signal<readonly DayEntry[]>([]);
-  const canMove = signal(false);
-  let context: ScreenContext | null = null;
+export function createDashboard(device: Device, place: Place): DashboardController {
+  return inAppScreen(device, place, ({ frame, busy }) => {
+    const CalenderMonth = signal('');
+    const setMonthOnCalender = signal(0);
+    const setYearOnCalender = signal(0);
+    const entries = signal<readonly DayEntry[]>([]);
+    const canMove = signal(false);
+    let context: ScreenContext | null = null;
 
-  function showMonth(month: number, year: number): void {
-    setMonthOnCalender.value = month;
-    setYearOnCalender.value = year;
-    CalenderMonth.value = `${GetSortMonthName(month)} ${year}`;
-  }
-
-  async function requestMonth(from: ScreenContext, queryDate: string): Promise<void> {
-    frame.showBusy();
-    entries.value = [];
-    try {
-      const outcome = await callProgram({ http: device.http, xml: device.xml }, from.record, PROGRAM, [
-        queryDate,
-      ]);
-      // The whole month in one assignment, so the list renders in one pass.
-      entries.value = dayEntries(outcome);
-    } catch {
-      // A failed call shows nothing: the list stays empty.
-    } finally {
-      frame.hideBusy();
+    function showMonth(month: number, year: number): void {
+      setMonthOnCalender.value = month;
+      setYearOnCalender.value = year;
+      CalenderMonth.value = `${GetSortMonthName(month)} ${year}`;
     }
-  }
 
-  function openToday(from: ScreenContext): void {
-    context = from;
-    const today = device.clock.now();
-    showMonth(today.getMonth(), today.getFullYear());
-    canMove.value = true;
-    void requestMonth(from, functionConvertdateformate(today));
-  }
-
-  function move(step: 1 | -1): void {
-    // While a month loads the overlay takes every tap, so a second move cannot start.
-    if (context === null || frame.busy.value) return;
-    let month = setMonthOnCalender.value + step;
-    let year = setYearOnCalender.value;
-    if (month < 0) {
-      month = 11;
-      year -= 1;
-    } else if (month > 11) {
-      month = 0;
-      year += 1;
+    function requestMonth(from: ScreenContext, queryDate: string): Promise<void> {
+      entries.value = [];
+      return busy(async () => {
+        const outcome = await callProgram(device, from.record, PROGRAM, [queryDate]);
+        // The whole month in one assignment, so the list renders in one pass.
+        entries.value = dayEntries(outcome);
+      });
     }
-    showMonth(month, year);
-    void requestMonth(context, `05/${String(month + 1).padStart(2, '0')}/${year}`);
-  }
 
-  return {
-    frame,
-    CalenderMonth,
-    setMonthOnCalender,
-    setYearOnCalender,
-    entries,
-    canMove,
-    start() {
-      return startInAppScreen(device, {
-        onReadFailure: 'nothing',
-        followUps: [(ctx) => void frame.requestMenu(ctx), openToday],
-      }).done;
-    },
-    previousMonth() {
-      move(-1);
-    },
-    nextMonth() {
-      move(1);
-    },
-  };
+    function openToday(from: ScreenContext): Promise<void> {
+      context = from;
+      const today = device.clock.now();
+      showMonth(today.getMonth(), today.getFullYear());
+      canMove.value = true;
+      return requestMonth(from, functionConvertdateformate(today));
+    }
+
+    function move(step: 1 | -1): Promise<void> {
+      // While a month loads the overlay takes every tap, so a second move cannot start.
+      if (context === null || frame.busy.value) return Promise.resolve();
+      let month = setMonthOnCalender.value + step;
+      let year = setYearOnCalender.value;
+      if (month < 0) {
+        month = 11;
+        year -= 1;
+      } else if (month > 11) {
+        month = 0;
+        year += 1;
+      }
+      showMonth(month, year);
+      return requestMonth(context, `05/${String(month + 1).padStart(2, '0')}/${year}`);
+    }
+
+    return {
+      readFailure: 'nothing',
+      followUps: ['menu', openToday],
+      CalenderMonth,
+      setMonthOnCalender,
+      setYearOnCalender,
+      entries,
+      canMove,
+      previousMonth: () => move(-1),
+      nextMonth: () => move(1),
+    };
+  });
 }

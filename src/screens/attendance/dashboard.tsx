@@ -1,4 +1,4 @@
-import { defineScreen } from '../../app/defineScreen';
+import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
@@ -76,4 +76,4 @@ function DashboardView({ controller }: { controller: DashboardController }) {
   );
 }
 
-export const screen = defineScreen((device) => createDashboard(device), DashboardView);
+export const screen = defineScreen(createDashboard, DashboardView);

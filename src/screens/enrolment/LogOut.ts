@@ -1,6 +1,6 @@
-import type { Controller } from '../../app/screen';
 import { openRecordStore, SIGN_OUT_DB_SIZE } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
+import type { Controller } from '../kit/screen';
 
 export interface LogOutController extends Controller {
   /** Settles when the row has been marked and the pin screen asked for, or the failure alerted. */

@@ -1,4 +1,4 @@
-import { defineScreen } from '../../app/defineScreen';
+import { defineScreen } from '../kit/screen';
 import { createLogOut } from './LogOut.ts';
 
 /** Sign-out shows nothing of its own. */

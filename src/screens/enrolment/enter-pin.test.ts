@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ASHA } from '../../testing/demo';
+import { failWrites } from '../../testing/failing';
+import { createPhone, type Phone, verify } from '../../testing/phone';
+import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import { createEnterPin, ENTER_PIN, NETWORK_ISSUE, PINS_DIFFER } from './enter-pin';
-import { ASHA, createPhone, type Phone, sent, tenantOf, useSimulator, verify } from './testPhone';
 
 const sim = useSimulator();
 
@@ -133,9 +136,7 @@ describe('enter-pin', () => {
   it("shows the database's message when the PIN cannot be marked created", async () => {
     const phone = await verifiedPhone();
     const { device, screen } = await shown(phone);
-    phone.exec(
-      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'database is full'); END",
-    );
+    failWrites(phone.sql, 'UPDATE', 'database is full');
     screen.typePin('1234');
     screen.typeRePin('1234');
     await screen.submit();

@@ -1,5 +1,4 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import type { Controller } from '../../app/screen';
 import { PIN_CREATION_COLUMNS, toWire } from '../../core/columns';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
@@ -13,8 +12,9 @@ import {
   type FocusRequest,
   failField,
   passField,
-} from './form';
-import { keepDigits } from './isNumber';
+} from '../kit/form';
+import { keepDigits } from '../kit/isNumber';
+import type { Controller } from '../kit/screen';
 
 export const VERIFIED = 'Your Mobile Number has been verified.';
 export const CREATE_PIN = 'Please Create 4-digit Login Pin';

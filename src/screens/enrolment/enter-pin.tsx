@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
-import { defineScreen } from '../../app/defineScreen';
+import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import { CompanyLogo, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {
   CREATE_PIN,
   createEnterPin,
@@ -12,7 +13,6 @@ import {
   VERIFIED,
   welcome,
 } from './enter-pin.ts';
-import { CompanyLogo, ErrorLine, TextField, useFocusRequests } from './ui';
 
 function EnterPinView({ controller }: { controller: EnterPinController }) {
   const pin = useRef<HTMLInputElement>(null);

@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type EnrolmentRow, openRecordStore } from '../../core/recordStore';
+import { openRecordStore } from '../../core/recordStore';
+import { failWrites } from '../../testing/failing';
+import { createPhone, type Phone } from '../../testing/phone';
+import { storedRow } from '../../testing/row';
 import { createOtp, ENTER_OTP, WRONG_OTP } from './otp';
-import { createPhone, type Phone } from './testPhone';
 
 const STORED_OTP = '012345';
 
-const REGISTERED: EnrolmentRow = {
-  CorporateID: 'PEXDEMO',
-  EmployeeCode: 'E1001',
-  UserID: 'u.e1001',
-  CompanyCode: 'PX01',
-  EmployeeName: 'Asha Verma',
-  EmpMobileNumber: '9876500001',
-  MagicURL: 'http://127.0.0.1:9/requester/cgiip?APPNAME=PEXOLA',
-  Password: 'req-secret',
-  DBSource: 'db',
-  DBName: 'payroll',
-  DBUserId: 'ess',
-  DBPassword: 'db-secret',
-  CompanyLogo: 'http://127.0.0.1:9/logo.svg',
-  PinStatus: 'False',
-  OTPStatus: 'False',
-  OtpNumber: STORED_OTP,
-  CommonURI: 'http://127.0.0.1:9/t/PEXDEMO/api/',
-  VersionCode: '1',
-  APPVersion: '1.0.0',
-};
+const REGISTERED = storedRow({ PinStatus: 'False', OTPStatus: 'False', OtpNumber: STORED_OTP });
 
 async function registeredPhone(): Promise<Phone> {
   const phone = createPhone('http://127.0.0.1:9/api/');
@@ -95,9 +77,7 @@ describe('otp', () => {
 
   it("shows the database's message when the OTP cannot be marked verified", async () => {
     const phone = await registeredPhone();
-    phone.exec(
-      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
-    );
+    failWrites(phone.sql, 'UPDATE', 'database is locked');
     const { device, screen } = shown(phone);
     await screen.typeOtp(STORED_OTP);
     expect(screen.otp.error.value).toContain('database is locked');

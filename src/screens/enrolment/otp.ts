@@ -1,8 +1,15 @@
 import type { ReadonlySignal } from '@preact/signals-core';
-import type { Controller } from '../../app/screen';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
-import { changeField, createField, createFocus, type FieldView, type FocusRequest, failField } from './form';
+import {
+  changeField,
+  createField,
+  createFocus,
+  type FieldView,
+  type FocusRequest,
+  failField,
+} from '../kit/form';
+import type { Controller } from '../kit/screen';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const OTP_SENT = 'OTP Number has been sent on Your Registed Mobile Number';

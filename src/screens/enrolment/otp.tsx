@@ -1,8 +1,8 @@
 import { useRef } from 'preact/hooks';
-import { defineScreen } from '../../app/defineScreen';
+import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import { TextField, useFocusRequests } from '../kit/ui';
 import { createOtp, OTP_PLACEHOLDER, OTP_SENT, type OtpController, SUBMIT, TITLE } from './otp.ts';
-import { TextField, useFocusRequests } from './ui';
 
 function OtpView({ controller }: { controller: OtpController }) {
   const otp = useRef<HTMLInputElement>(null);

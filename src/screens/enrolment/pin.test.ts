@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { openRecordStore, SIGN_OUT_DB_SIZE } from '../../core/recordStore';
 import type { SqlPort } from '../../platform/ports';
+import { ASHA, type DemoEmployee, KIRAN, TRANSPORT_DESK } from '../../testing/demo';
+import { failWrites } from '../../testing/failing';
+import { createPhone, enrol, type Phone } from '../../testing/phone';
+import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import { createLogOut } from './LogOut';
 import { createPin, ENTER_PIN, UPDATE_APP } from './pin';
-import {
-  ASHA,
-  createPhone,
-  enrol,
-  KIRAN,
-  type Person,
-  type Phone,
-  sent,
-  TRANSPORT_DESK,
-  tenantOf,
-  useSimulator,
-} from './testPhone';
 
 const sim = useSimulator();
 const PIN = '2468';
 
-async function enrolledPhone(who: Person = ASHA): Promise<Phone> {
+async function enrolledPhone(who: DemoEmployee = ASHA): Promise<Phone> {
   const phone = createPhone(sim().directoryUrl);
   await enrol(phone, sim(), who, PIN);
   sim().controls.clearLog();
@@ -187,9 +179,7 @@ describe('pin sign-in', () => {
   it("shows the database's message when the sign-in result cannot be stored", async () => {
     const phone = await enrolledPhone();
     const { device, screen } = await shown(phone);
-    phone.exec(
-      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-    );
+    failWrites(phone.sql, 'UPDATE', 'disk I/O error');
     await screen.typePin(PIN);
     expect(screen.pin.error.value).toContain('disk I/O error');
     expect(device.signedIn).toBe(false);
@@ -237,9 +227,7 @@ describe('sign-out', () => {
 
   it("alerts the database's message and stays, signed out, when marking fails", async () => {
     const phone = await enrolledPhone();
-    phone.exec(
-      "CREATE TRIGGER keep BEFORE UPDATE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-    );
+    failWrites(phone.sql, 'UPDATE', 'disk I/O error');
     const device = phone.screen({ signedIn: true });
     await createLogOut(device).start();
     expect(device.alerts).toHaveLength(1);

@@ -1,12 +1,19 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import type { Controller } from '../../app/screen';
 import { SIGN_IN_COLUMNS, toWire } from '../../core/columns';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
 import { createHrClient } from '../../service/hr';
 import type { CreatePinSignIn } from '../../service/records';
-import { changeField, createField, createFocus, type FieldView, type FocusRequest, failField } from './form';
-import { keepDigits } from './isNumber';
+import {
+  changeField,
+  createField,
+  createFocus,
+  type FieldView,
+  type FocusRequest,
+  failField,
+} from '../kit/form';
+import { keepDigits } from '../kit/isNumber';
+import type { Controller } from '../kit/screen';
 
 export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
 export const ENTER_PIN = 'Please Enter Pin Number!';

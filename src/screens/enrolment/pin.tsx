@@ -1,8 +1,8 @@
 import { useRef } from 'preact/hooks';
-import { defineScreen } from '../../app/defineScreen';
+import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
 import { createPin, PIN_LENGTH, PIN_PLACEHOLDER, type PinController, welcome } from './pin.ts';
-import { CompanyLogo, TextField, useFocusRequests } from './ui';
 
 function PinView({ controller }: { controller: PinController }) {
   const pin = useRef<HTMLInputElement>(null);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openRecordStore, SEALED_PREFIX } from '../../core/recordStore';
 import type { DemoAccount, SqlPort } from '../../platform/ports';
+import { ASHA, type DemoEmployee } from '../../testing/demo';
+import { failWrites } from '../../testing/failing';
+import { createPhone, type Phone } from '../../testing/phone';
+import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import {
   createRegister,
   ENTER_COMPANY_CODE,
@@ -9,7 +13,6 @@ import {
   NETWORK_ISSUE,
   type RegisterController,
 } from './register';
-import { ASHA, createPhone, type Person, type Phone, sent, tenantOf, useSimulator } from './testPhone';
 
 const sim = useSimulator();
 const UNREACHABLE = 'http://127.0.0.1:9/api/';
@@ -64,9 +67,7 @@ describe('launch check', () => {
     const phone = createPhone(UNREACHABLE);
     await shown(phone);
     seed(phone, 'False', 'False');
-    phone.exec(
-      "CREATE TRIGGER keep BEFORE DELETE ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-    );
+    failWrites(phone.sql, 'DELETE', 'disk I/O error');
     const { device, screen } = await shown(phone);
     expect(screen.mainError.value).toContain('disk I/O error');
     expect(phone.rows()).toHaveLength(1);
@@ -262,9 +263,7 @@ describe('activate', () => {
   it("shows the database's message when the insert fails and stores nothing", async () => {
     const phone = createPhone(sim().directoryUrl);
     const { device, screen } = await shown(phone);
-    phone.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON EmployeeMaster BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-    );
+    failWrites(phone.sql, 'INSERT', 'disk I/O error');
     fill(screen, 'PEXDEMO', 'E1001', '9876500001');
     await screen.activate();
     expect(screen.mainError.value).toContain('disk I/O error');
@@ -447,7 +446,7 @@ describe('activate', () => {
 });
 
 describe('demo-account exemption', () => {
-  const who: Person = ASHA;
+  const who: DemoEmployee = ASHA;
   it.each<{ case: string; demo: DemoAccount; exempt: boolean }>([
     {
       case: 'corporate ID',

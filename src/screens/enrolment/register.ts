@@ -1,5 +1,4 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import type { Controller } from '../../app/screen';
 import { type EnrolmentRow, fromWire, REGISTRATION_REPLY_COLUMNS } from '../../core/columns';
 import { isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
@@ -15,8 +14,9 @@ import {
   type FocusRequest,
   failField,
   passField,
-} from './form';
-import { keepDigits, withoutCallingPrefix } from './isNumber';
+} from '../kit/form';
+import { keepDigits, withoutCallingPrefix } from '../kit/isNumber';
+import type { Controller } from '../kit/screen';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const COMPANY_CODE_PLACEHOLDER = 'Company Code';

@@ -1,7 +1,8 @@
 import { useRef } from 'preact/hooks';
-import { defineScreen } from '../../app/defineScreen';
+import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
-import { withoutCallingPrefix } from './isNumber';
+import { withoutCallingPrefix } from '../kit/isNumber';
+import { ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {
   ACTIVATE,
   COMPANY_CODE_PLACEHOLDER,
@@ -13,7 +14,6 @@ import {
   type RegisterController,
   TITLE,
 } from './register.ts';
-import { ErrorLine, TextField, useFocusRequests } from './ui';
 
 function RegisterView({ controller }: { controller: RegisterController }) {
   const companyCode = useRef<HTMLInputElement>(null);

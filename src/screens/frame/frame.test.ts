@@ -1,54 +1,32 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../../sim/server';
-import type { ScriptedReply, Simulator } from '../../../sim/types';
-import { SCREENS } from '../../app/registry';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScriptedReply } from '../../../sim/types';
+import { PAGES } from '../../app/pages';
+import { CONTEXT_RECORD_COLUMNS, toWire } from '../../core/columns';
 import { emptyContext, type ScreenContext } from '../../core/context';
 import type { EnrolmentRow } from '../../core/recordStore';
 import { createTestDevice } from '../../platform/node/device';
-import { PAGE_NAMES } from '../../platform/pages';
+import { PAGE_NAMES, type PageName } from '../../platform/pages';
+import { enrolledRow, placeOf } from '../../testing/row';
+import { useSimulator } from '../../testing/simulator';
 import { createFrame } from './frame';
-import { enrolledRow } from './testing';
-import { FRAME_VARIANTS, type FramedPage } from './variants';
 
-let sim: Simulator;
+const simulator = useSimulator();
 let row: EnrolmentRow;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-});
-afterAll(async () => {
-  await sim.close();
-});
 beforeEach(async () => {
-  sim.controls.reset();
-  row = await enrolledRow(sim);
+  row = await enrolledRow(simulator());
 });
 
 function contextOf(enrolled: EnrolmentRow, commonUri = enrolled.CommonURI): ScreenContext {
-  return {
-    commonUri,
-    record: {
-      ...emptyContext(),
-      EmployeeCode: enrolled.EmployeeCode,
-      UserID: enrolled.UserID,
-      CompanyCode: enrolled.CompanyCode,
-      EmployeeMob: enrolled.EmpMobileNumber,
-      CompanyLogoUrl: enrolled.CompanyLogo,
-      EmployeeName: enrolled.EmployeeName,
-      MagicURL: enrolled.MagicURL,
-      Password: enrolled.Password,
-      DBSource: enrolled.DBSource,
-      DBName: enrolled.DBName,
-      DBUserName: enrolled.DBUserId,
-      DBPassword: enrolled.DBPassword,
-    },
-  };
+  return { commonUri, record: { ...emptyContext(), ...toWire(enrolled, CONTEXT_RECORD_COLUMNS) } };
 }
+
+const FRAMED = PAGE_NAMES.filter((page) => PAGES[page].frame !== null);
 
 describe('menu request', () => {
   it('posts the context record itself to the tenant and keeps the markup it sends', async () => {
     const device = createTestDevice();
-    const frame = createFrame(device, 'dashboard');
+    const frame = createFrame(device, placeOf('dashboard'));
     expect([frame.logoUrl.value, frame.tenantOrigin.value]).toEqual(['', '']);
     const context = contextOf(row);
     await frame.requestMenu(context);
@@ -56,7 +34,9 @@ describe('menu request', () => {
     expect(frame.menuMarkup.value).toContain('<a href="#/LeaveStatus">');
     expect(frame.logoUrl.value).toBe(row.CompanyLogo);
     expect(frame.tenantOrigin.value).toBe(new URL(row.CommonURI).origin);
-    const sent = sim.controls.log().filter((entry) => entry.endpoint === 'Navigation/Post');
+    const sent = simulator()
+      .controls.log()
+      .filter((entry) => entry.endpoint === 'Navigation/Post');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.body).toEqual(context.record);
   });
@@ -74,9 +54,9 @@ describe('menu request', () => {
     ['JSON that does not decode', { contentType: 'application/json', body: '{"Output":' }],
   ];
   it.each(emptyOutcomes)('leaves the panel empty and says nothing for %s', async (_name, reply) => {
-    sim.controls.script({ endpoint: 'Navigation/Post', ...reply });
+    simulator().controls.script({ endpoint: 'Navigation/Post', ...reply });
     const device = createTestDevice();
-    const frame = createFrame(device, 'LeaveStatus');
+    const frame = createFrame(device, placeOf('LeaveStatus'));
     await frame.requestMenu(contextOf(row));
     expect(frame.menuMarkup.value).toBe('');
     expect(device.alerts).toEqual([]);
@@ -87,14 +67,14 @@ describe('menu request', () => {
     ['ftp://hr.example.com/api/', ''],
     ['not an address', ''],
   ])('takes the menu pictures origin from the tenant address %j: %j', (commonUri, origin) => {
-    const frame = createFrame(createTestDevice(), 'dashboard');
+    const frame = createFrame(createTestDevice(), placeOf('dashboard'));
     frame.recordRead(contextOf(row, commonUri));
     expect(frame.tenantOrigin.value).toBe(origin);
   });
 
   it('leaves the panel empty when the tenant cannot be reached', async () => {
     const device = createTestDevice();
-    const frame = createFrame(device, 'dashboard');
+    const frame = createFrame(device, placeOf('dashboard'));
     await frame.requestMenu(contextOf(row, 'http://127.0.0.1:9/t/PEXDEMO/api/'));
     expect(frame.menuMarkup.value).toBe('');
     expect(device.alerts).toEqual([]);
@@ -104,7 +84,7 @@ describe('menu request', () => {
 describe('busy overlay and warning box', () => {
   it('does not nest: one hide removes the overlay after any number of shows, and it blocks every tap', () => {
     const device = createTestDevice();
-    const frame = createFrame(device, 'dashboard');
+    const frame = createFrame(device, placeOf('dashboard'));
     frame.showBusy();
     frame.showBusy();
     frame.openMenu();
@@ -121,8 +101,8 @@ describe('busy overlay and warning box', () => {
 
   it('shows overlay and warning box only on the screens that have them', () => {
     const device = createTestDevice();
-    const shown = (page: FramedPage) => {
-      const frame = createFrame(device, page);
+    const shown = (page: PageName) => {
+      const frame = createFrame(device, placeOf(page));
       frame.showBusy();
       frame.showWarning();
       return [frame.busy.value, frame.warningVisible.value];
@@ -136,15 +116,13 @@ describe('busy overlay and warning box', () => {
 
 describe('logo and tabs', () => {
   it('opens dashboard from the logo except on the cab screens and the transport dashboard', () => {
-    const opened = (Object.keys(FRAME_VARIANTS) as FramedPage[]).filter((page) => {
+    const opened = FRAMED.filter((page) => {
       const device = createTestDevice();
-      createFrame(device, page).tapLogo();
+      createFrame(device, placeOf(page)).tapLogo();
       return device.navigations.length > 0;
     });
     expect(opened.sort()).toEqual(
-      Object.keys(FRAME_VARIANTS)
-        .filter((page) => !['cab-in', 'cab-out', 'cc_dashboard'].includes(page))
-        .sort(),
+      FRAMED.filter((page) => !['cab-in', 'cab-out', 'cc_dashboard'].includes(page)).sort(),
     );
   });
 
@@ -157,7 +135,7 @@ describe('logo and tabs', () => {
     ['cc_dashboard', []],
   ] as const)('%s shows the tabs %j and a hidden cell cannot be tapped', (page, captions) => {
     const device = createTestDevice();
-    const frame = createFrame(device, page);
+    const frame = createFrame(device, placeOf(page));
     const visible = frame.tabs.filter((cell) => !cell.hidden);
     expect(visible.map((cell) => cell.caption)).toEqual(captions);
     expect(frame.tabs.length === 0 || frame.tabs.length === 4).toBe(true);
@@ -167,13 +145,13 @@ describe('logo and tabs', () => {
 
   it('opens the shown screen again from its own tab', () => {
     const device = createTestDevice();
-    createFrame(device, 'dashboard').tapTab('dashboard');
+    createFrame(device, placeOf('dashboard')).tapTab('dashboard');
     expect(device.navigations).toEqual(['dashboard']);
   });
 });
 
 describe('menu links', () => {
-  const notBuilt = PAGE_NAMES.find((page) => SCREENS[page] === undefined);
+  const notBuilt = PAGE_NAMES.find((page) => PAGES[page].load === null);
   const cases: ReadonlyArray<readonly [string, string | null]> = [
     ['#/dashboard', 'dashboard'],
     ['#/LogOut', 'LogOut'],
@@ -194,8 +172,8 @@ describe('menu links', () => {
     ...(notBuilt === undefined ? [] : ([[`#/${notBuilt}`, null]] as const)),
   ];
   it.each(cases)('%j opens %s', (href, page) => {
-    const device = createTestDevice();
-    const frame = createFrame(device, 'dashboard');
+    const device = createTestDevice({ canOpen: (page) => PAGES[page].load !== null });
+    const frame = createFrame(device, placeOf('dashboard'));
     frame.openMenu();
     frame.followMenuLink(href);
     expect(device.navigations).toEqual(page === null ? [] : [page]);

@@ -1,14 +1,14 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { SCREENS } from '../../app/registry';
 import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
 import type { PageName } from '../../platform/pages';
 import { createHrClient, menuMarkup } from '../../service/hr';
+import type { Place } from '../kit/screen';
 import { pageFromHref } from './menuLinks';
-import { FRAME_VARIANTS, type FramedPage, type FrameVariant, TAB_BARS, type TabCell } from './variants';
+import { type FrameVariant, TAB_BARS, type TabCell } from './variants';
 
 export interface FrameController {
-  readonly page: FramedPage;
+  readonly page: PageName;
   readonly variant: FrameVariant;
   /** The four footer cells (hidden ones included), or none. */
   readonly tabs: readonly TabCell[];
@@ -50,8 +50,11 @@ function httpOrigin(address: string): string {
   }
 }
 
-export function createFrame(device: Device, page: FramedPage): FrameController {
-  const variant = FRAME_VARIANTS[page];
+// A page the table gives no frame still gets a plain one: a header and a menu, nothing else.
+const PLAIN: FrameVariant = { logoOpens: null, footer: 'none', busyOverlay: false, warningBox: false };
+
+export function createFrame(device: Device, { page, frame }: Place): FrameController {
+  const variant = frame ?? PLAIN;
   const tabs = TAB_BARS[variant.footer];
   const logoUrl = signal('');
   const markup = signal('');
@@ -125,7 +128,7 @@ export function createFrame(device: Device, page: FramedPage): FrameController {
     },
     followMenuLink(href) {
       const target = pageFromHref(href);
-      if (target !== null && SCREENS[target] !== undefined) open(target);
+      if (target !== null && device.canOpen(target)) open(target);
     },
   };
 }

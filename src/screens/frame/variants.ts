@@ -1,26 +1,9 @@
 import type { PageName } from '../../platform/pages';
 
-/** The in-app screens that are shown inside the frame. */
-export type FramedPage =
-  | 'dashboard'
-  | 'LeaveApplication'
-  | 'od-mark-appli'
-  | 'LeaveStatus'
-  | 'viewPresentMarking'
-  | 'LeaveApproval'
-  | 'SupervisorPresentMarking'
-  | 'MyRoster'
-  | 'payslip'
-  | 'compensation-detail'
-  | 'MyCab'
-  | 'profile'
-  | 'cab-in'
-  | 'cab-out'
-  | 'cc_dashboard';
-
 /** A: the four request tabs; A3: A without its fourth cell; B: the pay tabs, fourth cell hidden. */
 export type FooterKind = 'A' | 'A3' | 'B' | 'none';
 
+/** How the frame looks and acts on one page; the page table gives each framed page its own. */
 export interface FrameVariant {
   /** Where a tap on the logo leads, or null when the logo does nothing. */
   readonly logoOpens: 'dashboard' | null;
@@ -28,24 +11,6 @@ export interface FrameVariant {
   readonly busyOverlay: boolean;
   readonly warningBox: boolean;
 }
-
-export const FRAME_VARIANTS: Readonly<Record<FramedPage, FrameVariant>> = {
-  dashboard: { logoOpens: 'dashboard', footer: 'A', busyOverlay: true, warningBox: false },
-  LeaveApplication: { logoOpens: 'dashboard', footer: 'A', busyOverlay: true, warningBox: false },
-  'od-mark-appli': { logoOpens: 'dashboard', footer: 'A3', busyOverlay: false, warningBox: false },
-  LeaveStatus: { logoOpens: 'dashboard', footer: 'A', busyOverlay: false, warningBox: false },
-  viewPresentMarking: { logoOpens: 'dashboard', footer: 'A', busyOverlay: false, warningBox: false },
-  LeaveApproval: { logoOpens: 'dashboard', footer: 'A', busyOverlay: false, warningBox: false },
-  SupervisorPresentMarking: { logoOpens: 'dashboard', footer: 'A', busyOverlay: false, warningBox: false },
-  MyRoster: { logoOpens: 'dashboard', footer: 'A', busyOverlay: false, warningBox: false },
-  payslip: { logoOpens: 'dashboard', footer: 'A', busyOverlay: true, warningBox: true },
-  'compensation-detail': { logoOpens: 'dashboard', footer: 'A', busyOverlay: true, warningBox: false },
-  MyCab: { logoOpens: 'dashboard', footer: 'B', busyOverlay: false, warningBox: true },
-  profile: { logoOpens: 'dashboard', footer: 'B', busyOverlay: false, warningBox: false },
-  'cab-in': { logoOpens: null, footer: 'none', busyOverlay: false, warningBox: false },
-  'cab-out': { logoOpens: null, footer: 'none', busyOverlay: false, warningBox: false },
-  cc_dashboard: { logoOpens: null, footer: 'none', busyOverlay: true, warningBox: false },
-};
 
 export interface TabCell {
   readonly caption: string;
@@ -83,7 +48,3 @@ export const TAB_BARS: Readonly<Record<FooterKind, readonly TabCell[]>> = {
   B: TAB_BAR_B,
   none: [],
 };
-
-export function isFramedPage(page: PageName): page is FramedPage {
-  return Object.hasOwn(FRAME_VARIANTS, page);
-}

@@ -8,14 +8,14 @@ import { isNumber, keepDigits } from './isNumber';
 export function digitsOnly(
   maxLength: number,
   onText: (text: string) => void,
-  /** Digits of text put in at once (pasted, dropped, filled in), before `room` applies. */
-  incoming: (text: string, room: number) => string = keepDigits,
+  /** Digits of text put in at once (pasted, dropped, filled in), before the room left applies. */
+  incoming: (text: string, maxLength: number) => string = keepDigits,
 ) {
   const insert = (input: HTMLInputElement, text: string) => {
     const start = input.selectionStart ?? input.value.length;
     const end = input.selectionEnd ?? start;
     const room = Math.max(0, maxLength - (input.value.length - (end - start)));
-    input.setRangeText(keepDigits(incoming(text, room), room), start, end, 'end');
+    input.setRangeText(keepDigits(incoming(text, maxLength), room), start, end, 'end');
     onText(input.value);
   };
   return {

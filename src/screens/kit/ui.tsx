@@ -35,7 +35,7 @@ interface TextFieldProps {
   /** Digits-only with this maximum length. */
   readonly digits?: number;
   /** For a digits-only field: the digits of text put in at once, before the length applies. */
-  readonly incoming?: (text: string, room: number) => string;
+  readonly incoming?: (text: string, maxLength: number) => string;
   readonly autoComplete?: string;
 }
 

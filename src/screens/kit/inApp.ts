@@ -1,0 +1,88 @@
+// What every framed screen is built on: the start-up of an in-app screen (read the record, fill
+// the context, send the menu and the first requests in the order of the start-up table), the busy
+// overlay around busy requests, and a promise that settles once the start-up has run.
+import { emptyContext, type ScreenContext, startInAppScreen } from '../../core/context';
+import type { Device } from '../../platform/device';
+import { createHrClient, type HrClient } from '../../service/hr';
+import { createFrame, type FrameController } from '../frame/frame';
+import type { Controller, Place } from './screen';
+
+export interface InAppKit {
+  readonly device: Device;
+  readonly frame: FrameController;
+  /** The same object for the screen's whole life: empty record and directory address until read. */
+  readonly context: ScreenContext;
+  readonly hr: HrClient;
+  /**
+   * Runs a busy request: the overlay is up while it runs and goes when it ends, whatever the
+   * outcome (a chain of requests passed as one `work` keeps it up until the chain ends).
+   */
+  busy<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/** A first request of the screen; "menu" is the menu request every framed screen sends. */
+export type FollowUp = 'menu' | ((context: ScreenContext) => Promise<unknown> | undefined);
+
+export interface StartUp {
+  /** What the screen does when the start-up read fails: alert the database's message, or nothing. */
+  readonly readFailure: 'alert' | 'nothing';
+  /** Issued in this order, one after another, without waiting for replies. */
+  readonly followUps: readonly FollowUp[];
+}
+
+export interface InAppScreen extends Controller {
+  readonly frame: FrameController;
+  /**
+   * Runs the start-up; settles once the record has been read and every first request has ended
+   * (at once when the read fails). Rejects only when a follow-up itself is faulty.
+   */
+  start(): Promise<void>;
+}
+
+/**
+ * An in-app screen: `define` gets the kit and gives the screen's own state and actions together
+ * with its start-up row.
+ */
+export function inAppScreen<M extends object>(
+  device: Device,
+  place: Place,
+  define: (kit: InAppKit) => M & StartUp,
+): InAppScreen & Omit<M, keyof StartUp> {
+  const frame = createFrame(device, place);
+  const hr = createHrClient(device.http);
+  // Filled by the start-up; until then the record is empty and the address the directory's.
+  const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
+  const kit: InAppKit = {
+    device,
+    frame,
+    hr,
+    context,
+    async busy(work) {
+      frame.showBusy();
+      try {
+        return await work();
+      } finally {
+        frame.hideBusy();
+      }
+    },
+  };
+  const { readFailure, followUps, ...model } = define(kit);
+
+  async function start(): Promise<void> {
+    const pending: Promise<unknown>[] = [];
+    const started = startInAppScreen(device, {
+      context,
+      onReadFailure: readFailure,
+      followUps: followUps.map((followUp) => (ctx: ScreenContext) => {
+        const sent = followUp === 'menu' ? frame.requestMenu(ctx) : followUp(ctx);
+        if (sent) pending.push(sent);
+      }),
+    });
+    await started.done;
+    const ended = await Promise.allSettled(pending);
+    const fault = ended.find((result) => result.status === 'rejected');
+    if (fault) throw fault.reason;
+  }
+
+  return { ...model, frame, start } as InAppScreen & Omit<M, keyof StartUp>;
+}

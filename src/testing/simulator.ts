@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startSimulator } from '../../sim/server';
+import type { Simulator } from '../../sim/types';
+
+/** A simulator of its own for the test file, in process on a free port, reset before every test. */
+export function useSimulator(): () => Simulator {
+  let sim: Simulator | undefined;
+  beforeAll(async () => {
+    sim = await startSimulator({ port: 0 });
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
+  beforeEach(() => sim?.controls.reset());
+  return () => {
+    if (sim === undefined) throw new Error('simulator not started');
+    return sim;
+  };
+}
+
+/** The HR requests the simulator received, as endpoint, base address and body. */
+export function sent(sim: Simulator): { endpoint: string; base: string; body: unknown }[] {
+  return sim.controls
+    .log()
+    .filter((entry) => entry.service === 'directory' || entry.service === 'tenant')
+    .map((entry) => ({
+      endpoint: entry.endpoint,
+      base: entry.url.slice(0, entry.url.length - entry.endpoint.length),
+      body: entry.body,
+    }));
+}
+
+/** The tenant base address of a demo company on this simulator. */
+export function tenantOf(sim: Simulator, corporateId: string): string {
+  return sim.directoryUrl.replace(/api\/$/, `t/${corporateId}/api/`);
+}

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { ASHA } from '../src/testing/demo';
 import { expect, test } from './fixtures';
-import { type Enrollee, enrol, signIn } from './flows';
+import { enrol, signIn } from './flows';
 import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
 
-const ASHA: Enrollee = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001', pin: '2468' };
-const ASHA_NAME = 'Asha Verma';
+const ASHA_NAME = ASHA.name;
 
 async function expectNoViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();

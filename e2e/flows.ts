@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
+import type { DemoEmployee } from '../src/testing/demo';
 import { expect } from './fixtures';
 import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
-
-export interface Enrollee {
-  readonly company: string;
-  readonly employee: string;
-  readonly mobile: string;
-  /** The login PIN chosen at enrolment, 4 digits. */
-  readonly pin: string;
-}
 
 /**
  * Enrols this browser from the launch screen: registers, types the OTP the simulator "sent"
  * (the demo account skips it), creates the PIN, and stops on the pin screen, signed out.
  */
-export async function enrol(page: Page, sim: Simulator, who: Enrollee): Promise<void> {
+export async function enrol(page: Page, sim: Simulator, who: DemoEmployee): Promise<void> {
   const seen = new Set(sim.controls.outbox().map((message) => JSON.stringify(message)));
   await page.goto('./');
   const register = new RegisterPage(page);

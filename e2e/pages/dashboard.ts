@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Simulator } from '../../sim/types';
+import { ASHA, type DemoEmployee } from '../../src/testing/demo';
 import { expect } from '../fixtures';
-import { type Enrollee, enrol, signIn } from '../flows';
+import { enrol, signIn } from '../flows';
 import { FramePage } from './frame';
 
-export const ASHA: Enrollee = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001', pin: '2468' };
+export { ASHA };
 
 /** The attendance dashboard. */
 export class DashboardPage {
@@ -39,7 +40,7 @@ export class DashboardPage {
 export async function openDashboard(
   page: Page,
   sim: Simulator,
-  who: Enrollee = ASHA,
+  who: DemoEmployee = ASHA,
 ): Promise<DashboardPage> {
   await enrol(page, sim, who);
   await signIn(page, who.pin);

@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../sim/server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../sim/types';
 import { emptyContext } from '../core/context';
 import { createFetchHttp } from '../platform/shared/http';
+import { tenantOf, useSimulator } from '../testing/simulator';
 import type { ReplyKind } from './endpoints';
 import {
   classify,
@@ -33,12 +33,11 @@ const DECISION = {
   ApproveBy: 'ravi',
 };
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
-  tenant = sim.directoryUrl.replace(/api\/$/, 't/PEXDEMO/api/');
+const simulator = useSimulator();
+beforeAll(() => {
+  sim = simulator();
+  tenant = tenantOf(sim, 'PEXDEMO');
 });
-afterAll(() => sim.close());
-beforeEach(() => sim.controls.reset());
 
 function hrRequests() {
   return sim.controls.log().filter((r) => r.service === 'tenant' || r.service === 'directory');

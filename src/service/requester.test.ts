@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../sim/server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../sim/types';
 import { createNodeXml } from '../platform/node/xml';
 import { createFetchHttp } from '../platform/shared/http';
+import { useSimulator } from '../testing/simulator';
 import {
   callProgram,
   elements,
@@ -25,16 +25,15 @@ const LEAVE_DAYS = `<?xml version="1.0" encoding="utf-8"?>
   <Detail><Date>06/07/2024</Date><Type>Leave</Type><FirstHalf>True</FirstHalf><SecondHalf>False</SecondHalf><Days>0.5</Days></Detail>
 </Root>`;
 
-beforeAll(async () => {
-  sim = await startSimulator({ port: 0 });
+const simulator = useSimulator();
+beforeAll(() => {
+  sim = simulator();
   credentials = {
     MagicURL: sim.directoryUrl.replace(/api\/$/, 'requester/cgiip?APPNAME=PEXOLA'),
     UserID: 'asha',
     Password: 'pw',
   };
 });
-afterAll(() => sim.close());
-beforeEach(() => sim.controls.reset());
 
 function requesterCalls() {
   return sim.controls.log().filter((r) => r.service === 'requester');

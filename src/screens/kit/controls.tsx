@@ -1,0 +1,182 @@
+// The form controls the framed screens are built from, native where a phone has its own: each
+// shows its value from a signal and reports changes; the rules stay in the controller.
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren, RefObject } from 'preact';
+import '../../styles/controls.css';
+import { ErrorLine } from './ui';
+
+interface Labelled {
+  readonly id: string;
+  readonly label: string;
+  /** Shown to the eye as well; otherwise only to assistive technology. */
+  readonly showLabel?: boolean;
+}
+
+function Label({ id, label, showLabel }: Labelled) {
+  return (
+    <label class={showLabel ? 'field-label' : 'visually-hidden'} for={id}>
+      {label}
+    </label>
+  );
+}
+
+/** A multi-line field with a maximum length, and the red error line under it. */
+export function TextArea(
+  props: Labelled & {
+    readonly value: ReadonlySignal<string>;
+    readonly error?: ReadonlySignal<string>;
+    readonly maxLength: number;
+    readonly onText: (text: string) => void;
+    readonly inputRef?: RefObject<HTMLTextAreaElement | null>;
+    readonly rows?: number;
+  },
+) {
+  const errorId = `${props.id}-error`;
+  const error = props.error?.value ?? '';
+  return (
+    <div class="field">
+      <Label {...props} />
+      <textarea
+        id={props.id}
+        ref={props.inputRef}
+        class={error === '' ? 'input textarea' : 'input textarea input-error'}
+        rows={props.rows ?? 3}
+        maxLength={props.maxLength}
+        value={props.value.value}
+        aria-invalid={error !== ''}
+        aria-describedby={errorId}
+        onInput={(event) => props.onText((event.currentTarget as HTMLTextAreaElement).value)}
+      />
+      <ErrorLine id={errorId} text={error} />
+    </div>
+  );
+}
+
+/** The phone's own date picker; the value is the input's yyyy-mm-dd text ("" when empty). */
+export function DateField(
+  props: Labelled & {
+    readonly value: ReadonlySignal<string>;
+    readonly onDate: (isoDate: string) => void;
+    readonly disabled?: boolean;
+  },
+) {
+  return (
+    <div class="field">
+      <Label {...props} />
+      <input
+        id={props.id}
+        type="date"
+        class="input"
+        value={props.value.value}
+        disabled={props.disabled}
+        onInput={(event) => props.onDate((event.currentTarget as HTMLInputElement).value)}
+      />
+    </div>
+  );
+}
+
+export interface Choice {
+  readonly value: string;
+  readonly text: string;
+}
+
+/** A selection list; the value is the chosen option's value. */
+export function SelectList(
+  props: Labelled & {
+    readonly options: readonly Choice[];
+    readonly value: ReadonlySignal<string>;
+    readonly onChoose: (value: string) => void;
+    readonly disabled?: boolean;
+  },
+) {
+  return (
+    <div class="field">
+      <Label {...props} />
+      <select
+        id={props.id}
+        class="input select"
+        value={props.value.value}
+        disabled={props.disabled}
+        onChange={(event) => props.onChoose((event.currentTarget as HTMLSelectElement).value)}
+      >
+        {props.options.map((option, i) => (
+          // Services send duplicate values at times; the position keeps each option apart.
+          <option key={i} value={option.value}>
+            {option.text}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** A check box that can be disabled, with its label beside it. */
+export function CheckBox(
+  props: Labelled & {
+    readonly checked: boolean;
+    readonly onToggle: (checked: boolean) => void;
+    readonly disabled?: boolean;
+  },
+) {
+  return (
+    <label class="check" for={props.id}>
+      <input
+        id={props.id}
+        type="checkbox"
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={(event) => props.onToggle((event.currentTarget as HTMLInputElement).checked)}
+      />
+      <span>{props.label}</span>
+    </label>
+  );
+}
+
+/** Mutually exclusive options under one legend. */
+export function RadioGroup(props: {
+  readonly name: string;
+  readonly legend: string;
+  readonly options: readonly Choice[];
+  readonly value: ReadonlySignal<string>;
+  readonly onChoose: (value: string) => void;
+}) {
+  return (
+    <fieldset class="radio-group">
+      <legend>{props.legend}</legend>
+      {props.options.map((option) => (
+        <label key={option.value} class="check">
+          <input
+            type="radio"
+            name={props.name}
+            value={option.value}
+            checked={props.value.value === option.value}
+            onChange={() => props.onChoose(option.value)}
+          />
+          <span>{option.text}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+/** A form whose submit runs `onSubmit` and never reloads the page; the checks are the controller's. */
+export function Form({
+  onSubmit,
+  children,
+}: {
+  readonly onSubmit: () => void;
+  readonly children: ComponentChildren;
+}) {
+  return (
+    <form
+      class="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}

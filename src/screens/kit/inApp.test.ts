@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EnrolmentRow } from '../../core/columns';
+import { createTestDevice } from '../../platform/node/device';
+import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
+import { useSimulator } from '../../testing/simulator';
+import { inAppScreen } from './inApp';
+import { listModel } from './list';
+
+const simulator = useSimulator();
+let row: EnrolmentRow;
+
+beforeEach(async () => {
+  row = await enrolledRow(simulator());
+  simulator().controls.clearLog();
+});
+
+function compensation(
+  device: Awaited<ReturnType<typeof deviceWithRow>>,
+  readFailure: 'alert' | 'nothing' = 'alert',
+) {
+  return inAppScreen(device, placeOf('compensation-detail'), (kit) => {
+    const details = listModel(kit, 'CompensationDetails/CompDet', { busy: true });
+    return { readFailure, followUps: ['menu', () => details.load()], details };
+  });
+}
+
+describe('in-app screen kit', () => {
+  it('sends the menu and then the first requests without waiting, and settles once they have ended', async () => {
+    const device = await deviceWithRow(row);
+    const held = simulator().controls.hold('CompensationDetails/CompDet');
+    const screen = compensation(device);
+    const started = screen.start();
+    await held.reached();
+    expect(
+      simulator()
+        .controls.log()
+        .map((entry) => entry.endpoint),
+    ).toEqual(['Navigation/Post', 'CompensationDetails/CompDet']);
+    expect(screen.frame.busy.value).toBe(true);
+    expect(screen.details.state.value).toEqual({ kind: 'waiting' });
+    held.release();
+    await started;
+    expect(screen.frame.busy.value).toBe(false);
+    expect(screen.details.state.value.kind).not.toBe('waiting');
+    expect(screen.frame.logoUrl.value).toBe(row.CompanyLogo);
+  });
+
+  it.each([
+    { read: 'alert', alerts: 1 },
+    { read: 'nothing', alerts: 0 },
+  ] as const)('when the record cannot be read: $read, and nothing is sent', async ({ read, alerts }) => {
+    const device = createTestDevice({ signedIn: true });
+    const screen = compensation(device, read);
+    await screen.start();
+    expect(device.alerts).toHaveLength(alerts);
+    expect(simulator().controls.log()).toEqual([]);
+    expect(screen.details.state.value).toEqual({ kind: 'waiting' });
+  });
+
+  it.each([
+    { reply: { body: '[{"Head":"Basic","Amount":100}]' }, kind: 'rows' },
+    { reply: { body: '"NoData"' }, kind: 'none' },
+    { reply: { body: 'NoData', contentType: 'text/plain' }, kind: 'none' },
+    { reply: { status: 500, body: '[]' }, kind: 'failed' },
+  ])(
+    'a list reply $reply.body ($reply.status) shows as $kind, and the overlay goes',
+    async ({ reply, kind }) => {
+      simulator().controls.script({ endpoint: 'CompensationDetails/CompDet', ...reply });
+      const screen = compensation(await deviceWithRow(row));
+      await screen.start();
+      expect(screen.details.state.value.kind).toBe(kind);
+      expect(screen.frame.busy.value).toBe(false);
+    },
+  );
+
+  it('rejects its start-up when a follow-up is faulty, after issuing the others', async () => {
+    const device = await deviceWithRow(row);
+    const screen = inAppScreen(device, placeOf('LeaveStatus'), () => ({
+      readFailure: 'alert',
+      followUps: [() => Promise.reject(new Error('faulty')), 'menu'],
+    }));
+    await expect(screen.start()).rejects.toThrow('faulty');
+    expect(
+      simulator()
+        .controls.log()
+        .map((entry) => entry.endpoint),
+    ).toEqual(['Navigation/Post']);
+  });
+});

@@ -13,7 +13,6 @@ import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
 import { createBrowserXml } from './platform/browser/xml';
-import { directoryRefusedMessage, policyAllowsConnect } from './platform/connectPolicy';
 import { loadSettings } from './platform/settings';
 import { createFetchHttp } from './platform/shared/http';
 
@@ -40,12 +39,15 @@ async function boot(root: HTMLElement): Promise<void> {
     return;
   }
   // A directory the page's own policy refuses would fail every request with a network text only.
-  const policy = document
-    .querySelector('meta[http-equiv="Content-Security-Policy"]')
-    ?.getAttribute('content');
-  if (!policyAllowsConnect(policy ?? '', location.href, loaded.settings.directoryUrl)) {
-    status.value = { kind: 'message', text: directoryRefusedMessage(loaded.settings.directoryUrl) };
-    return;
+  // Only one on another origin can be refused, so only then is the policy read.
+  const { directoryUrl } = loaded.settings;
+  if (new URL(directoryUrl).origin !== location.origin) {
+    const { policyAllowsConnect, directoryRefusedMessage } = await import('./platform/connectPolicy');
+    const meta = document.querySelector('meta[http-equiv="Content-Security-Policy"]');
+    if (!policyAllowsConnect(meta?.getAttribute('content') ?? '', location.href, directoryUrl)) {
+      status.value = { kind: 'message', text: directoryRefusedMessage(directoryUrl) };
+      return;
+    }
   }
   // Only the database waits for the tab lock; the first screen shows at once.
   const locked = holdTabLock(() => {

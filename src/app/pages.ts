@@ -67,7 +67,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     load: () => import('../screens/enrolment/LogOut.tsx'),
   },
   dashboard: framed('A', busy, () => import('../screens/attendance/dashboard.tsx')),
-  LeaveApplication: framed('A', busy, null),
+  LeaveApplication: framed('A', busy, () => import('../screens/requests/LeaveApplication.tsx')),
   'od-mark-appli': framed('A3', {}, null),
   LeaveStatus: framed('A', {}, null),
   viewPresentMarking: framed('A', {}, null),

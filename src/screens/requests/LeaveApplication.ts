@@ -1,0 +1,306 @@
+import { type ReadonlySignal, signal } from '@preact/signals-core';
+import type { ScreenContext } from '../../core/context';
+import { functionConvertdateformate, functionconvertdate } from '../../core/format';
+import type { Device } from '../../platform/device';
+import { callProgram, elements, textOf } from '../../service/requester';
+import { createFocus, type FocusRequest } from '../kit/form';
+import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import type { Place } from '../kit/screen';
+import { calendarDate, type DayXmlRow, dayXml, halfDayTotal } from './leaveDays';
+
+export const SLECT_LEAVE_TYPE = 'Please Slect Leave Type.';
+export const SLECT_FROM_DATE = 'Please Slect From Date.';
+export const SLECT_TO_DATE = 'Please Slect To Date.';
+export const FROM_AFTER_TO = 'From Date Should be Less Than To Date.';
+export const ENTER_REASON = 'Please Enter Reason.';
+export const CORRECT_DATE = 'Please Enter Correct Date.';
+export const SENT = 'Application Sent Sucessfully.';
+export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
+
+const PROGRAM = 'Calculate_Leave_Days_New';
+const FLOATING_HOLIDAY = 'FH';
+const NOT_TAKEN = 'False';
+
+export interface LeaveType {
+  readonly Lvcode: string;
+  readonly Lvdesc: string;
+}
+
+export interface FloatingHoliday {
+  readonly OFFDAY: string;
+  readonly OFFDATE: string;
+}
+
+/** One row of the day table, as shown; the boxes' states travel in the application. */
+export type DayRow = DayXmlRow;
+
+/** The application as it travels in "LeaveApply/Post". */
+export type EmpLeave = {
+  readonly Compid: string;
+  readonly empid: string;
+  readonly lvcode: string;
+  readonly leavefrom: string;
+  readonly leaveto: string;
+  readonly totday: string;
+  readonly reason: string;
+  readonly xml: string;
+};
+
+export type Half = 'first' | 'second';
+
+export interface LeaveApplicationController extends InAppScreen {
+  readonly leaveTypes: ReadonlySignal<readonly LeaveType[]>;
+  readonly floatingHolidays: ReadonlySignal<readonly FloatingHoliday[]>;
+  readonly LeaveBalance: ReadonlySignal<string>;
+  /** The chosen entry of the "Leave Type" list; null while "Select" shows. */
+  readonly LeaveType: ReadonlySignal<LeaveType | null>;
+  /** The chosen floating holiday; null while "Select" shows. */
+  readonly FLType: ReadonlySignal<FloatingHoliday | null>;
+  readonly floatingshow: ReadonlySignal<boolean>;
+  /** The date inputs' yyyy-mm-dd texts, "" when empty. */
+  readonly fromDate: ReadonlySignal<string>;
+  readonly toDate: ReadonlySignal<string>;
+  readonly tbldays: ReadonlySignal<boolean>;
+  readonly leaveerror: ReadonlySignal<string>;
+  readonly showSubmit: ReadonlySignal<boolean>;
+  readonly rows: ReadonlySignal<readonly DayRow[]>;
+  readonly totday: ReadonlySignal<string>;
+  readonly reason: ReadonlySignal<string>;
+  /** An application is on its way; Submit ignores taps until its reply has been handled. */
+  readonly submitting: ReadonlySignal<boolean>;
+  readonly focus: ReadonlySignal<FocusRequest<'reason'> | null>;
+  /** Each settles once the day-table request it started (if any) has been handled. */
+  chooseLeaveType(entry: LeaveType | null): void;
+  chooseFloatingHoliday(holiday: FloatingHoliday | null): Promise<void>;
+  setFromDate(isoDate: string): Promise<void>;
+  setToDate(isoDate: string): Promise<void>;
+  /** The box has already changed to `checked`; a box that is not clickable is left alone. */
+  clickHalf(row: number, half: Half, checked: boolean): void;
+  typeReason(text: string): void;
+  /** Settles once the application's reply has been handled (at once when a check fails). */
+  submit(): Promise<void>;
+  cancel(): void;
+}
+
+/** No type: none chosen, "Select", or a code of blanks only. */
+function isType(type: LeaveType | null): type is LeaveType {
+  return type !== null && type.Lvcode.trim() !== '';
+}
+
+/** Whether a row's half-day box can be clicked: the first half in row 1, the second in row n. */
+export function clickable(half: Half, row: number, count: number): boolean {
+  return half === 'first' ? row === 0 : row === count - 1;
+}
+
+export function createLeaveApplication(device: Device, place: Place): LeaveApplicationController {
+  return inAppScreen(device, place, (kit) => {
+    const { hr, context, busy } = kit;
+    const leaveTypes = signal<readonly LeaveType[]>([]);
+    const floatingHolidays = signal<readonly FloatingHoliday[]>([]);
+    const LeaveBalance = signal('');
+    const LeaveType = signal<LeaveType | null>(null);
+    const FLType = signal<FloatingHoliday | null>(null);
+    const floatingshow = signal(false);
+    const fromDate = signal('');
+    const toDate = signal('');
+    const tbldays = signal(false);
+    const leaveerror = signal('');
+    const showSubmit = signal(true);
+    const rows = signal<readonly DayRow[]>([]);
+    const totday = signal('');
+    const reason = signal('');
+    const submitting = signal(false);
+    const focus = createFocus<'reason'>();
+    // Only the latest day-table request may fill the table.
+    let dayRequest = 0;
+
+    async function loadLeaveTypes(from: ScreenContext): Promise<void> {
+      const outcome = await hr.call(from.commonUri, 'Common/Post', from.record);
+      if (outcome.kind === 'data') leaveTypes.value = outcome.rows;
+    }
+
+    async function loadBalance(from: ScreenContext): Promise<void> {
+      const outcome = await hr.call(from.commonUri, 'LeaveBalance/Post', from.record);
+      if (outcome.kind === 'data') LeaveBalance.value = outcome.text;
+    }
+
+    async function loadFloatingHolidays(from: ScreenContext): Promise<void> {
+      const outcome = await hr.call(from.commonUri, 'FloatingLeave/Post', from.record);
+      if (outcome.kind === 'data') floatingHolidays.value = outcome.rows;
+    }
+
+    function requestDays(type: LeaveType, from: Date, to: Date): Promise<void> {
+      const request = ++dayRequest;
+      totday.value = '';
+      leaveerror.value = '';
+      rows.value = [];
+      return busy(async () => {
+        const outcome = await callProgram(device, context.record, PROGRAM, [
+          functionConvertdateformate(from),
+          functionConvertdateformate(to),
+          type.Lvcode,
+        ]);
+        if (request !== dayRequest || !outcome.ok) return;
+        const row = elements(outcome.doc, 'Row')[0];
+        if (row === undefined) return;
+        totday.value = textOf(row, 'TotalDays');
+        const refusal = textOf(row, 'ErrorStatus');
+        leaveerror.value = refusal;
+        showSubmit.value = refusal === '';
+        rows.value = elements(outcome.doc, 'Detail').map((detail) => ({
+          date: textOf(detail, 'Date'),
+          type: textOf(detail, 'Type'),
+          firstHalf: textOf(detail, 'FirstHalf') !== NOT_TAKEN,
+          secondHalf: textOf(detail, 'SecondHalf') !== NOT_TAKEN,
+          days: textOf(detail, 'Days'),
+        }));
+        focus.move('reason');
+      });
+    }
+
+    function rangeCheck(): Promise<void> {
+      const type = LeaveType.value;
+      const hide = () => {
+        tbldays.value = false;
+        return Promise.resolve();
+      };
+      if (!isType(type)) return hide();
+      if (fromDate.value === '' || toDate.value === '') return hide();
+      const from = calendarDate(fromDate.value);
+      const to = calendarDate(toDate.value);
+      if (from === null || to === null) {
+        device.alert(CORRECT_DATE);
+        return hide();
+      }
+      if (to < from) return hide();
+      tbldays.value = true;
+      return requestDays(type, from, to);
+    }
+
+    function reset(): void {
+      LeaveType.value = null;
+      FLType.value = null;
+      floatingshow.value = false;
+      fromDate.value = '';
+      toDate.value = '';
+      tbldays.value = false;
+      leaveerror.value = '';
+      showSubmit.value = true;
+      rows.value = [];
+      totday.value = '';
+      reason.value = '';
+    }
+
+    function firstFailedCheck(): string | null {
+      if (!isType(LeaveType.value)) return SLECT_LEAVE_TYPE;
+      if (fromDate.value === '') return SLECT_FROM_DATE;
+      if (toDate.value === '') return SLECT_TO_DATE;
+      const from = calendarDate(fromDate.value);
+      const to = calendarDate(toDate.value);
+      if (from === null || to === null) return CORRECT_DATE;
+      if (from > to) return FROM_AFTER_TO;
+      if (reason.value === '') return ENTER_REASON;
+      return null;
+    }
+
+    async function send(application: EmpLeave): Promise<void> {
+      submitting.value = true;
+      try {
+        const outcome = await hr.call(context.commonUri, 'LeaveApply/Post', {
+          obj: context.record,
+          objleave: application,
+        });
+        if (outcome.kind === 'accepted') {
+          device.alert(SENT);
+          reset();
+        } else {
+          device.alert(NETWORK_ISSUE);
+        }
+      } finally {
+        submitting.value = false;
+      }
+    }
+
+    return {
+      readFailure: 'alert',
+      followUps: [loadLeaveTypes, loadBalance, 'menu', loadFloatingHolidays],
+      leaveTypes,
+      floatingHolidays,
+      LeaveBalance,
+      LeaveType,
+      FLType,
+      floatingshow,
+      fromDate,
+      toDate,
+      tbldays,
+      leaveerror,
+      showSubmit,
+      rows,
+      totday,
+      reason,
+      submitting,
+      focus: focus.signal,
+      chooseLeaveType(entry: LeaveType | null) {
+        LeaveType.value = entry;
+        tbldays.value = false;
+        totday.value = '';
+        fromDate.value = '';
+        toDate.value = '';
+        FLType.value = null;
+        floatingshow.value = entry !== null && entry.Lvcode.trim() === FLOATING_HOLIDAY;
+      },
+      chooseFloatingHoliday(holiday: FloatingHoliday | null) {
+        FLType.value = holiday;
+        if (holiday === null) return Promise.resolve();
+        fromDate.value = holiday.OFFDATE;
+        toDate.value = holiday.OFFDATE;
+        return rangeCheck();
+      },
+      setFromDate(isoDate: string) {
+        fromDate.value = isoDate;
+        return rangeCheck();
+      },
+      setToDate(isoDate: string) {
+        toDate.value = isoDate;
+        return rangeCheck();
+      },
+      clickHalf(index: number, half: Half, checked: boolean) {
+        const shown = rows.value;
+        const row = shown[index];
+        if (row === undefined || !clickable(half, index, shown.length)) return;
+        const changed: DayRow = {
+          ...row,
+          ...(half === 'first' ? { firstHalf: checked } : { secondHalf: checked }),
+          days: checked ? '1' : '.5',
+        };
+        rows.value = shown.map((each, i) => (i === index ? changed : each));
+        totday.value = halfDayTotal(totday.value, checked);
+      },
+      typeReason(text: string) {
+        reason.value = text;
+      },
+      submit() {
+        if (submitting.value) return Promise.resolve();
+        const failed = firstFailedCheck();
+        if (failed !== null) {
+          device.alert(failed);
+          return Promise.resolve();
+        }
+        const type = LeaveType.value as LeaveType;
+        const from = calendarDate(fromDate.value) as Date;
+        const to = calendarDate(toDate.value) as Date;
+        return send({
+          Compid: context.record.CompanyCode,
+          empid: context.record.EmployeeCode,
+          lvcode: type.Lvcode,
+          leavefrom: functionconvertdate(from),
+          leaveto: functionconvertdate(to),
+          totday: totday.value,
+          reason: reason.value,
+          xml: dayXml(rows.value),
+        });
+      },
+      cancel: reset,
+    };
+  });
+}

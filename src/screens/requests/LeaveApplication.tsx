@@ -1,0 +1,215 @@
+import { useComputed } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import '../../styles/requests.css';
+import { Frame } from '../frame/Frame';
+import { DateField, Form, SelectList } from '../kit/controls';
+import { defineScreen } from '../kit/screen';
+import { useFocusRequests } from '../kit/ui';
+import {
+  clickable,
+  createLeaveApplication,
+  type DayRow,
+  type Half,
+  type LeaveApplicationController,
+} from './LeaveApplication';
+
+export const HEADING = 'Leave Application';
+export const BALANCE_LABEL = 'Leave Balance --';
+export const LEAVE_TYPE = 'Leave Type';
+export const FLOATING_HOLIDAY = 'Floating Holiday';
+export const SELECT = 'Select';
+export const APPLIED_FROM = 'Applied From';
+export const APPLIED_TO = 'Applied To';
+export const LIST_OF_DAYS = 'List of Days';
+export const COLUMNS = ['Date', 'Type', 'FirstHalf', 'SecondHalf', 'Days'] as const;
+export const TOTAL_DAYS = 'Total Leave Days';
+export const REASON = 'Reason';
+export const SUBMIT = 'Submit';
+export const CANCEL = 'Cancel';
+
+// Option values are positions, so "Select" can never be mistaken for a code from the service.
+const NONE = '';
+
+function HalfBox({
+  controller,
+  row,
+  index,
+  count,
+  half,
+}: {
+  controller: LeaveApplicationController;
+  row: DayRow;
+  index: number;
+  count: number;
+  half: Half;
+}) {
+  const column = half === 'first' ? COLUMNS[2] : COLUMNS[3];
+  return (
+    <input
+      type="checkbox"
+      class="day-box"
+      aria-label={`${column} ${row.date}`}
+      checked={half === 'first' ? row.firstHalf : row.secondHalf}
+      disabled={!clickable(half, index, count)}
+      onChange={(event) =>
+        controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
+      }
+    />
+  );
+}
+
+function DayTable({ controller }: { controller: LeaveApplicationController }) {
+  const rows = controller.rows.value;
+  return (
+    <section class="leave-days" aria-labelledby="leave-days-title">
+      <h2 id="leave-days-title" class="leave-days-title">
+        {LIST_OF_DAYS}
+      </h2>
+      <p class="error-line" aria-live="polite">
+        {controller.leaveerror.value}
+      </p>
+      <table class="day-table" aria-labelledby="leave-days-title">
+        <thead>
+          <tr>
+            {COLUMNS.map((column) => (
+              <th key={column} scope="col">
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row, i) => (
+            // A table is always rebuilt whole; rows carry no identity of their own.
+            <tr key={i}>
+              <td>{row.date}</td>
+              <td>{row.type}</td>
+              <td>
+                <HalfBox controller={controller} row={row} index={i} count={rows.length} half="first" />
+              </td>
+              <td>
+                <HalfBox controller={controller} row={row} index={i} count={rows.length} half="second" />
+              </td>
+              <td>{row.days}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function LeaveApplicationView({ controller }: { controller: LeaveApplicationController }) {
+  const reasonRef = useRef<HTMLTextAreaElement>(null);
+  useFocusRequests(controller.focus, { reason: reasonRef });
+  const types = controller.leaveTypes.value;
+  const holidays = controller.floatingHolidays.value;
+  const typeValue = useComputed(() => {
+    const chosen = controller.LeaveType.value;
+    return chosen === null ? NONE : String(controller.leaveTypes.value.indexOf(chosen));
+  });
+  const holidayValue = useComputed(() => {
+    const chosen = controller.FLType.value;
+    return chosen === null ? NONE : String(controller.floatingHolidays.value.indexOf(chosen));
+  });
+  const submitting = controller.submitting.value;
+
+  return (
+    <Frame frame={controller.frame}>
+      <section class="leave-application" aria-labelledby="leave-application-heading">
+        <h1 id="leave-application-heading" class="leave-heading">
+          {HEADING}
+        </h1>
+        <p class="leave-balance">
+          <span class="leave-balance-label">{BALANCE_LABEL}</span>{' '}
+          <span class="leave-balance-text">{controller.LeaveBalance.value}</span>
+        </p>
+        <Form onSubmit={() => void controller.submit()}>
+          <SelectList
+            id="leave-type"
+            label={LEAVE_TYPE}
+            showLabel
+            options={[
+              { value: NONE, text: SELECT },
+              ...types.map((type, i) => ({ value: String(i), text: type.Lvdesc })),
+            ]}
+            value={typeValue}
+            onChoose={(value) =>
+              controller.chooseLeaveType(value === NONE ? null : (types[Number(value)] ?? null))
+            }
+          />
+          {controller.floatingshow.value && (
+            <SelectList
+              id="floating-holiday"
+              label={FLOATING_HOLIDAY}
+              showLabel
+              options={[
+                { value: NONE, text: SELECT },
+                ...holidays.map((holiday, i) => ({ value: String(i), text: holiday.OFFDAY })),
+              ]}
+              value={holidayValue}
+              onChoose={(value) =>
+                void controller.chooseFloatingHoliday(
+                  value === NONE ? null : (holidays[Number(value)] ?? null),
+                )
+              }
+            />
+          )}
+          <div class="leave-dates">
+            <DateField
+              id="leave-from"
+              label={APPLIED_FROM}
+              showLabel
+              value={controller.fromDate}
+              onDate={(date) => void controller.setFromDate(date)}
+            />
+            <DateField
+              id="leave-to"
+              label={APPLIED_TO}
+              showLabel
+              value={controller.toDate}
+              onDate={(date) => void controller.setToDate(date)}
+            />
+          </div>
+          {controller.tbldays.value && <DayTable controller={controller} />}
+          <div class="field">
+            <label class="field-label" for="leave-total">
+              {TOTAL_DAYS}
+            </label>
+            <input id="leave-total" type="text" class="input" readOnly value={controller.totday.value} />
+          </div>
+          <div class="field">
+            <label class="field-label" for="leave-reason">
+              {REASON}
+            </label>
+            <textarea
+              id="leave-reason"
+              ref={reasonRef}
+              class="input textarea"
+              rows={3}
+              value={controller.reason.value}
+              onInput={(event) => controller.typeReason((event.currentTarget as HTMLTextAreaElement).value)}
+            />
+          </div>
+          <div class="leave-actions">
+            {controller.showSubmit.value && (
+              <button
+                type="submit"
+                class="button"
+                aria-busy={submitting ? 'true' : undefined}
+                aria-disabled={submitting ? 'true' : undefined}
+              >
+                {SUBMIT}
+              </button>
+            )}
+            <button type="button" class="button button-secondary" onClick={() => controller.cancel()}>
+              {CANCEL}
+            </button>
+          </div>
+        </Form>
+      </section>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createLeaveApplication, LeaveApplicationView);

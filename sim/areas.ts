@@ -3,6 +3,8 @@
 // its own name; its handlers then find it in `state.areas.<name>` and call `state.changed()` after
 // changing it, and the state file keeps it under that name.
 
+import { REQUESTS_KEEPING } from './data/requests';
+
 export interface AreaKeeping<T> {
   /** The area's state as its demo data declares it: plain JSON data (no Map, Set or Date). */
   fresh(): T;
@@ -10,7 +12,7 @@ export interface AreaKeeping<T> {
   restored(saved: unknown): T;
 }
 
-const AREAS = {} satisfies Readonly<Record<string, AreaKeeping<unknown>>>;
+const AREAS = { requests: REQUESTS_KEEPING } satisfies Readonly<Record<string, AreaKeeping<unknown>>>;
 
 type Areas = typeof AREAS;
 export type AreaStates = { [K in keyof Areas]: ReturnType<Areas[K]['fresh']> };

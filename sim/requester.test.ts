@@ -83,7 +83,7 @@ describe('attendance month', () => {
 
   it('answers an unknown program with a 404 HTML page', async () => {
     const { context } = await enrol(sim);
-    const response = await fetch(`${context.MagicURL}&PRGNAME=Calculate_Leave_Days_New&ARGUMENTS=1,2`);
+    const response = await fetch(`${context.MagicURL}&PRGNAME=No_Such_Program&ARGUMENTS=1,2`);
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
   });

@@ -116,7 +116,7 @@ describe('the HR endpoints', () => {
     expect((await post(`${single.directoryUrl}GETAPIVersion/Post`, '{"CorporateID":')).status).toBe(400);
     expect((await post(`${single.directoryUrl}Home/Post`, {})).status).toBe(404);
     const base = servicesOrigin(single);
-    expect((await post(`${base}/t/PEXDEMO/api/LeaveApply/Post`, {})).status).toBe(404);
+    expect((await post(`${base}/t/PEXDEMO/api/NoSuchThing/Post`, {})).status).toBe(404);
     expect((await post(`${base}/t/NOSUCH/api/Home/Post`, {})).status).toBe(404);
     expect((await post(`${base}/t/PEXDEMO/api/toString`, {})).status).toBe(404);
     expect((await fetch(`${single.directoryUrl}GETAPIVersion/Post`)).status).toBe(405);

@@ -68,7 +68,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   },
   dashboard: framed('A', busy, () => import('../screens/attendance/dashboard.tsx')),
   LeaveApplication: framed('A', busy, () => import('../screens/requests/LeaveApplication.tsx')),
-  'od-mark-appli': framed('A3', {}, null),
+  'od-mark-appli': framed('A3', {}, () => import('../screens/requests/od-mark-appli.tsx')),
   LeaveStatus: framed('A', {}, null),
   viewPresentMarking: framed('A', {}, null),
   LeaveApproval: framed('A', {}, null),

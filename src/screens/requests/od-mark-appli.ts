@@ -1,0 +1,215 @@
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
+import { functionCheckTime, functionconvertdate } from '../../core/format';
+import type { Device } from '../../platform/device';
+import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import type { Place } from '../kit/screen';
+
+const ENDPOINT = 'ODOTApply/Post';
+
+/** The four kinds, by the labels of their options. */
+export type Kind = 'OD' | 'OT' | 'COMP' | 'Present';
+
+/** The fields of the form the user fills in, by their names in the application record. */
+export type FormField = 'leavefrom' | 'leaveto' | 'totday' | 'Intime' | 'OutTime' | 'reason';
+
+/** The application record, in the order its fields travel. */
+export interface EmpLeave {
+  readonly Compid: string;
+  readonly empid: string;
+  readonly lvcode: string;
+  readonly leavefrom: string;
+  readonly leaveto: string;
+  readonly totday: string;
+  readonly Intime: string;
+  readonly OutTime: string;
+  readonly reason: string;
+}
+
+export const KIND_CODES: Readonly<Record<Kind, string>> = {
+  OD: 'OD',
+  OT: 'OTR',
+  COMP: 'COF',
+  Present: 'PRE',
+};
+
+/** The fields each kind shows, in the order shown. */
+export const KIND_FIELDS: Readonly<Record<Kind, readonly FormField[]>> = {
+  OD: ['leavefrom', 'Intime', 'OutTime', 'reason'],
+  OT: ['leavefrom', 'leaveto', 'totday', 'reason'],
+  COMP: ['leavefrom', 'reason'],
+  Present: ['leavefrom', 'Intime', 'OutTime', 'reason'],
+};
+
+export const NO_FROM_DATE = 'Please Enter From Date.';
+export const NO_TO_DATE = 'Please Enter To Date.';
+export const NO_IN_TIME = 'Please Enter Intime.';
+export const BAD_IN_TIME = 'Please Enter Intime(hh:mm) in Correct format';
+export const NO_OUT_TIME = 'Please Enter OutTime.';
+export const BAD_OUT_TIME = 'Please Enter Outtime(hh:mm) in Correct format';
+export const NO_REASON = 'Please Enter Reason';
+export const SENT = 'Application Sent Sucessfully.';
+export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
+
+type Values = Readonly<Record<FormField, string>>;
+type Check = (values: Values) => string | null;
+
+const need =
+  (field: FormField, message: string): Check =>
+  (values) =>
+    values[field] === '' ? message : null;
+const validTime =
+  (field: FormField, message: string): Check =>
+  (values) =>
+    functionCheckTime(values[field]) ? null : message;
+
+const TIMED: readonly Check[] = [
+  need('leavefrom', NO_FROM_DATE),
+  need('Intime', NO_IN_TIME),
+  validTime('Intime', BAD_IN_TIME),
+  need('OutTime', NO_OUT_TIME),
+  validTime('OutTime', BAD_OUT_TIME),
+  need('reason', NO_REASON),
+];
+
+/** The checks of each kind, in the order they run; the first that fails ends the Submit. */
+const KIND_CHECKS: Readonly<Record<Kind, readonly Check[]>> = {
+  OD: TIMED,
+  Present: TIMED,
+  OT: [need('leavefrom', NO_FROM_DATE), need('leaveto', NO_TO_DATE), need('reason', NO_REASON)],
+  COMP: [need('leavefrom', NO_FROM_DATE), need('reason', NO_REASON)],
+};
+
+const ISO_DATE = /^(\d{4,})-(\d{2})-(\d{2})$/;
+
+/** The yyyymmdd text of a date input's yyyy-mm-dd value, read as a local calendar date. */
+function yyyymmdd(isoDate: string): string {
+  const match = ISO_DATE.exec(isoDate);
+  if (match === null) return '';
+  const [, year = '', month = '', day = ''] = match;
+  const date = new Date(2000, Number(month) - 1, Number(day));
+  // Years below 100 would otherwise be taken as 19xx.
+  date.setFullYear(Number(year));
+  return functionconvertdate(date);
+}
+
+export interface OdMarkAppliController extends InAppScreen {
+  readonly kind: ReadonlySignal<Kind>;
+  /** The form as the user sees it; the dates as the date inputs give them (yyyy-mm-dd, or ""). */
+  readonly form: { readonly [F in FormField]: ReadonlySignal<string> };
+  /** Submit acts once the employee's record has been read. */
+  readonly ready: ReadonlySignal<boolean>;
+  /** An application is on its way; the form waits for its reply. */
+  readonly sending: ReadonlySignal<boolean>;
+  choose(kind: Kind): void;
+  type(field: FormField, text: string): void;
+  /** Settles once the checks have run and, when they passed, the reply has been handled. */
+  submit(): Promise<void>;
+  cancel(): void;
+}
+
+export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliController {
+  return inAppScreen(device, place, ({ context, hr }) => {
+    const kind = signal<Kind>('OD');
+    const form: Record<FormField, Signal<string>> = {
+      leavefrom: signal(''),
+      leaveto: signal(''),
+      totday: signal(''),
+      Intime: signal(''),
+      OutTime: signal(''),
+      reason: signal(''),
+    };
+    const ready = signal(false);
+    const sending = signal(false);
+
+    function fresh(chosen: Kind): void {
+      for (const field of Object.values(form)) field.value = '';
+      kind.value = chosen;
+    }
+
+    function values(): Values {
+      return {
+        leavefrom: form.leavefrom.value,
+        leaveto: form.leaveto.value,
+        totday: form.totday.value,
+        Intime: form.Intime.value,
+        OutTime: form.OutTime.value,
+        reason: form.reason.value,
+      };
+    }
+
+    function application(typed: Values): EmpLeave {
+      return {
+        Compid: context.record.CompanyCode,
+        empid: context.record.EmployeeCode,
+        lvcode: KIND_CODES[kind.value],
+        leavefrom: yyyymmdd(typed.leavefrom),
+        leaveto: typed.leaveto === '' ? '' : yyyymmdd(typed.leaveto),
+        totday: typed.totday,
+        Intime: typed.Intime,
+        OutTime: typed.OutTime,
+        reason: typed.reason,
+      };
+    }
+
+    async function submit(): Promise<void> {
+      // One application per tap: taps while one is on its way are ignored.
+      if (!ready.value || sending.value) return;
+      const typed = values();
+      for (const check of KIND_CHECKS[kind.value]) {
+        const message = check(typed);
+        if (message !== null) {
+          device.alert(message);
+          return;
+        }
+      }
+      sending.value = true;
+      try {
+        const outcome = await hr.call(context.commonUri, ENDPOINT, {
+          obj: context.record,
+          objleave: application(typed),
+        });
+        if (outcome.kind === 'accepted') {
+          device.alert(SENT);
+          fresh('OD');
+        } else {
+          // A refusal and a failed request alike: the form stays as it is, ready to be sent again.
+          device.alert(NETWORK_ISSUE);
+        }
+      } finally {
+        sending.value = false;
+      }
+    }
+
+    return {
+      readFailure: 'alert',
+      followUps: [
+        'menu',
+        () => {
+          ready.value = true;
+          return undefined;
+        },
+      ],
+      kind,
+      form,
+      ready,
+      sending,
+      // The form shown is the one on its way until its reply has been handled.
+      choose(chosen: Kind) {
+        if (!sending.value) fresh(chosen);
+      },
+      type(field: FormField, text: string) {
+        if (sending.value) return;
+        form[field].value = field === 'leavefrom' || field === 'leaveto' ? asDate(text) : text;
+      },
+      submit,
+      cancel() {
+        if (!sending.value) fresh('OD');
+      },
+    };
+  });
+}
+
+/** A date input gives yyyy-mm-dd or, cleared or half typed, nothing. */
+function asDate(text: string): string {
+  return ISO_DATE.test(text) ? text : '';
+}

@@ -1,0 +1,173 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { Frame } from '../frame/Frame';
+import { DateField, Form } from '../kit/controls';
+import { defineScreen } from '../kit/screen';
+import '../../styles/requests.css';
+import {
+  createOdMarkAppli,
+  type FormField,
+  KIND_FIELDS,
+  type Kind,
+  type OdMarkAppliController,
+} from './od-mark-appli';
+
+export const HEADING = 'OD/OT/COMP OFF/ Present';
+export const KIND_LABELS: readonly Kind[] = ['OD', 'OT', 'COMP', 'Present'];
+export const FROM_DATE = 'Applied From';
+export const TO_DATE = 'Applied To';
+export const TOTAL_DAYS = 'Total Days';
+export const FROM_TIME = 'From Time';
+export const TO_TIME = 'To Time';
+export const REASON = 'Reason';
+export const TIME_PLACEHOLDER = '(24 Hours Format HH:MM)';
+export const DAYS_PLACEHOLDER = '0';
+export const SUBMIT = 'Submit';
+export const CANCEL = 'Cancel';
+
+function LineField(props: {
+  readonly id: string;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: ReadonlySignal<string>;
+  readonly onText: (text: string) => void;
+}) {
+  return (
+    <div class="field">
+      <label class="field-label" for={props.id}>
+        {props.label}
+      </label>
+      <input
+        id={props.id}
+        type="text"
+        class="input"
+        placeholder={props.placeholder}
+        value={props.value.value}
+        autoComplete="off"
+        spellcheck={false}
+        onInput={(event) => props.onText((event.currentTarget as HTMLInputElement).value)}
+      />
+    </div>
+  );
+}
+
+function ReasonField(props: {
+  readonly value: ReadonlySignal<string>;
+  readonly onText: (text: string) => void;
+}) {
+  return (
+    <div class="field">
+      <label class="field-label" for="odot-reason">
+        {REASON}
+      </label>
+      <textarea
+        id="odot-reason"
+        class="input textarea"
+        rows={3}
+        value={props.value.value}
+        onInput={(event) => props.onText((event.currentTarget as HTMLTextAreaElement).value)}
+      />
+    </div>
+  );
+}
+
+function FormFieldView({ controller, field }: { controller: OdMarkAppliController; field: FormField }) {
+  const value = controller.form[field];
+  const onText = (text: string) => controller.type(field, text);
+  switch (field) {
+    case 'leavefrom':
+      return <DateField id="odot-from" label={FROM_DATE} showLabel value={value} onDate={onText} />;
+    case 'leaveto':
+      return <DateField id="odot-to" label={TO_DATE} showLabel value={value} onDate={onText} />;
+    case 'totday':
+      return (
+        <LineField
+          id="odot-days"
+          label={TOTAL_DAYS}
+          placeholder={DAYS_PLACEHOLDER}
+          value={value}
+          onText={onText}
+        />
+      );
+    case 'Intime':
+      return (
+        <LineField
+          id="odot-in"
+          label={FROM_TIME}
+          placeholder={TIME_PLACEHOLDER}
+          value={value}
+          onText={onText}
+        />
+      );
+    case 'OutTime':
+      return (
+        <LineField
+          id="odot-out"
+          label={TO_TIME}
+          placeholder={TIME_PLACEHOLDER}
+          value={value}
+          onText={onText}
+        />
+      );
+    case 'reason':
+      return <ReasonField value={value} onText={onText} />;
+  }
+}
+
+function OdMarkAppliView({ controller }: { controller: OdMarkAppliController }) {
+  const kind = controller.kind.value;
+  const sending = controller.sending.value;
+  return (
+    <Frame frame={controller.frame}>
+      <section class="odot" aria-labelledby="odot-heading">
+        <h1 id="odot-heading" class="odot-heading">
+          {HEADING}
+        </h1>
+        <Form onSubmit={() => void controller.submit()}>
+          {/* What is on the screen is what is on its way, until the reply has been handled. */}
+          <fieldset class="odot-fields" disabled={sending}>
+            <fieldset class="odot-kinds" aria-labelledby="odot-heading">
+              {KIND_LABELS.map((label) => (
+                <label key={label} class="check odot-kind">
+                  <input
+                    type="radio"
+                    name="odot-kind"
+                    value={label}
+                    checked={kind === label}
+                    onChange={() => controller.choose(label)}
+                  />
+                  <span>{label}</span>
+                </label>
+              ))}
+            </fieldset>
+            {KIND_FIELDS[kind].map((field) => (
+              // Keyed by kind too, so a change of kind starts every field afresh.
+              <FormFieldView key={`${kind}-${field}`} controller={controller} field={field} />
+            ))}
+          </fieldset>
+          <div class="odot-actions">
+            {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
+            <button
+              type="submit"
+              class="button"
+              disabled={!controller.ready.value}
+              aria-disabled={sending ? 'true' : undefined}
+              aria-busy={sending ? 'true' : undefined}
+            >
+              {SUBMIT}
+            </button>
+            <button
+              type="button"
+              class="button button-secondary"
+              disabled={sending}
+              onClick={() => controller.cancel()}
+            >
+              {CANCEL}
+            </button>
+          </div>
+        </Form>
+      </section>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createOdMarkAppli, OdMarkAppliView);

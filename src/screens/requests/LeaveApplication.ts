@@ -140,9 +140,9 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           functionConvertdateformate(to),
           type.Lvcode,
         ]);
-        if (request !== dayRequest || !outcome.ok) return;
+        if (request !== dayRequest || !outcome.ok) return false;
         const row = elements(outcome.doc, 'Row')[0];
-        if (row === undefined) return;
+        if (row === undefined) return false;
         totday.value = textOf(row, 'TotalDays');
         const refusal = textOf(row, 'ErrorStatus');
         leaveerror.value = refusal;
@@ -154,7 +154,10 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           secondHalf: textOf(detail, 'SecondHalf') !== NOT_TAKEN,
           days: textOf(detail, 'Days'),
         }));
-        focus.move('reason');
+        return true;
+      }).then((filled) => {
+        // Only once the overlay has gone can the field take the focus.
+        if (filled) focus.move('reason');
       });
     }
 

@@ -47,6 +47,34 @@ interface QueryBody<Q extends readonly string[]> {
   readonly keys: Q;
 }
 
+/** The members of a status list item both status lists read. */
+const STATUS_FIELDS = [
+  'ClassOfDesc',
+  'ClassOfType',
+  'LeaveType',
+  'ClassOfStatus',
+  'Status',
+  'ClassOfText',
+  'DateText',
+  'Days',
+  'LeaveFrom',
+  'LeaveTo',
+  'ApprovedDay',
+  'Reason',
+  'CANRSN',
+] as const;
+/** The members of a pending item both approval inboxes read. */
+const PENDING_FIELDS = [
+  'EmpText',
+  'APPDAT',
+  'LeaveType',
+  'DateText',
+  'Days',
+  'Reason',
+  'AppNum',
+  'EmplCD',
+] as const;
+
 const APPROVAL_KEYS = ['compid', 'empid', 'appnum', 'action', 'reason', 'ApproveBy'] as const;
 const ROSTER_KEYS = [
   'compid',
@@ -116,11 +144,27 @@ export const ENDPOINTS = {
   },
   'LeaveApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText() },
   'ODOTApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText() },
-  'LeaveStatus/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
-  'PresentMarking/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
-  'LeaveForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'LeaveStatus/Post': {
+    base: 'tenant',
+    body: record<EmpCompDetails>(),
+    reply: listOrNoData(...STATUS_FIELDS),
+  },
+  'PresentMarking/Post': {
+    base: 'tenant',
+    body: record<EmpCompDetails>(),
+    reply: listOrNoData(...STATUS_FIELDS, 'showtime', 'InTime', 'OUTTIME'),
+  },
+  'LeaveForApprove/Post': {
+    base: 'tenant',
+    body: record<EmpCompDetails>(),
+    reply: listOrNoData(...PENDING_FIELDS, 'BalanceText'),
+  },
   'LeaveForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText() },
-  'ODOTForApprove/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'ODOTForApprove/Post': {
+    base: 'tenant',
+    body: record<EmpCompDetails>(),
+    reply: listOrNoData(...PENDING_FIELDS, 'ShowTime', 'FromTime', 'ToTime'),
+  },
   'ODOTForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText() },
   'MyCab/Post': {
     base: 'tenant',

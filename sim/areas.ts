@@ -4,6 +4,7 @@
 // changing it, and the state file keeps it under that name.
 
 import { REQUESTS_KEEPING } from './data/requests';
+import { TRANSPORT_KEEPING } from './data/transport';
 
 export interface AreaKeeping<T> {
   /** The area's state as its demo data declares it: plain JSON data (no Map, Set or Date). */
@@ -12,7 +13,9 @@ export interface AreaKeeping<T> {
   restored(saved: unknown): T;
 }
 
-const AREAS = { requests: REQUESTS_KEEPING } satisfies Readonly<Record<string, AreaKeeping<unknown>>>;
+const AREAS = { requests: REQUESTS_KEEPING, transport: TRANSPORT_KEEPING } satisfies Readonly<
+  Record<string, AreaKeeping<unknown>>
+>;
 
 type Areas = typeof AREAS;
 export type AreaStates = { [K in keyof Areas]: ReturnType<Areas[K]['fresh']> };

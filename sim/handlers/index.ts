@@ -6,13 +6,14 @@ import { ENROLMENT, ENROLMENT_DIRECTORY } from './enrolment';
 import { FRAME } from './frame';
 import type { Program, ProgramTable } from './requester';
 import { REQUEST_PROGRAMS, REQUESTS } from './requests';
+import { TRANSPORT_ENDPOINTS } from './transport';
 import type { HandlerTable } from './types';
 
 /** What the directory deployment answers. */
 export const DIRECTORY_ENDPOINTS: HandlerTable = { ...ENROLMENT_DIRECTORY };
 
 /** What every tenant deployment answers. */
-export const TENANT_ENDPOINTS: HandlerTable = { ...ENROLMENT, ...FRAME, ...REQUESTS };
+export const TENANT_ENDPOINTS: HandlerTable = { ...ENROLMENT, ...FRAME, ...REQUESTS, ...TRANSPORT_ENDPOINTS };
 
 const PROGRAM_TABLE: ProgramTable = { ...ATTENDANCE_PROGRAMS, ...REQUEST_PROGRAMS };
 

@@ -1,0 +1,178 @@
+// The cab shifts, routes and cabs of the demo tenants, and the trips the coordinator saves.
+
+/** Pick-up trips come in for a shift's in time, drop trips leave at its out time. */
+export type Direction = 'Pick' | 'Drop';
+
+export interface ShiftData {
+  readonly ShiftId: string;
+  readonly name: string;
+  readonly InTime: string;
+  readonly OutTime: string;
+}
+
+export interface RouteData {
+  readonly RouteId: string;
+  readonly RouteDesc: string;
+  readonly shiftId: string;
+  readonly direction: Direction;
+  readonly cabNumber: string;
+  readonly driverName: string;
+  readonly vehicleType: string;
+  /** The employees the route serves, in the order the coordinator sees them. */
+  readonly employees: readonly string[];
+  /** Who rides before the coordinator has saved a trip. */
+  readonly onBoard: readonly string[];
+  /** A route served by a hired taxi carries its number in place of the company cab. */
+  readonly newCab?: string;
+  readonly remark?: string;
+}
+
+export interface TransportData {
+  readonly shifts: readonly ShiftData[];
+  readonly routes: readonly RouteData[];
+}
+
+export const TRANSPORT: Readonly<Record<string, TransportData>> = {
+  PEXDEMO: {
+    shifts: [
+      { ShiftId: '1', name: 'Morning', InTime: '06:00', OutTime: '14:00' },
+      { ShiftId: '2', name: 'General', InTime: '09:30', OutTime: '18:30' },
+      // A shift without cab routes: its route lookup answers "Error".
+      { ShiftId: '3', name: 'Night', InTime: '22:00', OutTime: '06:00' },
+    ],
+    routes: [
+      {
+        RouteId: 'R11',
+        RouteDesc: 'Andheri - Powai',
+        shiftId: '1',
+        direction: 'Pick',
+        cabNumber: 'MH01AB1234',
+        driverName: 'Suresh Patil',
+        vehicleType: 'Sedan',
+        employees: ['E1001', 'E1003', '19999'],
+        onBoard: ['E1001'],
+      },
+      {
+        RouteId: 'R12',
+        RouteDesc: 'Thane - Powai',
+        shiftId: '1',
+        direction: 'Pick',
+        cabNumber: 'MH04CD5678',
+        driverName: 'Anil Jadhav',
+        vehicleType: 'SUV',
+        employees: ['E1002', '9999'],
+        onBoard: [],
+        newCab: 'MH04TX9001',
+        remark: 'Hired taxi this week',
+      },
+      {
+        RouteId: 'R13',
+        RouteDesc: 'Powai - Borivali',
+        shiftId: '1',
+        direction: 'Drop',
+        cabNumber: 'MH02EF2468',
+        driverName: 'Ramesh Shinde',
+        vehicleType: 'Sedan',
+        employees: ['E1001', '19999'],
+        onBoard: ['E1001', '19999'],
+      },
+      {
+        RouteId: 'R21',
+        RouteDesc: 'Vashi - Powai',
+        shiftId: '2',
+        direction: 'Pick',
+        cabNumber: 'MH43GH1357',
+        driverName: 'Prakash More',
+        vehicleType: 'Van',
+        employees: ['E1003', 'E1002', '19999'],
+        onBoard: [],
+      },
+      {
+        RouteId: 'R22',
+        RouteDesc: 'Powai - Vashi',
+        shiftId: '2',
+        direction: 'Drop',
+        cabNumber: 'MH43GH1357',
+        driverName: 'Prakash More',
+        vehicleType: 'Van',
+        employees: ['E1003', 'E1002'],
+        onBoard: ['E1003'],
+      },
+    ],
+  },
+  NORTHWIND: { shifts: [], routes: [] },
+};
+
+/** A saved trip: one per day, shift, route and direction, the latest save standing. */
+export interface StoredTrip {
+  readonly corporateId: string;
+  /** yyyymmdd, the tenant's day of the save. */
+  readonly date: string;
+  readonly shiftId: string;
+  readonly routeId: string;
+  readonly direction: Direction;
+  readonly cabNumber: string;
+  readonly inTime: string;
+  readonly meterReading: string;
+  readonly reason: string;
+  readonly taxiCab: '' | 'NewCab';
+  readonly newCabNumber: string;
+  /** The listed employees in list order, with whether the cab carries them. */
+  readonly riders: readonly { readonly code: string; readonly rides: boolean }[];
+}
+
+export interface TransportState {
+  trips: StoredTrip[];
+}
+
+export function freshTransport(): TransportState {
+  return { trips: [] };
+}
+
+function fail(what: string): never {
+  throw new Error(`transport: ${what}`);
+}
+
+function text(value: Readonly<Record<string, unknown>>, name: string, pattern?: RegExp): string {
+  const v = value[name];
+  if (typeof v !== 'string' || (pattern && !pattern.test(v))) fail(`${name} is not of its form`);
+  return v;
+}
+
+function record(value: unknown): Readonly<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('not an object');
+  return value as Readonly<Record<string, unknown>>;
+}
+
+function restoredTrip(saved: unknown): StoredTrip {
+  const t = record(saved);
+  if (!Array.isArray(t.riders)) fail('the riders');
+  return {
+    corporateId: text(t, 'corporateId'),
+    date: text(t, 'date', /^\d{8}$/),
+    shiftId: text(t, 'shiftId'),
+    routeId: text(t, 'routeId'),
+    direction: text(t, 'direction', /^(?:Pick|Drop)$/) as Direction,
+    cabNumber: text(t, 'cabNumber'),
+    inTime: text(t, 'inTime'),
+    meterReading: text(t, 'meterReading'),
+    reason: text(t, 'reason'),
+    taxiCab: text(t, 'taxiCab', /^(?:|NewCab)$/) as '' | 'NewCab',
+    newCabNumber: text(t, 'newCabNumber'),
+    riders: t.riders.map((r) => {
+      const rider = record(r);
+      if (typeof rider.rides !== 'boolean') fail('a rider');
+      return { code: text(rider, 'code'), rides: rider.rides };
+    }),
+  };
+}
+
+/** How the area's state starts and is read back from the state file (see areas.ts). */
+export const TRANSPORT_KEEPING = {
+  fresh: freshTransport,
+  restored(saved: unknown): TransportState {
+    const s = record(saved);
+    if (!Array.isArray(s.trips)) fail('the trips');
+    return { trips: s.trips.map(restoredTrip) };
+  },
+};

@@ -134,7 +134,11 @@ export const ENDPOINTS = {
     ),
   },
   'CanInsertOut/Insert': { base: 'tenant', body: envelope('objCabIn'), reply: statusText() },
-  'CompensationDetails/CompDet': { base: 'tenant', body: record<EmpCompDetails>(), reply: listOrNoData() },
+  'CompensationDetails/CompDet': {
+    base: 'tenant',
+    body: record<EmpCompDetails>(),
+    reply: listOrNoData('Compensation', 'MonthlyAmt', 'YearlyAmt'),
+  },
   'LeaveBalance/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData() },
   'Common/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: plainData('Lvcode', 'Lvdesc') },
   'FloatingLeave/Post': {
@@ -210,9 +214,26 @@ export const ENDPOINTS = {
     reply: plainData('ShiftId', 'OutTime'),
   },
   'MyRoster/UpdateRoster': { base: 'tenant', body: query(ROSTER_KEYS), reply: statusText() },
-  'EmpPaySlip/GetPaySlip': { base: 'tenant', body: envelope('objddl'), reply: listOrError() },
-  'BindYearMonth/GetYearMonth': { base: 'tenant', body: envelope('objddl'), reply: plainData() },
-  'BindPDetail/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: statusObject() },
+  'EmpPaySlip/GetPaySlip': { base: 'tenant', body: envelope('objddl'), reply: listOrError('Text', 'Value') },
+  'BindYearMonth/GetYearMonth': {
+    base: 'tenant',
+    body: envelope('objddl'),
+    reply: plainData('Text', 'Value'),
+  },
+  'BindPDetail/Post': {
+    base: 'tenant',
+    body: record<EmpCompDetails>(),
+    reply: statusObject(
+      'EmployeeName',
+      'DateOfBirth',
+      'EmpPan',
+      'MStatus',
+      'MarrigeDate',
+      'OfficialMobNumber',
+      'PersonalEamil',
+      'BusinessEmail',
+    ),
+  },
 } as const satisfies Record<
   string,
   {

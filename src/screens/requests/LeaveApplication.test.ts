@@ -509,3 +509,52 @@ describe('reading dates back', () => {
     expect(iso).toBe(expected);
   });
 });
+
+describe('against the simulator’s own answers', () => {
+  it('fills the lists and the balance, and a three-day leave with a half day is accepted', async () => {
+    const { screen, device } = await opened(false);
+    expect(screen.leaveTypes.value.map((type) => type.Lvcode)).toContain('FH   ');
+    expect(screen.LeaveBalance.value).toMatch(/^CL : \d+/);
+    expect(screen.floatingHolidays.value.length).toBeGreaterThan(0);
+
+    // Saturday to Monday, the Sunday between them a week-off.
+    await range(screen, 'CL   ', '2017-02-04', '2017-02-06');
+    expect(screen.rows.value.map((r) => r.type)).toEqual(['Leave', 'WeekOFF', 'Leave']);
+    expect(boxes(screen)).toEqual([
+      ['ticked', 'ticked disabled', '1'],
+      ['clear disabled', 'clear disabled', '0'],
+      ['ticked disabled', 'ticked', '1'],
+    ]);
+    expect([screen.totday.value, screen.showSubmit.value]).toEqual(['2', true]);
+    screen.clickHalf(0, 'first', false);
+    expect(screen.totday.value).toBe('1.5');
+    screen.typeReason('Family function');
+    await screen.submit();
+    expect(device.alerts).toEqual([SENT]);
+    expect(applications()).toMatchObject([
+      { objleave: { lvcode: 'CL   ', leavefrom: '20170204', leaveto: '20170206', totday: '1.5' } },
+    ]);
+    expect((applications()[0] as { objleave: { xml: string } }).objleave.xml).toContain(
+      '<Row> <LEAVDT>20170205</LEAVDT>,<LVTYPE>W</LVTYPE>,<FHDAY>false</FHDAY>,<SHDAY>false</SHDAY>,<TOTDAY>0</TOTDAY></Row>',
+    );
+
+    // The same days again are refused by the day table itself.
+    await range(screen, 'CL   ', '2017-02-06', '2017-02-06');
+    expect(screen.leaveerror.value).not.toBe('');
+    expect(screen.showSubmit.value).toBe(false);
+  });
+
+  it('refuses a floating holiday on a plain day and accepts the one chosen from the list', async () => {
+    const { screen } = await opened(false);
+    await range(screen, 'FH   ', '2017-02-06', '2017-02-06');
+    expect(screen.floatingshow.value).toBe(true);
+    expect([screen.leaveerror.value === '', screen.showSubmit.value]).toEqual([false, false]);
+
+    const holiday = screen.floatingHolidays.value[0] ?? null;
+    await screen.chooseFloatingHoliday(holiday);
+    expect(screen.rows.value.map((r) => r.date)).toEqual([holiday?.OFFDATE]);
+    expect(boxes(screen)).toEqual([['ticked', 'ticked', '1']]);
+    expect([screen.leaveerror.value, screen.showSubmit.value]).toEqual(['', true]);
+    expect(dayCalls().at(-1)?.[4]).toBe('FH   ');
+  });
+});

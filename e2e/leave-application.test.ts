@@ -1,0 +1,92 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+import { applications, openLeaveApplication } from './pages/leave-application';
+
+test.describe('leave application', () => {
+  test('opens from "Apply Leave" and sends an application with a half day', async ({ page, sim }) => {
+    const leave = await openLeaveApplication(page, sim);
+    await expect(leave.balance).toContainText(/CL : \d+/);
+    await expect(leave.floatingHoliday).toBeHidden();
+
+    await leave.leaveType.selectOption({ label: 'Casual Leave' });
+    await leave.from.fill('2017-02-06');
+    await leave.to.fill('2017-02-07');
+    await leave.daysShown(2);
+    await expect(leave.total).toHaveValue('2');
+    await expect(leave.reason).toBeFocused();
+    await expect(leave.half('SecondHalf', '2017-02-06')).toBeDisabled();
+    await expect(leave.half('FirstHalf', '2017-02-07')).toBeDisabled();
+
+    await leave.half('FirstHalf', '2017-02-06').uncheck();
+    await expect(leave.total).toHaveValue('1.5');
+    await expect(leave.dayRows.first().getByRole('cell').last()).toHaveText('.5');
+
+    await leave.reason.fill('Family function');
+    await leave.submit.click();
+    await leave.dismissAlert('Application Sent Sucessfully.');
+    expect(applications(sim)).toEqual([
+      {
+        Compid: expect.any(String),
+        empid: 'E1001',
+        lvcode: 'CL   ',
+        leavefrom: '20170206',
+        leaveto: '20170207',
+        totday: '1.5',
+        reason: 'Family function',
+        xml:
+          '<Root><Row> <LEAVDT>20170206</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>false</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>.5</TOTDAY></Row>' +
+          '<Row> <LEAVDT>20170207</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>true</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>1</TOTDAY></Row></Root>',
+      },
+    ]);
+    // Fresh again, the balance still shown.
+    await expect(leave.leaveType).toHaveValue('');
+    await expect(leave.from).toHaveValue('');
+    await expect(leave.reason).toHaveValue('');
+    await expect(leave.days).toBeHidden();
+    await expect(leave.balance).toContainText(/CL : \d+/);
+  });
+
+  test('checks Submit, hides it on a refusal and shows it after a clean reply', async ({ page, sim }) => {
+    const leave = await openLeaveApplication(page, sim);
+    await leave.submit.click();
+    await leave.dismissAlert('Please Slect Leave Type.');
+
+    await leave.leaveType.selectOption({ label: 'Floating Holiday' });
+    await leave.from.fill('2017-02-06');
+    await leave.to.fill('2017-02-06');
+    await leave.daysShown(1);
+    await expect(leave.refusal).not.toBeEmpty();
+    await expect(leave.submit).toBeHidden();
+
+    await leave.floatingHoliday.selectOption({ index: 1 });
+    await expect(leave.from).not.toHaveValue('2017-02-06');
+    await leave.daysShown(1);
+    await expect(leave.refusal).toBeEmpty();
+    await leave.submit.click();
+    await leave.dismissAlert('Please Enter Reason.');
+    expect(applications(sim)).toEqual([]);
+  });
+
+  test('is clean for axe and fits 360 pixels with the table, a refusal and the holiday list shown', async ({
+    page,
+    sim,
+  }) => {
+    const leave = await openLeaveApplication(page, sim);
+    await leave.leaveType.selectOption({ label: 'Floating Holiday' });
+    await expect(leave.floatingHoliday).toBeVisible();
+    await leave.from.fill('2017-02-06');
+    await leave.to.fill('2017-02-10');
+    await leave.daysShown(5);
+    await expect(leave.refusal).not.toBeEmpty();
+
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations).toEqual([]);
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+    ).toBeLessThanOrEqual(0);
+    const widest = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
+    );
+    expect(widest).toBeLessThanOrEqual(360);
+  });
+});

@@ -1,0 +1,50 @@
+import '../../styles/transport.css';
+import { Frame } from '../frame/Frame';
+import { defineScreen } from '../kit/screen';
+import { type CabAssignment, createMyCab, type MyCabController } from './MyCab';
+
+export const HEADING = 'My Cab';
+
+/** The label of each member, in the order shown; "driverName" and "Route " are as the screen has them. */
+export const LABELS: readonly (readonly [keyof CabAssignment, string])[] = [
+  ['type', 'Shift Type'],
+  ['Shift', 'Shift Name'],
+  ['ShiftTime', 'Shift Time'],
+  ['CabNumber', 'Cab Number'],
+  ['DriverName', 'driverName'],
+  ['VeichleType', 'Vehicle Type'],
+  ['routeName', 'Route '],
+  ['Remarks', 'Remark'],
+];
+
+function Block({ assignment }: { assignment: CabAssignment }) {
+  return (
+    <dl class="cab-block">
+      {LABELS.map(([name, label]) => (
+        <div key={name} class="cab-row">
+          <dt class="cab-label">{label}</dt>
+          <dd class="cab-value">{assignment[name]}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+function MyCabView({ controller }: { controller: MyCabController }) {
+  return (
+    <Frame frame={controller.frame}>
+      <section class="my-cab" aria-labelledby="my-cab-heading">
+        <h1 id="my-cab-heading" class="transport-heading">
+          {HEADING}
+        </h1>
+        {controller.showBlocks.value &&
+          controller.blocks.value.map((assignment, i) => (
+            // Always the same two blocks, filled in place.
+            <Block key={i} assignment={assignment} />
+          ))}
+      </section>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createMyCab, MyCabView);

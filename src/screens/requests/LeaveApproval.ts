@@ -1,0 +1,158 @@
+// The two approval inboxes, LeaveApproval and SupervisorPresentMarking: the pending items of the
+// reportees, each with its own Approve / Reject choice, reason and Submit; a stored decision
+// builds the list again.
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
+import type { Device } from '../../platform/device';
+import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { listModel, type RowOf } from '../kit/list';
+import type { Place } from '../kit/screen';
+
+export type ApprovalPage = 'LeaveApproval' | 'SupervisorPresentMarking';
+
+/** What sets the two screens apart. */
+export const APPROVAL_SCREENS = {
+  LeaveApproval: {
+    heading: 'Leave Approval',
+    list: 'LeaveForApprove/Post',
+    decision: 'LeaveForApprove/Put',
+    firstRow: 'balance',
+    success: 'Leave Status has been Updated Sucessfully.',
+  },
+  SupervisorPresentMarking: {
+    heading: 'OD-OT Approval',
+    list: 'ODOTForApprove/Post',
+    decision: 'ODOTForApprove/Put',
+    firstRow: 'time',
+    success: 'Application Status has been Updated Sucessfully.',
+  },
+} as const satisfies Record<ApprovalPage, unknown>;
+
+export const BALANCE = 'Balance';
+export const TIME = 'Time';
+export const REASON = 'Reason';
+export const NO_ACTION = 'Please Select An Action Approve/Cancel.';
+export const NO_REASON = 'Please Enter Reason';
+export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
+export const MAX_REASON = 200;
+
+export type Action = '' | 'Approve' | 'Reject';
+
+type PendingRow = RowOf<'LeaveForApprove/Post'> & Partial<RowOf<'ODOTForApprove/Post'>>;
+
+export interface PendingEntry {
+  /** Unique on the screen: no two builds share one. */
+  readonly id: number;
+  /** `EmpText`(`APPDAT`) */
+  readonly applicant: string;
+  /** (`LeaveType`) `DateText` (`Days` days) */
+  readonly period: string;
+  /** Label and value of the rows above the choice: Balance or Time (when asked for), and Reason. */
+  readonly details: readonly (readonly [label: string, value: string])[];
+  readonly action: ReadonlySignal<Action>;
+  /** The "Reason Of Cancellation" text; kept while its row is hidden. */
+  readonly reason: ReadonlySignal<string>;
+  /** Its decision is on the way: the entry takes no input until the reply has been handled. */
+  readonly sending: ReadonlySignal<boolean>;
+  choose(action: 'Approve' | 'Reject'): void;
+  type(text: string): void;
+  /** Settles once the checks have run and, when they passed, the reply has been handled. */
+  submit(): Promise<void>;
+}
+
+export interface LeaveApprovalController extends InAppScreen {
+  readonly heading: string;
+  /** Each build is a new array of new entries; empty while a build waits for its reply. */
+  readonly entries: ReadonlySignal<readonly PendingEntry[]>;
+}
+
+/** At most `MAX_REASON` UTF-16 units, as the field counts them, never half a character. */
+function capped(text: string): string {
+  if (text.length <= MAX_REASON) return text;
+  const cut = text.slice(0, MAX_REASON);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+export function createLeaveApproval(device: Device, place: Place): LeaveApprovalController {
+  const page: ApprovalPage =
+    place.page === 'SupervisorPresentMarking' ? 'SupervisorPresentMarking' : 'LeaveApproval';
+  const screen = APPROVAL_SCREENS[page];
+  return inAppScreen(device, place, (kit) => {
+    const { context, hr } = kit;
+    const items = listModel(kit, screen.list);
+    const entries = signal<readonly PendingEntry[]>([]);
+    let made = 0;
+
+    function firstRow(row: PendingRow): [string, string][] {
+      if (screen.firstRow === 'balance') return [[BALANCE, row.BalanceText]];
+      return row.ShowTime === 'true' ? [[TIME, `${row.FromTime ?? ''}-${row.ToTime ?? ''}`]] : [];
+    }
+
+    function entry(row: PendingRow): PendingEntry {
+      const action: Signal<Action> = signal('');
+      const reason = signal('');
+      const sending = signal(false);
+
+      async function submit(): Promise<void> {
+        if (sending.value) return;
+        const chosen = action.value;
+        if (chosen === '') {
+          device.alert(NO_ACTION);
+          return;
+        }
+        // A reason of blanks alone is no reason: the service would refuse it.
+        if (chosen === 'Reject' && reason.value.trim() === '') {
+          device.alert(NO_REASON);
+          return;
+        }
+        sending.value = true;
+        try {
+          const outcome = await hr.call(context.commonUri, screen.decision, context.record, {
+            compid: context.record.CompanyCode,
+            empid: row.EmplCD,
+            appnum: row.AppNum,
+            action: chosen === 'Approve' ? 'Approve' : 'Cancel',
+            reason: reason.value,
+            ApproveBy: context.record.UserID,
+          });
+          if (outcome.kind !== 'accepted') {
+            // A refusal and a request without a reply alike: the entry stays as it is.
+            device.alert(NETWORK_ISSUE);
+            return;
+          }
+          device.alert(screen.success);
+        } finally {
+          sending.value = false;
+        }
+        await build();
+      }
+
+      made += 1;
+      return {
+        id: made,
+        applicant: `${row.EmpText}(${row.APPDAT})`,
+        period: `(${row.LeaveType}) ${row.DateText} (${row.Days} days)`,
+        details: [...firstRow(row), [REASON, row.Reason]],
+        action,
+        reason,
+        sending,
+        choose(chosen) {
+          if (!sending.value) action.value = chosen;
+        },
+        type(text) {
+          if (!sending.value) reason.value = capped(text);
+        },
+        submit,
+      };
+    }
+
+    async function build(): Promise<void> {
+      entries.value = [];
+      await items.load();
+      // Whichever reply came last is the list, however many builds overlapped.
+      const state = items.state.value;
+      entries.value = state.kind === 'rows' ? state.rows.map((row) => entry(row)) : [];
+    }
+
+    return { readFailure: 'alert', followUps: ['menu', () => build()], heading: screen.heading, entries };
+  });
+}

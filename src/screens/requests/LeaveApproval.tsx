@@ -1,0 +1,102 @@
+import { Frame } from '../frame/Frame';
+import { Form, RadioGroup, TextArea } from '../kit/controls';
+import { defineScreen } from '../kit/screen';
+import '../../styles/requests.css';
+import {
+  createLeaveApproval,
+  type LeaveApprovalController,
+  MAX_REASON,
+  type PendingEntry,
+} from './LeaveApproval';
+
+export const ACTION = 'Action';
+export const APPROVE = 'Approve';
+export const REJECT = 'Reject';
+export const CANCEL_REASON = 'Reason Of Cancellation';
+export const SUBMIT = 'Submit';
+
+const ACTIONS = [
+  { value: 'Approve', text: APPROVE },
+  { value: 'Reject', text: REJECT },
+] as const;
+
+function Entry({ entry }: { entry: PendingEntry }) {
+  const sending = entry.sending.value;
+  return (
+    <li>
+      <details class="approval-entry">
+        <summary class="approval-head">
+          <span class="approval-applicant">{entry.applicant}</span>
+          <span class="approval-period">{entry.period}</span>
+        </summary>
+        <div class="approval-body">
+          <table class="status-details">
+            <tbody>
+              {entry.details.map(([label, value]) => (
+                <tr key={label}>
+                  <th scope="row" class="status-label">
+                    {label}
+                  </th>
+                  <td class="status-value">{value}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <Form onSubmit={() => void entry.submit()}>
+            {/* What is on the screen is what is on its way, until the reply has been handled. */}
+            <fieldset class="approval-fields" disabled={sending}>
+              <RadioGroup
+                name={`approval-action-${entry.id}`}
+                legend={ACTION}
+                options={ACTIONS}
+                value={entry.action}
+                onChoose={(value) => entry.choose(value === 'Approve' ? 'Approve' : 'Reject')}
+              />
+              {entry.action.value !== 'Approve' && (
+                <TextArea
+                  id={`approval-reason-${entry.id}`}
+                  label={CANCEL_REASON}
+                  showLabel
+                  maxLength={MAX_REASON}
+                  value={entry.reason}
+                  onText={(text) => entry.type(text)}
+                />
+              )}
+            </fieldset>
+            <div class="approval-actions">
+              {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
+              <button
+                type="submit"
+                class="button"
+                aria-disabled={sending ? 'true' : undefined}
+                aria-busy={sending ? 'true' : undefined}
+              >
+                {SUBMIT}
+              </button>
+            </div>
+          </Form>
+        </div>
+      </details>
+    </li>
+  );
+}
+
+function LeaveApprovalView({ controller }: { controller: LeaveApprovalController }) {
+  return (
+    <Frame frame={controller.frame}>
+      <section class="approval-screen" aria-labelledby="approval-heading">
+        <h1 id="approval-heading" class="status-heading">
+          {controller.heading}
+        </h1>
+        <ul class="status-list" aria-labelledby="approval-heading">
+          {controller.entries.value.map((entry) => (
+            // A new key per build, so a rebuilt list starts with every entry closed.
+            <Entry key={entry.id} entry={entry} />
+          ))}
+        </ul>
+      </section>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createLeaveApproval, LeaveApprovalView);

@@ -1,0 +1,103 @@
+// The two request status lists, LeaveStatus and viewPresentMarking: one list request, each item a
+// closed entry whose look the service picks by list style names.
+import { computed, type ReadonlySignal } from '@preact/signals-core';
+import type { Device } from '../../platform/device';
+import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { listModel, type RowOf } from '../kit/list';
+import type { Place } from '../kit/screen';
+
+export type StatusPage = 'LeaveStatus' | 'viewPresentMarking';
+
+/** What sets the two screens apart. */
+export const STATUS_SCREENS = {
+  LeaveStatus: { heading: 'Leave Status', endpoint: 'LeaveStatus/Post', timeRow: false },
+  viewPresentMarking: {
+    heading: 'OD/On Travel/Present Marking Status',
+    endpoint: 'PresentMarking/Post',
+    timeRow: true,
+  },
+} as const satisfies Record<StatusPage, unknown>;
+
+export const LEAVE_FROM = 'Leave From';
+export const LEAVE_TO = 'Leave To';
+export const APPLY_DAY = 'Apply Day';
+export const APPROVED_DAY = 'Approved Day';
+export const REASON = 'Reason';
+export const CANCEL_REASON = 'Cancel Reason';
+export const TIME = 'Time';
+
+/** The app's list styles (lists.css): the only names a service's style key can apply. */
+export const LIST_STYLES: ReadonlySet<string> = new Set([
+  'attend-main',
+  'attend-discrip',
+  'attend-holi',
+  'attend-appro',
+  'attend-date',
+  'attend-note',
+  'text12px',
+  'textgrey',
+  'textorange',
+  'textwhite',
+]);
+
+/** The list style names of a style key, in the order given, once each; any other name is dropped. */
+export function listClasses(key: string): string {
+  const names = key.split(/\s+/).filter((name) => LIST_STYLES.has(name));
+  return [...new Set(names)].join(' ');
+}
+
+export interface StatusEntry {
+  readonly entryClass: string;
+  readonly typeClass: string;
+  readonly statusClass: string;
+  readonly dateClass: string;
+  readonly type: string;
+  readonly status: string;
+  /** `DateText` (n days) */
+  readonly dateLine: string;
+  /** Label and value of each detail row, in the order shown. */
+  readonly details: readonly (readonly [label: string, value: string])[];
+}
+
+type StatusRow = RowOf<'LeaveStatus/Post'> & Partial<RowOf<'PresentMarking/Post'>>;
+
+export function statusEntry(row: StatusRow, timeRow: boolean): StatusEntry {
+  const details: [string, string][] = [
+    [LEAVE_FROM, row.LeaveFrom],
+    [LEAVE_TO, row.LeaveTo],
+    [APPLY_DAY, row.Days],
+    [APPROVED_DAY, row.ApprovedDay],
+    [REASON, row.Reason],
+    [CANCEL_REASON, row.CANRSN],
+  ];
+  if (timeRow && row.showtime === 'true') details.push([TIME, `${row.InTime ?? ''}-${row.OUTTIME ?? ''}`]);
+  return {
+    entryClass: listClasses(row.ClassOfDesc),
+    typeClass: listClasses(row.ClassOfType),
+    statusClass: listClasses(row.ClassOfStatus),
+    dateClass: listClasses(row.ClassOfText),
+    type: row.LeaveType,
+    status: row.Status,
+    dateLine: `${row.DateText} (${row.Days} days)`,
+    details,
+  };
+}
+
+export interface LeaveStatusController extends InAppScreen {
+  readonly heading: string;
+  /** Empty until the reply is in, and for "NoData", a reply that is no list or a failed request. */
+  readonly entries: ReadonlySignal<readonly StatusEntry[]>;
+}
+
+export function createLeaveStatus(device: Device, place: Place): LeaveStatusController {
+  const page: StatusPage = place.page === 'viewPresentMarking' ? 'viewPresentMarking' : 'LeaveStatus';
+  const { heading, endpoint, timeRow } = STATUS_SCREENS[page];
+  return inAppScreen(device, place, (kit) => {
+    const items = listModel(kit, endpoint);
+    const entries = computed(() => {
+      const state = items.state.value;
+      return state.kind === 'rows' ? state.rows.map((row: StatusRow) => statusEntry(row, timeRow)) : [];
+    });
+    return { readFailure: 'alert', followUps: ['menu', () => items.load()], heading, entries };
+  });
+}

@@ -1,0 +1,53 @@
+import { Frame } from '../frame/Frame';
+import { defineScreen } from '../kit/screen';
+import '../../styles/lists.css';
+import '../../styles/requests.css';
+import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
+
+function Entry({ entry }: { entry: StatusEntry }) {
+  return (
+    <li>
+      <details class={`status-entry ${entry.entryClass}`}>
+        <summary class="status-head">
+          <span class="status-captions">
+            <span class={`status-type ${entry.typeClass}`}>{entry.type}</span>
+            <span class={`status-caption ${entry.statusClass}`}>{entry.status}</span>
+          </span>
+          <span class={`status-date ${entry.dateClass}`}>{entry.dateLine}</span>
+        </summary>
+        <table class="status-details">
+          <tbody>
+            {entry.details.map(([label, value]) => (
+              <tr key={label}>
+                <th scope="row" class="status-label">
+                  {label}
+                </th>
+                <td class="status-value">{value}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </details>
+    </li>
+  );
+}
+
+function LeaveStatusView({ controller }: { controller: LeaveStatusController }) {
+  return (
+    <Frame frame={controller.frame}>
+      <section class="status-screen" aria-labelledby="status-heading">
+        <h1 id="status-heading" class="status-heading">
+          {controller.heading}
+        </h1>
+        <ul class="status-list" aria-labelledby="status-heading">
+          {controller.entries.value.map((entry, i) => (
+            // The list is built once per opening; items carry no identity of their own.
+            <Entry key={i} entry={entry} />
+          ))}
+        </ul>
+      </section>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createLeaveStatus, LeaveStatusView);

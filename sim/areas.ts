@@ -4,6 +4,7 @@
 // changing it, and the state file keeps it under that name.
 
 import { REQUESTS_KEEPING } from './data/requests';
+import { ROSTER_KEEPING } from './data/roster';
 import { TRANSPORT_KEEPING } from './data/transport';
 
 export interface AreaKeeping<T> {
@@ -13,9 +14,11 @@ export interface AreaKeeping<T> {
   restored(saved: unknown): T;
 }
 
-const AREAS = { requests: REQUESTS_KEEPING, transport: TRANSPORT_KEEPING } satisfies Readonly<
-  Record<string, AreaKeeping<unknown>>
->;
+const AREAS = {
+  requests: REQUESTS_KEEPING,
+  transport: TRANSPORT_KEEPING,
+  roster: ROSTER_KEEPING,
+} satisfies Readonly<Record<string, AreaKeeping<unknown>>>;
 
 type Areas = typeof AREAS;
 export type AreaStates = { [K in keyof Areas]: ReturnType<Areas[K]['fresh']> };

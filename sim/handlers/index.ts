@@ -6,6 +6,7 @@ import { ENROLMENT, ENROLMENT_DIRECTORY } from './enrolment';
 import { FRAME } from './frame';
 import type { Program, ProgramTable } from './requester';
 import { REQUEST_PROGRAMS, REQUESTS } from './requests';
+import { ROSTER } from './roster';
 import { TRANSPORT_ENDPOINTS } from './transport';
 import type { HandlerTable } from './types';
 
@@ -13,7 +14,13 @@ import type { HandlerTable } from './types';
 export const DIRECTORY_ENDPOINTS: HandlerTable = { ...ENROLMENT_DIRECTORY };
 
 /** What every tenant deployment answers. */
-export const TENANT_ENDPOINTS: HandlerTable = { ...ENROLMENT, ...FRAME, ...REQUESTS, ...TRANSPORT_ENDPOINTS };
+export const TENANT_ENDPOINTS: HandlerTable = {
+  ...ENROLMENT,
+  ...FRAME,
+  ...REQUESTS,
+  ...TRANSPORT_ENDPOINTS,
+  ...ROSTER,
+};
 
 const PROGRAM_TABLE: ProgramTable = { ...ATTENDANCE_PROGRAMS, ...REQUEST_PROGRAMS };
 

@@ -1,0 +1,134 @@
+import type { CompanyData, EmployeeData } from '../data/companies';
+import {
+  DROP_SHIFTS,
+  FROZEN_DAYS,
+  MAX_REASON,
+  PICK_SHIFTS,
+  ROSTER_DAYS,
+  ROSTER_PLANS,
+  type RosterState,
+} from '../data/roster';
+import type { SimState } from '../state';
+import { localIsoDate } from './attendance';
+import { signedIn } from './context';
+import type { HandlerTable, HrCall, HrHandler } from './types';
+
+// Status texts of the roster change besides "Success".
+export const NOT_SIGNED_IN = 'Invalid User';
+export const NOT_THE_EMPLOYEE = 'Invalid Employee';
+export const NOT_ROSTERED = 'Roster Date Not Found';
+export const FROZEN = 'Roster is Frozen for the selected date';
+export const BAD_SHIFT = 'Invalid Shift';
+export const NO_REASON = 'Please Enter Reason';
+export const REASON_TOO_LONG = 'Reason is too long';
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function roster(state: SimState): RosterState {
+  return state.areas.roster;
+}
+
+interface PlannedDay {
+  /** yyyy-mm-dd */
+  readonly date: string;
+  readonly frozen: boolean;
+  readonly pick: string;
+  readonly drop: string;
+}
+
+/** The service's own date text, sent back by the app as `rosterdate`. */
+function rosterDate(iso: string): string {
+  return `${iso}T00:00:00`;
+}
+
+function displayDate(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]}, ${String(day.getDate()).padStart(2, '0')} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+/** The employee's roster days from today on, with the changes made to them; none without a plan. */
+function plannedDays(state: SimState, company: CompanyData, employee: EmployeeData) {
+  const plan = ROSTER_PLANS.find((p) => p.corporateId === company.corporateId && p.code === employee.code);
+  if (!plan) return [];
+  const now = new Date(state.time());
+  return Array.from({ length: ROSTER_DAYS }, (_, i) => {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+    const date = localIsoDate(day);
+    const change = roster(state).changes.find(
+      (c) => c.corporateId === company.corporateId && c.code === employee.code && c.date === date,
+    );
+    const planned: PlannedDay = {
+      date,
+      frozen: i < FROZEN_DAYS,
+      pick: change?.pick ?? plan.pick,
+      drop: change?.drop ?? plan.drop,
+    };
+    return { planned, display: displayDate(day) };
+  });
+}
+
+const shiftsOf = (call: HrCall, list: readonly unknown[]) => (signedIn(call, call.body) ? list : 'NoData');
+
+const rosterPlan: HrHandler<'MyRoster/GetRosterPlan'> = (call) => {
+  const who = signedIn(call, call.body);
+  if (!who) return 'NoData';
+  const rows = plannedDays(call.state, who.company, who.employee).map(({ planned, display }) => ({
+    DisplayDate: display,
+    InTime: PICK_SHIFTS.find((s) => s.ShiftId === planned.pick)?.InTime ?? '',
+    OutTime: DROP_SHIFTS.find((s) => s.ShiftId === planned.drop)?.OutTime ?? '',
+    PickupId: planned.pick,
+    DropID: planned.drop,
+    Rosterdate: rosterDate(planned.date),
+    empCode: who.employee.code,
+    IsFreez: planned.frozen ? 'true' : 'false',
+  }));
+  return rows.length > 0 ? rows : 'NoData';
+};
+
+const updateRoster: HrHandler<'MyRoster/UpdateRoster'> = (call) => {
+  const who = signedIn(call, call.body);
+  const q = (key: string) => call.query.get(key) ?? '';
+  if (!who || q('compid') !== who.company.companyCode || q('ApproveBy') !== who.employee.userId)
+    return NOT_SIGNED_IN;
+  if (q('empid') !== who.employee.code) return NOT_THE_EMPLOYEE;
+  const day = plannedDays(call.state, who.company, who.employee).find(
+    ({ planned }) => rosterDate(planned.date) === q('rosterdate'),
+  )?.planned;
+  if (!day) return NOT_ROSTERED;
+  if (day.frozen) return FROZEN;
+  const pick = q('PickShiftId');
+  const drop = q('DropShiftId');
+  if (
+    q('shiftid') !== '0' ||
+    !PICK_SHIFTS.some((s) => s.ShiftId === pick) ||
+    !DROP_SHIFTS.some((s) => s.ShiftId === drop)
+  )
+    return BAD_SHIFT;
+  const reason = q('reason');
+  if (reason.trim() === '') return NO_REASON;
+  if (reason.length > MAX_REASON) return REASON_TOO_LONG;
+  const area = roster(call.state);
+  const same = (c: (typeof area.changes)[number]) =>
+    c.corporateId === who.company.corporateId && c.code === who.employee.code && c.date === day.date;
+  area.changes = [
+    ...area.changes.filter((c) => !same(c)),
+    {
+      corporateId: who.company.corporateId,
+      code: who.employee.code,
+      date: day.date,
+      pick,
+      drop,
+      reason,
+      by: who.employee.userId,
+    },
+  ];
+  call.state.changed();
+  return 'Success';
+};
+
+export const ROSTER: HandlerTable = {
+  'PickOffShift/GetShift': (call) => shiftsOf(call, PICK_SHIFTS),
+  'DropOffShift/GetShift': (call) => shiftsOf(call, DROP_SHIFTS),
+  'MyRoster/GetRosterPlan': rosterPlan,
+  'MyRoster/UpdateRoster': updateRoster,
+};

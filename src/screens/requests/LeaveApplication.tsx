@@ -27,6 +27,9 @@ export const REASON = 'Reason';
 export const SUBMIT = 'Submit';
 export const CANCEL = 'Cancel';
 
+// A narrow column breaks its heading before this part rather than inside a word.
+const HALF = 'Half';
+
 // Option values are positions, so "Select" can never be mistaken for a code from the service.
 const NONE = '';
 
@@ -73,7 +76,15 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
           <tr>
             {COLUMNS.map((column) => (
               <th key={column} scope="col">
-                {column}
+                {column.endsWith(HALF) ? (
+                  <>
+                    {column.slice(0, -HALF.length)}
+                    <wbr />
+                    {HALF}
+                  </>
+                ) : (
+                  column
+                )}
               </th>
             ))}
           </tr>

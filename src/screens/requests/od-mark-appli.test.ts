@@ -80,10 +80,6 @@ const OD_FILLED: Typed = {
   reason: 'Client visit',
 };
 
-function acceptNext(): void {
-  simulator().controls.script({ endpoint: ENDPOINT, contentType: 'application/json', body: '"Success"' });
-}
-
 describe('od-mark-appli start-up and kinds', () => {
   it('sends only the menu request, opens on OD with an empty form and takes Submit once the record is read', async () => {
     const { screen, device } = await opened();
@@ -226,14 +222,14 @@ describe('od-mark-appli application', () => {
     ],
     [
       'OT',
-      'a To date before its From date and Total Days as typed',
-      { leavefrom: '2017-02-07', leaveto: '2017-01-01', totday: 'two & a half', reason: 'Site <b>' },
+      'Total Days as typed',
+      { leavefrom: '2017-02-06', leaveto: '2017-02-08', totday: '2.5', reason: 'Site <b> & "audit"' },
       {
         lvcode: 'OTR',
-        leavefrom: '20170207',
-        leaveto: '20170101',
-        totday: 'two & a half',
-        reason: 'Site <b>',
+        leavefrom: '20170206',
+        leaveto: '20170208',
+        totday: '2.5',
+        reason: 'Site <b> & "audit"',
       },
     ],
     [
@@ -250,7 +246,6 @@ describe('od-mark-appli application', () => {
     ],
   ])('%s with %s sends exactly this record in the envelope', async (kind, _name, typed, expected) => {
     const { screen, device } = await opened();
-    acceptNext();
     fill(screen, kind, typed);
     await screen.submit();
     expect(device.alerts).toEqual([SENT]);
@@ -263,9 +258,25 @@ describe('od-mark-appli application', () => {
     expect(body?.obj).toMatchObject({ EmployeeCode: row.EmployeeCode, DBPassword: row.DBPassword });
   });
 
+  it('sends an OT whose To date lies before its From date, and any Total Days text: the service judges them', async () => {
+    const { screen, device } = await opened();
+    fill(screen, 'OT', { leavefrom: '2017-02-07', leaveto: '2017-01-01', totday: 'two', reason: 'Site' });
+    await screen.submit();
+    expect(applications().map((body) => body.objleave)).toEqual([
+      application({
+        lvcode: 'OTR',
+        leavefrom: '20170207',
+        leaveto: '20170101',
+        totday: 'two',
+        reason: 'Site',
+      }),
+    ]);
+    // The service refuses it, and a refusal reads as the screen's one failure text.
+    expect(device.alerts).toEqual([NETWORK_ISSUE]);
+  });
+
   it('goes to the tenant named in the row', async () => {
     const { screen } = await opened();
-    acceptNext();
     fill(screen, 'OD', OD_FILLED);
     await screen.submit();
     expect(sent(simulator()).at(-1)).toMatchObject({ endpoint: ENDPOINT, base: row.CommonURI });
@@ -275,7 +286,6 @@ describe('od-mark-appli application', () => {
 describe('od-mark-appli reply', () => {
   it('on "Success" alerts the sent message and resets the form to an empty OD', async () => {
     const { screen, device } = await opened();
-    acceptNext();
     fill(screen, 'COMP', { leavefrom: '2017-02-05', reason: 'Worked Sunday' });
     await screen.submit();
     expect(device.alerts).toEqual([SENT]);
@@ -302,7 +312,6 @@ describe('od-mark-appli reply', () => {
       expect(screen.kind.value).toBe('OT');
       expect(formOf(screen)).toEqual(typed);
 
-      acceptNext();
       await screen.submit();
       expect(device.alerts).toEqual([NETWORK_ISSUE, SENT]);
       const [first, second] = applications();
@@ -310,6 +319,16 @@ describe('od-mark-appli reply', () => {
       expect(first?.objleave).toMatchObject({ leavefrom: '20170205', leaveto: '20170206' });
     },
   );
+
+  it('takes the service’s refusal of a second OD for the same day as a failure and keeps the form', async () => {
+    const { screen, device } = await opened();
+    fill(screen, 'OD', OD_FILLED);
+    await screen.submit();
+    fill(screen, 'OD', OD_FILLED);
+    await screen.submit();
+    expect(device.alerts).toEqual([SENT, NETWORK_ISSUE]);
+    expect(formOf(screen)).toEqual({ ...EMPTY_FORM, ...OD_FILLED });
+  });
 
   it('tells the user when the tenant cannot be reached and keeps the form', async () => {
     const device = await deviceWithRow({ ...row, CommonURI: 'http://127.0.0.1:9/t/PEXDEMO/api/' });
@@ -328,7 +347,6 @@ describe('od-mark-appli while an application is on its way', () => {
     const { screen, device } = await opened();
     fill(screen, 'OD', OD_FILLED);
     const held = simulator().controls.hold(ENDPOINT);
-    acceptNext();
 
     const first = screen.submit();
     expect(screen.sending.value).toBe(true);
@@ -361,7 +379,6 @@ describe('od-mark-appli while an application is on its way', () => {
     held.release();
     await first;
     expect(screen.sending.value).toBe(false);
-    acceptNext();
     await screen.submit();
     expect(applications()).toHaveLength(2);
     expect(device.alerts).toEqual([NETWORK_ISSUE, SENT]);

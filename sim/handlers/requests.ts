@@ -21,7 +21,7 @@ import { INVALID_DATE, localIsoDate, parseQueryDate } from './attendance';
 import { signedIn } from './context';
 import { parseDayXml } from './dayXml';
 import { errorXml, escapeXml, type ProgramTable } from './requester';
-import { field, type HandlerTable, type HrCall, type HrHandler, isRecord } from './types';
+import { field, type HandlerTable, type HrCall, type HrHandler, isRecord, type RowOf } from './types';
 
 // Refusals of the day calculation (its ErrorStatus) and of an application (its status text).
 export const UNKNOWN_LEAVE_TYPE = 'Invalid Leave Type.';
@@ -349,7 +349,12 @@ function dateText(a: StoredApplication): string {
   return a.from === a.to ? worded(a.from) : `${worded(a.from)} to ${worded(a.to)}`;
 }
 
-const LOOKS: Readonly<Record<RequestStatus, Readonly<Record<string, string>>>> = {
+type Look = Pick<
+  RowOf<'LeaveStatus/Post'>,
+  'ClassOfDesc' | 'ClassOfType' | 'ClassOfStatus' | 'ClassOfText' | 'Status'
+>;
+
+const LOOKS: Readonly<Record<RequestStatus, Look>> = {
   pending: {
     ClassOfDesc: 'text12px attend-main',
     ClassOfType: 'textgrey',
@@ -377,7 +382,7 @@ function hasTime(a: StoredApplication): boolean {
   return a.inTime !== '' || a.outTime !== '';
 }
 
-function statusRow(a: StoredApplication) {
+function statusRow(a: StoredApplication): RowOf<'LeaveStatus/Post'> {
   const look = LOOKS[a.status];
   return {
     ClassOfDesc: look.ClassOfDesc,
@@ -410,12 +415,14 @@ export const leaveStatus: HrHandler<'LeaveStatus/Post'> = (call) => {
 export const presentMarking: HrHandler<'PresentMarking/Post'> = (call) => {
   const who = signedIn(call, call.body);
   if (!who) return 'NoData';
-  const rows = newestFirst(mine(call.state, who.company, who.employee, 'odot')).map((a) => ({
-    ...statusRow(a),
-    showtime: hasTime(a) ? 'true' : 'false',
-    InTime: a.inTime,
-    OUTTIME: a.outTime,
-  }));
+  const rows = newestFirst(mine(call.state, who.company, who.employee, 'odot')).map(
+    (a): RowOf<'PresentMarking/Post'> => ({
+      ...statusRow(a),
+      showtime: hasTime(a) ? 'true' : 'false',
+      InTime: a.inTime,
+      OUTTIME: a.outTime,
+    }),
+  );
   return rows.length > 0 ? rows : 'NoData';
 };
 
@@ -440,7 +447,10 @@ function inbox(call: HrCall, kind: ApplicationKind) {
     });
 }
 
-function pendingRow(a: StoredApplication, employee: EmployeeData) {
+function pendingRow(
+  a: StoredApplication,
+  employee: EmployeeData,
+): Omit<RowOf<'LeaveForApprove/Post'>, 'BalanceText'> {
   return {
     EmpText: `${employee.code} - ${employee.name}`,
     APPDAT: slashed(a.applied),
@@ -454,7 +464,7 @@ function pendingRow(a: StoredApplication, employee: EmployeeData) {
 }
 
 export const leaveForApprove: HrHandler<'LeaveForApprove/Post'> = (call) => {
-  const rows = inbox(call, 'leave').map(({ a, employee, company }) => {
+  const rows = inbox(call, 'leave').map(({ a, employee, company }): RowOf<'LeaveForApprove/Post'> => {
     const type = leaveType(a.code);
     const left = type ? balance(call.state, company, employee, type) : 0;
     return {
@@ -469,12 +479,14 @@ export const leaveForApprove: HrHandler<'LeaveForApprove/Post'> = (call) => {
 };
 
 export const odotForApprove: HrHandler<'ODOTForApprove/Post'> = (call) => {
-  const rows = inbox(call, 'odot').map(({ a, employee }) => ({
-    ...pendingRow(a, employee),
-    ShowTime: hasTime(a) ? 'true' : 'false',
-    FromTime: a.inTime,
-    ToTime: a.outTime,
-  }));
+  const rows = inbox(call, 'odot').map(
+    ({ a, employee }): RowOf<'ODOTForApprove/Post'> => ({
+      ...pendingRow(a, employee),
+      ShowTime: hasTime(a) ? 'true' : 'false',
+      FromTime: a.inTime,
+      ToTime: a.outTime,
+    }),
+  );
   return rows.length > 0 ? rows : 'NoData';
 };
 
@@ -517,7 +529,9 @@ function decide(kind: ApplicationKind) {
 
 export const REQUESTS: HandlerTable = {
   'Common/Post': (call) =>
-    signedIn(call, call.body) ? LEAVE_TYPES.map(({ Lvcode, Lvdesc }) => ({ Lvcode, Lvdesc })) : 'NoData',
+    signedIn(call, call.body)
+      ? LEAVE_TYPES.map(({ Lvcode, Lvdesc }): RowOf<'Common/Post'> => ({ Lvcode, Lvdesc }))
+      : 'NoData',
   'LeaveBalance/Post': (call) => {
     const who = signedIn(call, call.body);
     return who ? balanceText(call.state, who.company, who.employee) : 'NoData';
@@ -525,10 +539,12 @@ export const REQUESTS: HandlerTable = {
   'FloatingLeave/Post': (call) => {
     if (!signedIn(call, call.body)) return 'NoData';
     const year = Number(today(call.state).slice(0, 4));
-    return [...floatingHolidays(year), ...floatingHolidays(year + 1)].map((h) => ({
-      OFFDAY: `${h.name} (${slashed(h.date)})`,
-      OFFDATE: h.date,
-    }));
+    return [...floatingHolidays(year), ...floatingHolidays(year + 1)].map(
+      (h): RowOf<'FloatingLeave/Post'> => ({
+        OFFDAY: `${h.name} (${slashed(h.date)})`,
+        OFFDATE: h.date,
+      }),
+    );
   },
   'LeaveApply/Post': leaveApply,
   'ODOTApply/Post': odotApply,

@@ -1,4 +1,4 @@
-import type { BodyOf, EndpointPath } from '../../src/service/endpoints';
+import type { BodyOf, EndpointPath, ReplyOf } from '../../src/service/endpoints';
 import type { CompanyData } from '../data/companies';
 import type { SimState } from '../state';
 
@@ -21,6 +21,9 @@ export interface HrCall<E extends EndpointPath = EndpointPath> {
   /** Origin of the services (scheme, host and port), for the addresses handed out. */
   readonly origin: string;
 }
+
+/** A row of a list reply with exactly the member names the app's catalogue says it reads. */
+export type RowOf<E extends EndpointPath> = { readonly [F in ReplyOf<E>['fields'][number]]: string };
 
 /** A handler answers with the JSON value of its reply (an object, an array, or a word). */
 export type HrHandler<E extends EndpointPath = EndpointPath> = (

@@ -78,7 +78,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   'compensation-detail': framed('A', busy, null),
   MyCab: framed('B', { warningBox: true }, () => import('../screens/transport/MyCab.tsx')),
   profile: framed('B', {}, null),
-  'cab-in': framed('none', noLogo, null),
-  'cab-out': framed('none', noLogo, null),
-  cc_dashboard: framed('none', { ...noLogo, ...busy }, null),
+  'cab-in': framed('none', noLogo, () => import('../screens/transport/cab-in.tsx')),
+  'cab-out': framed('none', noLogo, () => import('../screens/transport/cab-in.tsx')),
+  cc_dashboard: framed('none', { ...noLogo, ...busy }, () => import('../screens/transport/cc_dashboard.tsx')),
 };

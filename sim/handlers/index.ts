@@ -4,6 +4,7 @@
 import { ATTENDANCE_PROGRAMS } from './attendance';
 import { ENROLMENT, ENROLMENT_DIRECTORY } from './enrolment';
 import { FRAME } from './frame';
+import { PAY } from './pay';
 import type { Program, ProgramTable } from './requester';
 import { REQUEST_PROGRAMS, REQUESTS } from './requests';
 import { ROSTER } from './roster';
@@ -20,6 +21,7 @@ export const TENANT_ENDPOINTS: HandlerTable = {
   ...REQUESTS,
   ...TRANSPORT_ENDPOINTS,
   ...ROSTER,
+  ...PAY,
 };
 
 const PROGRAM_TABLE: ProgramTable = { ...ATTENDANCE_PROGRAMS, ...REQUEST_PROGRAMS };

@@ -1,0 +1,54 @@
+import '../../styles/pay.css';
+import { Frame } from '../frame/Frame';
+import { defineScreen } from '../kit/screen';
+import { type CompensationDetailController, createCompensationDetail } from './compensation-detail';
+
+export const HEADING = 'Compensation Detail';
+export const COMPENSATION = 'Compensation';
+export const MONTHLY_AMOUNT = 'Monthly Amt.';
+export const YEARLY_AMOUNT = 'Yearly Amt.';
+export const TOTAL = 'Total';
+
+function CompensationDetailView({ controller }: { controller: CompensationDetailController }) {
+  return (
+    <Frame frame={controller.frame}>
+      <div class="pay-screen">
+        <h1 id="compensation-heading" class="pay-title">
+          {HEADING}
+        </h1>
+        <table class="amount-table compensation-table" aria-labelledby="compensation-heading">
+          <thead>
+            <tr>
+              <th scope="col">{COMPENSATION}</th>
+              <th scope="col" class="amount">
+                {MONTHLY_AMOUNT}
+              </th>
+              <th scope="col" class="amount">
+                {YEARLY_AMOUNT}
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {controller.rows.value.map((row, i) => (
+              // Rows carry no identity of their own; the list is shown once, whole.
+              <tr key={i}>
+                <td>{row.Compensation}</td>
+                <td class="amount">{row.MonthlyAmt}</td>
+                <td class="amount">{row.YearlyAmt}</td>
+              </tr>
+            ))}
+          </tbody>
+          <tfoot>
+            <tr class="total-row">
+              <th scope="row">{TOTAL}</th>
+              <td class="amount">{controller.monthlyTotal.value}</td>
+              <td class="amount">{controller.yearlyTotal.value}</td>
+            </tr>
+          </tfoot>
+        </table>
+      </div>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createCompensationDetail, CompensationDetailView);

@@ -1,0 +1,38 @@
+import '../../styles/pay.css';
+import { Frame } from '../frame/Frame';
+import { defineScreen } from '../kit/screen';
+import { createProfile, PROFILE_FIELDS, type ProfileController, type ProfileRecord } from './profile';
+
+export const HEADING = 'Profile';
+
+export const LABELS: Readonly<Record<keyof ProfileRecord, string>> = {
+  EmployeeName: 'Name',
+  DateOfBirth: 'Date of Birth',
+  EmpPan: 'PAN',
+  MStatus: 'Marital Status',
+  MarrigeDate: 'Marriage Date',
+  OfficialMobNumber: 'Business Mobile No.',
+  PersonalEamil: 'Personal Email Id',
+  BusinessEmail: 'Business Email Id',
+};
+
+function ProfileView({ controller }: { controller: ProfileController }) {
+  const profile = controller.profile.value;
+  return (
+    <Frame frame={controller.frame}>
+      <div class="pay-screen">
+        <h1 class="pay-title">{HEADING}</h1>
+        <dl class="profile-list">
+          {PROFILE_FIELDS.map((name) => (
+            <div key={name} class="profile-item">
+              <dt>{LABELS[name]}</dt>
+              <dd>{profile[name]}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
+    </Frame>
+  );
+}
+
+export const screen = defineScreen(createProfile, ProfileView);

@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { EnrolmentRow } from '../../core/columns';
+import type { TestDevice } from '../../platform/node/device';
+import { TRANSPORT_DESK } from '../../testing/demo';
+import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
+import { sent, useSimulator } from '../../testing/simulator';
+import { createCabIn, SAVED } from './cab-in';
+import { type CcDashboardController, createCcDashboard } from './cc_dashboard';
+
+const ENDPOINT = 'TransportDashboard/GetDashboard';
+const simulator = useSimulator();
+let row: EnrolmentRow;
+
+beforeEach(async () => {
+  row = await enrolledRow(simulator(), TRANSPORT_DESK);
+  simulator().controls.clearLog();
+});
+
+async function opened(now?: Date): Promise<{ screen: CcDashboardController; device: TestDevice }> {
+  const device = await deviceWithRow(row, now ? { now } : {});
+  const screen = createCcDashboard(device, placeOf('cc_dashboard'));
+  await screen.start();
+  return { screen, device };
+}
+
+function asked(): unknown[] {
+  return sent(simulator())
+    .filter((request) => request.endpoint === ENDPOINT)
+    .map((request) => request.body);
+}
+
+const appDates = () =>
+  asked().map((body) => (body as { objTransport: { AppDate: string } }).objTransport.AppDate);
+
+const ROWS = [
+  { Shift: 'Morning', Route: 'Andheri - Powai', ShiftTime: '06:00', CabNumber: 'MH01AB1234', ReqType: 'In' },
+  { Shift: 'General', Route: 'Powai - Vashi', ShiftTime: '18:30', CabNumber: 'MH43GH1357', ReqType: 'Out' },
+];
+
+function scriptRows(rows: unknown = ROWS): void {
+  simulator().controls.script({
+    endpoint: ENDPOINT,
+    contentType: 'application/json',
+    body: JSON.stringify(rows),
+  });
+}
+
+describe('opening', () => {
+  it.each([
+    [new Date(2017, 9, 5, 10), '2017-10-05', '05/10/2017', '20171005'],
+    [new Date(2017, 2, 5, 0, 5), '2017-03-05', '05/03/2017', '20170305'],
+    [new Date(2017, 11, 31, 23, 59), '2017-12-31', '31/12/2017', '20171231'],
+  ])('on %s shows %s and asks for that day', async (now, field, line, appDate) => {
+    const { screen } = await opened(now);
+    expect([screen.date.value, screen.dateLine.value]).toEqual([field, line]);
+    expect(sent(simulator()).map((request) => request.endpoint)).toEqual(['Navigation/Post', ENDPOINT]);
+    expect(Object.keys(asked()[0] as object)).toEqual(['obj', 'objTransport']);
+    expect(asked()[0]).toMatchObject({ obj: { EmployeeCode: '9999' }, objTransport: { AppDate: appDate } });
+  });
+
+  it('shows the five columns of every row in reply order', async () => {
+    scriptRows();
+    const { screen } = await opened();
+    expect(screen.rows.value).toEqual(ROWS);
+  });
+
+  it('leaves the table empty on "NoData" and after a failed request, with the overlay gone', async () => {
+    const { screen } = await opened(new Date(2017, 9, 5));
+    expect(screen.rows.value).toEqual([]);
+    simulator().controls.script({ endpoint: ENDPOINT, status: 500, body: '' });
+    const failed = await opened();
+    expect([failed.screen.rows.value, failed.screen.frame.busy.value]).toEqual([[], false]);
+  });
+
+  it('raises the busy overlay while the day is fetched', async () => {
+    const device = await deviceWithRow(row);
+    const screen = createCcDashboard(device, placeOf('cc_dashboard'));
+    const held = simulator().controls.hold(ENDPOINT);
+    const started = screen.start();
+    await held.reached();
+    expect(screen.frame.busy.value).toBe(true);
+    held.release();
+    await started;
+    expect(screen.frame.busy.value).toBe(false);
+  });
+
+  it('shows the trips the coordinator saved today', async () => {
+    const cabDevice = await deviceWithRow(row);
+    const cabIn = createCabIn(cabDevice, placeOf('cab-in'));
+    await cabIn.start();
+    await cabIn.chooseShift('2');
+    await cabIn.chooseRoute('R21');
+    cabIn.toggle('E1003');
+    await cabIn.submit();
+    expect(cabDevice.alerts).toEqual([SAVED]);
+    const { screen } = await opened();
+    expect(screen.rows.value).toEqual([
+      {
+        Shift: 'General',
+        Route: 'Vashi - Powai',
+        ShiftTime: '09:30',
+        CabNumber: 'MH43GH1357',
+        ReqType: 'In',
+      },
+    ]);
+  });
+});
+
+describe('picking a date', () => {
+  it('shows the new date at once and asks for it', async () => {
+    const { screen } = await opened(new Date(2017, 9, 5));
+    scriptRows();
+    const held = simulator().controls.hold(ENDPOINT);
+    const picked = screen.pickDate('2017-11-01');
+    await held.reached();
+    expect([screen.date.value, screen.dateLine.value, screen.frame.busy.value]).toEqual([
+      '2017-11-01',
+      '01/11/2017',
+      true,
+    ]);
+    held.release();
+    await picked;
+    expect(appDates()).toEqual(['20171005', '20171101']);
+    expect(screen.rows.value).toEqual(ROWS);
+  });
+
+  it('keeps the rows shown when the new date brings "NoData"', async () => {
+    scriptRows();
+    const { screen } = await opened(new Date(2017, 9, 5));
+    await screen.pickDate('2017-10-06');
+    expect([screen.dateLine.value, screen.rows.value]).toEqual(['06/10/2017', ROWS]);
+  });
+
+  it('sends nothing when the field is cleared', async () => {
+    const { screen } = await opened(new Date(2017, 9, 5));
+    await screen.pickDate('');
+    expect([screen.dateLine.value, appDates()]).toEqual(['05/10/2017', ['20171005']]);
+  });
+
+  it('shows the rows of the date picked last when an earlier reply comes late', async () => {
+    const { screen } = await opened(new Date(2017, 9, 5));
+    const held = simulator().controls.hold(ENDPOINT);
+    scriptRows([ROWS[0]]);
+    const first = screen.pickDate('2017-10-06');
+    await held.reached();
+    scriptRows([ROWS[1]]);
+    await screen.pickDate('2017-10-07');
+    held.release();
+    await first;
+    expect([screen.dateLine.value, screen.rows.value]).toEqual(['07/10/2017', [ROWS[1]]]);
+  });
+});

@@ -22,8 +22,16 @@ test.describe('leave application', () => {
     await expect(leave.dayRows.first().getByRole('cell').last()).toHaveText('.5');
 
     await leave.reason.fill('Family function');
+    const held = sim.controls.hold('LeaveApply/Post');
     await leave.submit.click();
+    await held.reached();
+    // A second tap while the application is on its way sends nothing more.
+    await expect(leave.submit).toHaveAttribute('aria-busy', 'true');
+    // It announces itself disabled, so only a forced tap reaches it.
+    await leave.submit.click({ force: true });
+    held.release();
     await leave.dismissAlert('Application Sent Sucessfully.');
+    await expect(leave.alert).toBeHidden();
     expect(applications(sim)).toEqual([
       {
         Compid: expect.any(String),

@@ -73,18 +73,19 @@ test.describe('attendance dashboard', () => {
 
   test('keeps the overlay up while a month loads and drops it after a failed call', async ({ page, sim }) => {
     const dashboard = await openDashboard(page, sim);
-    sim.controls.setLatency(1500);
+    const month = sim.controls.hold('Ajax_Calendar_View_New');
     await dashboard.next.click();
+    await month.reached();
     await expect(dashboard.heading).toHaveText('ATTENDANCE: Mar 2017');
     await expect(dashboard.frame.busy).toBeVisible();
     // The overlay takes the tap meant for the arrow underneath it.
     const arrow = await dashboard.next.boundingBox();
     if (arrow === null) throw new Error('the arrow has no box');
     await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+    month.release();
     await dashboard.monthShown('Mar 2017');
     expect(queryDates(sim)).toEqual(['17/02/2017', '05/03/2017']);
 
-    sim.controls.setLatency(0);
     sim.controls.script({
       endpoint: 'Ajax_Calendar_View_New',
       status: 500,

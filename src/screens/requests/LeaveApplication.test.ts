@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
+import { createTestDevice } from '../../platform/node/device';
 import { createFetchHttp } from '../../platform/shared/http';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
@@ -156,6 +157,13 @@ describe('start-up', () => {
     // A Submit before any type could be chosen fails its first check.
     await screen.submit();
     expect(device.alerts).toEqual([SLECT_LEAVE_TYPE]);
+  });
+  it('alerts and sends nothing when the record cannot be read', async () => {
+    const device = createTestDevice();
+    const screen = createLeaveApplication(device, placeOf('LeaveApplication'));
+    await screen.start();
+    expect(device.alerts.length).toBe(1);
+    expect(simulator().controls.log()).toEqual([]);
   });
 });
 

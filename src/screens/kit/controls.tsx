@@ -20,12 +20,13 @@ function Label({ id, label, showLabel }: Labelled) {
   );
 }
 
-/** A multi-line field with a maximum length, and the red error line under it. */
+/** A multi-line field, with a maximum length where one is given, and the red error line under it. */
 export function TextArea(
   props: Labelled & {
     readonly value: ReadonlySignal<string>;
     readonly error?: ReadonlySignal<string>;
-    readonly maxLength: number;
+    /** None when absent. */
+    readonly maxLength?: number;
     readonly onText: (text: string) => void;
     readonly inputRef?: RefObject<HTMLTextAreaElement | null>;
     readonly rows?: number;

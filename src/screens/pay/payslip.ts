@@ -154,6 +154,8 @@ export function createPayslip(device: Device, place: Place): PayslipController {
       // The overlay takes every tap while a pay slip is on its way.
       if (frame.busy.value) return Promise.resolve();
       const entry = list.value[index];
+      // Only a change of choice counts, as with the list's own change event.
+      if ((entry ? index : -1) === position.value) return Promise.resolve();
       batch(() => {
         position.value = entry ? index : -1;
         chosen.value = entry ?? NO_ENTRY;

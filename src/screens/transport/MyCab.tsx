@@ -33,7 +33,8 @@ function Block({ assignment }: { assignment: CabAssignment }) {
 function MyCabView({ controller }: { controller: MyCabController }) {
   return (
     <Frame frame={controller.frame}>
-      <section class="my-cab" aria-labelledby="my-cab-heading">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
+      <section class="my-cab" aria-labelledby="my-cab-heading" tabIndex={0}>
         <h1 id="my-cab-heading" class="transport-heading">
           {HEADING}
         </h1>

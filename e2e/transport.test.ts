@@ -1,0 +1,123 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { TRANSPORT_DESK } from '../src/testing/demo';
+import { expect, test } from './fixtures';
+import { appDates, CAB_IN, CAB_OUT, CcDashboardPage, openCabTrip, openCcDashboard } from './pages/transport';
+
+function ddmmyyyy(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+async function expectCleanAt360(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations).toEqual([]);
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+  ).toBeLessThanOrEqual(0);
+  const widest = await page.evaluate(() =>
+    Math.max(0, ...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
+  );
+  expect(widest).toBeLessThanOrEqual(360);
+}
+
+async function backToDashboard(page: Page): Promise<CcDashboardPage> {
+  const dashboard = new CcDashboardPage(page);
+  await dashboard.frame.openMenu();
+  await dashboard.frame.menuLink('Transport Dashboard').click();
+  await expect(page).toHaveURL(/#\/cc_dashboard$/);
+  return dashboard;
+}
+
+test.describe('transport dashboard', () => {
+  test('the coordinator signs in to today’s shifts and picks another date', async ({ page, sim }) => {
+    const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
+    const today = new Date();
+    await dashboard.dayShown(ddmmyyyy(today));
+    await expect(dashboard.rows).toHaveCount(0);
+    await expect(dashboard.frame.tabs).toHaveCount(0);
+
+    await dashboard.date.fill('2017-11-01');
+    await dashboard.dayShown('01/11/2017');
+    await expect.poll(() => appDates(sim).at(-1)).toBe('20171101');
+    expect(appDates(sim)).toHaveLength(2);
+  });
+});
+
+test.describe('cab trips', () => {
+  test('a trip recorded on cab-in shows on the dashboard', async ({ page, sim }) => {
+    const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
+    const cabIn = await openCabTrip(page, CAB_IN);
+    await cabIn.shift.selectOption({ label: '09:30' });
+    await expect(cabIn.route.locator('option')).toHaveCount(2);
+    await cabIn.route.selectOption({ label: 'Vashi - Powai' });
+    await expect(cabIn.caption).toHaveText('Cab Number - MH43GH1357');
+    await expect(cabIn.riders).toHaveCount(3);
+    await cabIn.rider('Meena Iyer').check();
+    await cabIn.time.fill('09:05');
+    await cabIn.meter.pressSequentially('12a34');
+    await expect(cabIn.meter).toHaveValue('1234');
+    await cabIn.submit.click();
+    await cabIn.dismissAlert('Record Save Successfully.');
+    await expect(cabIn.riders).toHaveCount(0);
+    await expect(cabIn.caption).toHaveCount(0);
+
+    await backToDashboard(page);
+    await dashboard.dayShown(ddmmyyyy(new Date()));
+    await expect(dashboard.rows).toHaveCount(1);
+    await expect(dashboard.rows.first().locator('td')).toHaveText([
+      'General',
+      'Vashi - Powai',
+      '09:30',
+      'MH43GH1357',
+      'In',
+    ]);
+  });
+
+  test('ticks who is on the trip five seconds after the reply', async ({ page, sim }) => {
+    await page.clock.install();
+    await openCcDashboard(page, sim, TRANSPORT_DESK);
+    const cabIn = await openCabTrip(page, CAB_IN);
+    await cabIn.shift.selectOption({ label: '06:00' });
+    await cabIn.route.selectOption({ label: 'Andheri - Powai' });
+    await expect(cabIn.riders).toHaveCount(3);
+    await page.clock.runFor(4000);
+    await expect(cabIn.rider('Asha Verma')).not.toBeChecked();
+    await page.clock.runFor(1000);
+    await expect(cabIn.rider('Asha Verma')).toBeChecked();
+    await expect(cabIn.rider('Meena Iyer')).not.toBeChecked();
+  });
+});
+
+test.describe('at 360 pixels', () => {
+  test('the dashboard, cab-in and cab-out are clean for axe and do not scroll sideways', async ({
+    page,
+    sim,
+  }) => {
+    const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
+    await expectCleanAt360(page);
+
+    const cabIn = await openCabTrip(page, CAB_IN);
+    await cabIn.shift.selectOption({ label: '06:00' });
+    await cabIn.route.selectOption({ label: 'Thane - Powai' });
+    await expect(cabIn.riders).toHaveCount(2);
+    await cabIn.taxi.selectOption({ label: 'NewCab' });
+    await expect(cabIn.newCab).toBeVisible();
+    await expectCleanAt360(page);
+
+    await backToDashboard(page);
+    await dashboard.dayShown(ddmmyyyy(new Date()));
+    const cabOut = await openCabTrip(page, CAB_OUT);
+    await cabOut.shift.selectOption({ label: '14:00' });
+    await cabOut.route.selectOption({ label: 'Powai - Borivali' });
+    await expect(cabOut.riders).toHaveCount(2);
+    await cabOut.rider('Kiran Rao').check();
+    await cabOut.submit.click();
+    await cabOut.dismissAlert('Record Save Successfully.');
+    await expectCleanAt360(page);
+
+    await backToDashboard(page);
+    await expect(dashboard.rows).toHaveCount(1);
+    await expectCleanAt360(page);
+  });
+});

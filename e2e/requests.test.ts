@@ -1,0 +1,195 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from '@playwright/test';
+import type { Simulator } from '../sim/types';
+import { ASHA, type DemoEmployee } from '../src/testing/demo';
+import { expect, test } from './fixtures';
+import { openDashboard } from './pages/dashboard';
+import { LeaveApplicationPage } from './pages/leave-application';
+import { OdMarkAppliPage } from './pages/od-mark-appli';
+import { LIST_PATHS, openApprovals, openStatusList, RAVI, type StatusListPage } from './pages/requests';
+
+const LEAVE_UPDATED = 'Leave Status has been Updated Sucessfully.';
+const APPLICATION_UPDATED = 'Application Status has been Updated Sucessfully.';
+const SENT = 'Application Sent Sucessfully.';
+
+/** A second employee's phone: a browser context of its own, at the same phone size. */
+async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmployee) {
+  const context = await browser.newContext({
+    baseURL: sim.appUrl,
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  const page = await context.newPage();
+  await openDashboard(page, sim, who);
+  return {
+    page,
+    async close() {
+      await context.close();
+      expect(errors, 'uncaught errors on the second phone').toEqual([]);
+    },
+  };
+}
+
+async function expectCleanAt360(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations).toEqual([]);
+  expect(
+    await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+  ).toBeLessThanOrEqual(0);
+  const widest = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
+  );
+  expect(widest).toBeLessThanOrEqual(360);
+}
+
+/** Reopens a status list from its own tab: the list is built once per opening. */
+async function reopened(list: StatusListPage, screen: 'LeaveStatus' | 'viewPresentMarking') {
+  await list.frame.tab('Home').click();
+  await expect(list.page).toHaveURL(/#\/dashboard$/);
+  return openStatusList(list.page, screen);
+}
+
+test.describe('status lists and approval inboxes', () => {
+  test('a "NoData" reply leaves each screen empty, without a message', async ({ page, sim }) => {
+    await openDashboard(page, sim, RAVI);
+    for (const path of Object.values(LIST_PATHS)) sim.controls.script({ endpoint: path, body: '"NoData"' });
+    for (const screen of ['LeaveStatus', 'viewPresentMarking'] as const) {
+      const list = await openStatusList(page, screen);
+      await expect(list.entries).toHaveCount(0);
+      await expect(list.alert).toBeHidden();
+    }
+    for (const screen of ['LeaveApproval', 'SupervisorPresentMarking'] as const) {
+      const inbox = await openApprovals(page, screen);
+      await expect(inbox.entries).toHaveCount(0);
+      await expect(inbox.alert).toBeHidden();
+    }
+  });
+
+  test('the status lists pass axe and fit 360 pixels with entries of every look opened', async ({
+    page,
+    sim,
+  }) => {
+    await openDashboard(page, sim, ASHA);
+    for (const screen of ['LeaveStatus', 'viewPresentMarking'] as const) {
+      const list = await openStatusList(page, screen);
+      for (const status of ['Pending', 'Approved', 'Rejected']) {
+        const entry = list.entry(status).first();
+        expect(await list.isOpen(entry)).toBe(false);
+        await list.toggle(entry);
+        await expect(list.detail(entry, 'Leave From')).toBeVisible();
+      }
+      // Opening one leaves the others as they were; a second tap closes it again.
+      const first = list.entries.first();
+      await list.toggle(first);
+      expect(await list.isOpen(first)).toBe(false);
+      await list.toggle(first);
+      await expectCleanAt360(page);
+    }
+  });
+
+  test('the approval inboxes pass axe and fit 360 pixels with an entry opened', async ({ page, sim }) => {
+    await openDashboard(page, sim, RAVI);
+    for (const screen of ['LeaveApproval', 'SupervisorPresentMarking'] as const) {
+      const inbox = await openApprovals(page, screen);
+      const entry = inbox.entries.first();
+      await inbox.toggle(entry);
+      await expect(inbox.reason(entry)).toBeVisible();
+      await inbox.action(entry, 'Approve').check();
+      await expect(inbox.reason(entry)).toBeHidden();
+      await inbox.action(entry, 'Reject').check();
+      await expect(inbox.reason(entry)).toBeVisible();
+      await expectCleanAt360(page);
+    }
+  });
+
+  test('a leave with a half day is applied for, approved by the supervisor and seen approved', async ({
+    page,
+    sim,
+    browser,
+  }) => {
+    await openDashboard(page, sim, ASHA);
+    await new LeaveApplicationPage(page).frame.tab('Apply Leave').click();
+    const leave = new LeaveApplicationPage(page);
+    await expect(leave.leaveType.locator('option')).not.toHaveCount(1);
+    await leave.leaveType.selectOption({ label: 'Casual Leave' });
+    await leave.from.fill('2027-02-02');
+    await leave.to.fill('2027-02-03');
+    await leave.daysShown(2);
+    await leave.half('FirstHalf', '2027-02-02').uncheck();
+    await expect(leave.total).toHaveValue('1.5');
+    await leave.reason.fill('Cousin’s wedding & reception');
+    await leave.submit.click();
+    await leave.dismissAlert(SENT);
+
+    let status = await openStatusList(page, 'LeaveStatus');
+    const applied = status.entry('02 Feb 2027 to 03 Feb 2027 (1.5 days)');
+    await expect(applied).toContainText('Pending');
+    await status.toggle(applied);
+    await expect(status.detail(applied, 'Reason')).toHaveText('Cousin’s wedding & reception');
+
+    const supervisor = await otherPhone(browser, sim, RAVI);
+    const inbox = await openApprovals(supervisor.page, 'LeaveApproval');
+    const waiting = inbox.entry('(Casual Leave) 02 Feb 2027 to 03 Feb 2027 (1.5 days)');
+    await expect(waiting).toContainText('E1001 - Asha Verma(');
+    await inbox.toggle(waiting);
+    await inbox.action(waiting, 'Approve').check();
+    await inbox.submit(waiting).click();
+    await inbox.dismissAlert(LEAVE_UPDATED);
+    await expect(waiting).toHaveCount(0);
+    await expect(inbox.entries).not.toHaveCount(0);
+    await supervisor.close();
+
+    status = await reopened(status, 'LeaveStatus');
+    const decided = status.entry('02 Feb 2027 to 03 Feb 2027 (1.5 days)');
+    await expect(decided).toContainText('Approved');
+    await status.toggle(decided);
+    await expect(status.detail(decided, 'Approved Day')).toHaveText('1.5');
+  });
+
+  test('an OD is applied for, rejected with a reason and seen rejected with it', async ({
+    page,
+    sim,
+    browser,
+  }) => {
+    const dashboard = await openDashboard(page, sim, ASHA);
+    await dashboard.frame.openMenu();
+    await dashboard.frame.menuLink('Mark OD/OT').click();
+    const od = new OdMarkAppliPage(page);
+    await expect(od.submit).toBeEnabled();
+    await od.from.fill('2027-02-09');
+    await od.fromTime.fill('10:00');
+    await od.toTime.fill('16:30');
+    await od.reason.fill('Supplier audit at Hosur');
+    await od.submit.click();
+    await od.dismissAlert(SENT);
+
+    const supervisor = await otherPhone(browser, sim, RAVI);
+    const inbox = await openApprovals(supervisor.page, 'SupervisorPresentMarking');
+    const waiting = inbox.entry('(OD) 09 Feb 2027 (1 days)');
+    await inbox.toggle(waiting);
+    await expect(inbox.detail(waiting, 'Time')).toHaveText('10:00-16:30');
+    await inbox.action(waiting, 'Reject').check();
+    await inbox.submit(waiting).click();
+    await inbox.dismissAlert('Please Enter Reason');
+    const reason = 'Audit moved to March & #2 = next slot; bitte später';
+    await inbox.reason(waiting).fill(reason);
+    await inbox.submit(waiting).click();
+    await inbox.dismissAlert(APPLICATION_UPDATED);
+    await expect(waiting).toHaveCount(0);
+    const decision = sim.controls.log().filter((entry) => entry.endpoint === 'ODOTForApprove/Put');
+    expect(decision.map((entry) => Object.fromEntries(entry.query))).toEqual([
+      expect.objectContaining({ empid: 'E1001', action: 'Cancel', reason, ApproveBy: 'u.e1002' }),
+    ]);
+    await supervisor.close();
+
+    const status = await openStatusList(page, 'viewPresentMarking');
+    const decided = status.entry('09 Feb 2027 (1 days)');
+    await expect(decided).toContainText('Rejected');
+    await status.toggle(decided);
+    await expect(status.detail(decided, 'Cancel Reason')).toHaveText(reason);
+    await expect(status.detail(decided, 'Time')).toHaveText('10:00-16:30');
+  });
+});

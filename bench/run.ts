@@ -135,11 +135,11 @@ async function registrationTimings(browser: Browser, sim: Simulator, cpuRate: nu
   return { visible: median(visible), ready: median(ready) };
 }
 
-async function enrol(page: Page, sim: Simulator, pin: string): Promise<void> {
+async function enrol(page: Page, sim: Simulator, pin: string, who = ASHA_LOGIN): Promise<void> {
   await page.goto(sim.appUrl);
-  await page.getByPlaceholder('Company Code').fill('PEXDEMO');
-  await page.getByPlaceholder('Employee Code').fill('E1001');
-  await page.getByPlaceholder('Mobile Number').fill('9876500001');
+  await page.getByPlaceholder('Company Code').fill(who.company);
+  await page.getByPlaceholder('Employee Code').fill(who.employee);
+  await page.getByPlaceholder('Mobile Number').fill(who.mobile);
   await page.getByRole('button', { name: 'Activate' }).click();
   await page.getByPlaceholder('Enter OTP').waitFor();
   const otp = sim.controls.outbox().at(-1)?.otp ?? '';
@@ -152,6 +152,63 @@ async function enrol(page: Page, sim: Simulator, pin: string): Promise<void> {
   await page.getByPlaceholder('Please Re-Enter 4-digit Login Pin').fill(pin);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.waitForURL(/#\/pin$/);
+}
+
+const ASHA_LOGIN = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001' };
+const COORDINATOR_LOGIN = { company: 'PEXDEMO', employee: '9999', mobile: '9876509999' };
+const SHIFT_ROW = '.cc-table tbody tr';
+
+/**
+ * The transport coordinator: from the fourth PIN digit to the day's shifts on cc_dashboard, with
+ * the latency on every request (the sign-in's included). A trip is recorded first, so the day has
+ * a row to show.
+ */
+async function coordinatorTimings(browser: Browser, sim: Simulator, latency: number) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const setup = await context.newPage();
+  await enrol(setup, sim, '2468', COORDINATOR_LOGIN);
+  await setup.locator(PIN_FIELD).fill('2468');
+  await setup.waitForURL(/#\/cc_dashboard$/);
+  await setup.getByRole('button', { name: 'Menu', exact: true }).click();
+  await setup
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('link', { name: 'Cab In', exact: true })
+    .click();
+  await setup.getByLabel('Select PickUp', { exact: true }).selectOption({ label: '09:30' });
+  await setup.getByLabel('Select Route', { exact: true }).selectOption({ label: 'Vashi - Powai' });
+  await setup.getByRole('checkbox', { name: 'Meena Iyer', exact: true }).check();
+  await setup.getByRole('button', { name: 'Submit', exact: true }).click();
+  await setup.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await setup.close();
+
+  sim.controls.setLatency(latency);
+  const shown: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const page = await context.newPage();
+    await page.goto(sim.appUrl);
+    await page.waitForFunction(
+      (selector) => document.activeElement === document.querySelector(selector),
+      PIN_FIELD,
+    );
+    // Measured in the page from the last digit, so the figure holds no test-driver overhead.
+    const started = await page.locator(PIN_FIELD).evaluate((input) => {
+      const t = performance.now();
+      (input as HTMLInputElement).value = '2468';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return t;
+    });
+    const done = await page.waitForFunction(
+      (selector) => (document.querySelector(selector) !== null ? performance.now() : 0),
+      SHIFT_ROW,
+      { polling: 'raf', timeout: 30000 },
+    );
+    const at = (await done.jsonValue()) as number;
+    await page.close();
+    if (run > 0) shown.push(at - started);
+  }
+  sim.controls.setLatency(0);
+  await context.close();
+  return { shown: median(shown), latency };
 }
 
 /** Enrolled device: navigation start → pin screen, and the dashboard's start under latency. */
@@ -262,6 +319,7 @@ async function main(): Promise<void> {
     const plain = await registrationTimings(browser, sim, 1);
     const slow = await registrationTimings(browser, sim, 4);
     const enrolled = await enrolledTimings(browser, sim);
+    const coordinator = await coordinatorTimings(browser, sim, 200);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(row('Figure', 'Measured', 'Budget'));
@@ -282,6 +340,13 @@ async function main(): Promise<void> {
     );
     console.log(row('Month reply received → month and menu on screen', ms(enrolled.monthRender), '–'));
     console.log(row('Heap growth after 200 dashboard starts', kb(enrolled.heapGrowth), '≤ 2 MB'));
+    console.log(
+      row(
+        `PIN → cc_dashboard day's shifts shown, ${coordinator.latency} ms latency`,
+        ms(coordinator.shown),
+        '–',
+      ),
+    );
     console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
   } finally {
     await browser.close();

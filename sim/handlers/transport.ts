@@ -110,7 +110,8 @@ function decoded(text: string): string | undefined {
     if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) bad = true;
     return bad ? '' : String.fromCodePoint(code);
   });
-  return bad || out.includes('&') ? undefined : out;
+  // A '&' that starts no known entity is refused; one that an entity decodes to is kept.
+  return bad || text.replace(ENTITY, '').includes('&') ? undefined : out;
 }
 
 /**

@@ -1,0 +1,138 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localIsoDate } from './handlers/attendance';
+import { BAD_TRIP_XML, NOBODY_RIDES, NOT_ALLOWED, parseTripXml, UNKNOWN_ROUTE } from './handlers/transport';
+import { startSimulator } from './server';
+import { ASHA, type Employee, enrol, post } from './testing';
+import type { Simulator } from './types';
+
+const DESK: Employee = { corporateId: 'PEXDEMO', code: '9999', mobile: '9876509999' };
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0 });
+});
+afterAll(() => sim.close());
+beforeEach(() => sim.controls.reset());
+
+const row = (code: string, type: 'R' | 'N', req = 'In', company = 'PX01') =>
+  `<Row><COMPCD>${company}</COMPCD><EMPLCD>${code}</EMPLCD><REQTYPE>${req}</REQTYPE><ROSTERTYPE>${type}</ROSTERTYPE></Row>`;
+const doc = (...rows: string[]) => `<Root>${rows.join('')}</Root>`;
+
+const TRIP = {
+  ShiftId: '1',
+  RouteID: 'R11',
+  RouteDescription: '',
+  CabNumber: 'MH01AB1234',
+  InTime: '06:05',
+  MeterReading: '100',
+  xml: doc(row('E1001', 'N'), row('E1003', 'R'), row('19999', 'N')),
+  reason: '',
+  ReqType: 'In',
+  newcabnumber: '',
+  TaxiCab: '',
+};
+
+async function desk(on: Simulator = sim) {
+  const { tenant, context } = await enrol(on, DESK);
+  return {
+    save: async (trip: Record<string, string>) =>
+      (await post(`${tenant}CanInsertOut/Insert`, { obj: context, objCabIn: trip })).json,
+    lookup: async (trip: Record<string, string>) =>
+      (await post(`${tenant}CabIn/Post`, { obj: context, objCabIn: trip })).json as Record<string, unknown>,
+    day: async (AppDate: string) =>
+      (await post(`${tenant}TransportDashboard/GetDashboard`, { obj: context, objTransport: { AppDate } }))
+        .json,
+  };
+}
+
+const today = () => localIsoDate(new Date()).replaceAll('-', '');
+
+describe('cab trips', () => {
+  it('stores a saved trip: the next lookup and the day show it', async () => {
+    const d = await desk();
+    expect(await d.save(TRIP)).toBe('Success');
+    const again = await d.lookup({ ShiftId: '1', RouteID: 'R11', ReqType: 'Pick' });
+    expect(again).toMatchObject({ Output: 'Success', xml: 'E1003', InTime: '06:05', MeterReading: '100' });
+    expect(await d.day(today())).toEqual([
+      {
+        Shift: 'Morning',
+        Route: 'Andheri - Powai',
+        ShiftTime: '06:00',
+        CabNumber: 'MH01AB1234',
+        ReqType: 'In',
+      },
+    ]);
+    expect(await d.day('20170101')).toBe('NoData');
+  });
+
+  it.each([
+    ['a document with an attribute', doc('<Row a="1"></Row>')],
+    ['a declaration', `<?xml version="1.0"?>${TRIP.xml}`],
+    ['an entity of its own', doc(row('&xxe;', 'R'))],
+    ['white space between elements', `<Root> ${row('E1003', 'R')}</Root>`],
+    ['another company', doc(row('E1003', 'R', 'In', 'NW01'))],
+    ['an employee not on the route', doc(row('E1002', 'R'))],
+    ['an employee twice', doc(row('E1003', 'R'), row('E1003', 'N'))],
+    ['the other direction', doc(row('E1003', 'R', 'Out'))],
+    ['a roster type of its own', doc(row('E1003', 'X' as 'R'))],
+    ['no document', ''],
+  ])('refuses %s', async (_, xml) => {
+    const d = await desk();
+    expect(await d.save({ ...TRIP, xml })).toBe(BAD_TRIP_XML);
+    expect(await d.day(today())).toBe('NoData');
+  });
+
+  it('refuses a trip nobody rides, a route of another shift or direction, and anyone but the coordinator', async () => {
+    const d = await desk();
+    expect(await d.save({ ...TRIP, xml: doc(row('E1003', 'N')) })).toBe(NOBODY_RIDES);
+    expect(await d.save({ ...TRIP, RouteID: 'R13' })).not.toBe('Success');
+    expect(await d.lookup({ ShiftId: '2', RouteID: 'R11', ReqType: 'Pick' })).toEqual({
+      Output: UNKNOWN_ROUTE,
+    });
+    const { tenant, context } = await enrol(sim, ASHA);
+    expect((await post(`${tenant}CanInsertOut/Insert`, { obj: context, objCabIn: TRIP })).json).toBe(
+      NOT_ALLOWED,
+    );
+  });
+
+  it('reads its own escapes back', () => {
+    expect(parseTripXml(doc(row('A&amp;&lt;1', 'R')))).toEqual([
+      { COMPCD: 'PX01', EMPLCD: 'A&<1', REQTYPE: 'In', ROSTERTYPE: 'R' },
+    ]);
+  });
+
+  it('gives the employee the cab that carries them', async () => {
+    const { tenant, context } = await enrol(sim, {
+      corporateId: 'PEXDEMO',
+      code: '19999',
+      mobile: '9876519999',
+    });
+    const cabs = async () => (await post(`${tenant}MyCab/Post`, context)).json as { routeName: string }[];
+    expect((await cabs()).map((cab) => cab.routeName)).toEqual(['Powai - Borivali']);
+    const d = await desk();
+    expect(await d.save({ ...TRIP, xml: doc(row('E1001', 'N'), row('E1003', 'N'), row('19999', 'R')) })).toBe(
+      'Success',
+    );
+    expect((await cabs()).map((cab) => cab.routeName)).toEqual(['Andheri - Powai', 'Powai - Borivali']);
+  });
+});
+
+describe('kept across a restart', () => {
+  it('keeps the saved trips in the state file', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'sim-transport-'));
+    const stateFile = join(dir, 'state.json');
+    try {
+      const first = await startSimulator({ port: 0, stateFile });
+      expect(await (await desk(first)).save(TRIP)).toBe('Success');
+      await first.close();
+      const second = await startSimulator({ port: 0, stateFile });
+      expect(await (await desk(second)).day(today())).toHaveLength(1);
+      await second.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

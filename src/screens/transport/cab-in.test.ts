@@ -129,6 +129,17 @@ describe('start-up and the lookups', () => {
     expect(bodies('Common2/GetRoute')).toHaveLength(2);
   });
 
+  it('clears the trip shown when another shift is chosen', async () => {
+    const { screen, device, timers } = await onRoute();
+    await screen.chooseShift('2');
+    timers.advance(PRE_TICK_MS);
+    expect([screen.caption.value, screen.riders.value, ticked(screen)]).toEqual(['', [], []]);
+    expect(screen.routes.value.map((route) => route.RouteId)).toEqual(['R21']);
+    expect(screen.routeChoice.value).toBe(NOTHING_CHOSEN);
+    await screen.submit();
+    expect(device.alerts).toEqual([NO_CAB_NUMBER]);
+  });
+
   it('fills the trip from the lookup and ticks who is on it 5 seconds after the reply, not before', async () => {
     const { screen, timers } = await onRoute();
     expect(screen.caption.value).toBe('Cab Number - MH01AB1234');

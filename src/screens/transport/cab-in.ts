@@ -204,6 +204,12 @@ export function createCabIn(device: Device, place: Place): CabInController {
       if (sending.value) return;
       shiftChoice.value = shiftId;
       if (shiftId === NOTHING_CHOSEN) return;
+      // A trip shown belongs to the shift it was looked up for; saved under another it would be wrong.
+      if (trip.ShiftId.value !== shiftId) {
+        clearTrip();
+        trip.ShiftId.value = '';
+        trip.RouteID.value = '';
+      }
       context.record.Output = words.lookupType;
       context.record.Otp = shiftId;
       const lookup = ++routeLookup;

@@ -129,8 +129,12 @@ test.describe('pay slip', () => {
       printable.height,
     );
 
-    const pdf = (await page.pdf({ format: 'A4', printBackground: true })).toString('latin1');
+    // The page size is the stylesheet's: A4 is 595 × 842 points.
+    const pdf = (await page.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');
     expect(pdf.match(/\/Type\s*\/Page(?![a-zA-Z])/g)).toHaveLength(1);
+    const [, width = '0', height = '0'] =
+      /\/MediaBox\s*\[\s*0\s+0\s+([\d.]+)\s+([\d.]+)\s*\]/.exec(pdf) ?? [];
+    expect([Math.round(Number(width)), Math.round(Number(height))]).toEqual([595, 842]);
   });
 
   test('fits a 360 px phone and passes axe, with the slip and with the warning', async ({ page, sim }) => {

@@ -110,6 +110,8 @@ test.describe('status lists and approval inboxes', () => {
     sim,
     browser,
   }) => {
+    // Two phones enrol and sign in: twice the work of a one-phone test.
+    test.slow();
     await openDashboard(page, sim, ASHA);
     await new LeaveApplicationPage(page).frame.tab('Apply Leave').click();
     const leave = new LeaveApplicationPage(page);
@@ -154,6 +156,8 @@ test.describe('status lists and approval inboxes', () => {
     sim,
     browser,
   }) => {
+    // Two phones enrol and sign in: twice the work of a one-phone test.
+    test.slow();
     const dashboard = await openDashboard(page, sim, ASHA);
     await dashboard.frame.openMenu();
     await dashboard.frame.menuLink('Mark OD/OT').click();

@@ -2,6 +2,7 @@ import { Frame } from '../frame/Frame';
 import { Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
+import { Collapsible } from './Collapsible';
 import {
   createLeaveApproval,
   type LeaveApprovalController,
@@ -24,59 +25,66 @@ function Entry({ entry }: { entry: PendingEntry }) {
   const sending = entry.sending.value;
   return (
     <li>
-      <details class="approval-entry">
-        <summary class="approval-head">
-          <span class="approval-applicant">{entry.applicant}</span>
-          <span class="approval-period">{entry.period}</span>
-        </summary>
-        <div class="approval-body">
-          <table class="status-details">
-            <tbody>
-              {entry.details.map(([label, value]) => (
-                <tr key={label}>
-                  <th scope="row" class="status-label">
-                    {label}
-                  </th>
-                  <td class="status-value">{value}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-          <Form onSubmit={() => void entry.submit()}>
-            {/* What is on the screen is what is on its way, until the reply has been handled. */}
-            <fieldset class="approval-fields" disabled={sending}>
-              <RadioGroup
-                name={`approval-action-${entry.id}`}
-                legend={ACTION}
-                options={ACTIONS}
-                value={entry.action}
-                onChoose={(value) => entry.choose(value === 'Approve' ? 'Approve' : 'Reject')}
-              />
-              {entry.action.value !== 'Approve' && (
-                <TextArea
-                  id={`approval-reason-${entry.id}`}
-                  label={CANCEL_REASON}
-                  showLabel
-                  maxLength={MAX_REASON}
-                  value={entry.reason}
-                  onText={(text) => entry.type(text)}
+      <Collapsible
+        class="approval-entry"
+        summaryClass="approval-head"
+        summary={
+          <>
+            <span class="approval-applicant">{entry.applicant}</span>
+            <span class="approval-period">{entry.period}</span>
+          </>
+        }
+      >
+        {() => (
+          <div class="approval-body">
+            <table class="status-details">
+              <tbody>
+                {entry.details.map(([label, value]) => (
+                  <tr key={label}>
+                    <th scope="row" class="status-label">
+                      {label}
+                    </th>
+                    <td class="status-value">{value}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+            <Form onSubmit={() => void entry.submit()}>
+              {/* What is on the screen is what is on its way, until the reply has been handled. */}
+              <fieldset class="approval-fields" disabled={sending}>
+                <RadioGroup
+                  name={`approval-action-${entry.id}`}
+                  legend={ACTION}
+                  options={ACTIONS}
+                  value={entry.action}
+                  onChoose={(value) => entry.choose(value === 'Approve' ? 'Approve' : 'Reject')}
                 />
-              )}
-            </fieldset>
-            <div class="approval-actions">
-              {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
-              <button
-                type="submit"
-                class="button"
-                aria-disabled={sending ? 'true' : undefined}
-                aria-busy={sending ? 'true' : undefined}
-              >
-                {SUBMIT}
-              </button>
-            </div>
-          </Form>
-        </div>
-      </details>
+                {entry.action.value !== 'Approve' && (
+                  <TextArea
+                    id={`approval-reason-${entry.id}`}
+                    label={CANCEL_REASON}
+                    showLabel
+                    maxLength={MAX_REASON}
+                    value={entry.reason}
+                    onText={(text) => entry.type(text)}
+                  />
+                )}
+              </fieldset>
+              <div class="approval-actions">
+                {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
+                <button
+                  type="submit"
+                  class="button"
+                  aria-disabled={sending ? 'true' : undefined}
+                  aria-busy={sending ? 'true' : undefined}
+                >
+                  {SUBMIT}
+                </button>
+              </div>
+            </Form>
+          </div>
+        )}
+      </Collapsible>
     </li>
   );
 }

@@ -2,32 +2,40 @@ import { Frame } from '../frame/Frame';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
+import { Collapsible } from './Collapsible';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
 
 function Entry({ entry }: { entry: StatusEntry }) {
   return (
     <li>
-      <details class={`status-entry ${entry.entryClass}`}>
-        <summary class="status-head">
-          <span class="status-captions">
-            <span class={`status-type ${entry.typeClass}`}>{entry.type}</span>
-            <span class={`status-caption ${entry.statusClass}`}>{entry.status}</span>
-          </span>
-          <span class={`status-date ${entry.dateClass}`}>{entry.dateLine}</span>
-        </summary>
-        <table class="status-details">
-          <tbody>
-            {entry.details.map(([label, value]) => (
-              <tr key={label}>
-                <th scope="row" class="status-label">
-                  {label}
-                </th>
-                <td class="status-value">{value}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </details>
+      <Collapsible
+        class={`status-entry ${entry.entryClass}`}
+        summaryClass="status-head"
+        summary={
+          <>
+            <span class="status-captions">
+              <span class={`status-type ${entry.typeClass}`}>{entry.type}</span>
+              <span class={`status-caption ${entry.statusClass}`}>{entry.status}</span>
+            </span>
+            <span class={`status-date ${entry.dateClass}`}>{entry.dateLine}</span>
+          </>
+        }
+      >
+        {() => (
+          <table class="status-details">
+            <tbody>
+              {entry.details.map(([label, value]) => (
+                <tr key={label}>
+                  <th scope="row" class="status-label">
+                    {label}
+                  </th>
+                  <td class="status-value">{value}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </Collapsible>
     </li>
   );
 }

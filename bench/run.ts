@@ -304,6 +304,152 @@ async function heapAfterScreenChanges(page: Page, home: Locator, changes: number
   return (await used()) - before;
 }
 
+const LIST_SIZE = 2000;
+const LIST_ENTRY = '.status-list > li';
+
+function statusItems(count: number): string {
+  const items = Array.from({ length: count }, (_, i) => ({
+    ClassOfDesc: ['text12px attend-main', 'text12px attend-appro', 'text12px attend-holi'][i % 3],
+    ClassOfType: 'textgrey',
+    LeaveType: 'Casual Leave',
+    ClassOfStatus: 'attend-note textorange',
+    Status: ['Pending', 'Approved', 'Rejected'][i % 3],
+    ClassOfText: 'attend-date textgrey',
+    DateText: '06 Feb 2017 to 07 Feb 2017',
+    Days: '2',
+    LeaveFrom: '06/02/2017',
+    LeaveTo: '07/02/2017',
+    ApprovedDay: '0',
+    Reason: `Reason ${i}`,
+    CANRSN: '',
+  }));
+  return JSON.stringify(items);
+}
+
+function pendingItems(count: number): string {
+  const items = Array.from({ length: count }, (_, i) => ({
+    EmpText: `E${1000 + i} - Employee ${i}`,
+    APPDAT: '04/02/2017',
+    LeaveType: 'Casual Leave',
+    DateText: '06 Feb 2017 to 07 Feb 2017',
+    Days: '2',
+    BalanceText: 'Casual Leave Balance : 5',
+    Reason: `Reason ${i}`,
+    AppNum: String(100000 + i),
+    EmplCD: `E${1000 + i}`,
+  }));
+  return JSON.stringify(items);
+}
+
+interface ListFigures {
+  /** Tap → every entry in the document. */
+  readonly shown: number;
+  /** List reply received → every entry in the document. */
+  readonly render: number;
+  /** Tap on an entry's heading → the next frame, opened and closed. */
+  readonly open: number;
+  readonly close: number;
+}
+
+/** A list screen of LIST_SIZE entries: shown from `open`, then one entry opened and closed. */
+async function listScreenTimings(
+  page: Page,
+  open: () => Promise<number>,
+  leave: () => Promise<void>,
+  replyPath: string,
+): Promise<ListFigures> {
+  const shown: number[] = [];
+  const render: number[] = [];
+  const opened: number[] = [];
+  const closed: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    await page.evaluate(() => performance.clearResourceTimings());
+    const started = await open();
+    const done = await page.waitForFunction(
+      ([entry, size]) => (document.querySelectorAll(entry).length === size ? performance.now() : 0),
+      [LIST_ENTRY, LIST_SIZE] as const,
+      { polling: 'raf', timeout: 30000 },
+    );
+    const allShown = (await done.jsonValue()) as number;
+    const reply = await page.evaluate((path) => {
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(path)) as PerformanceResourceTiming[];
+      return replies.at(-1)?.responseEnd ?? Number.NaN;
+    }, replyPath);
+    // Measured in the page from the tap to the frame after it, so the figure holds no driver overhead.
+    const toggle = () =>
+      page.evaluate(
+        ([entry, index]) =>
+          new Promise<number>((resolve) => {
+            const summary = document.querySelectorAll(entry)[index]?.querySelector('summary');
+            const t = performance.now();
+            summary?.click();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t)));
+          }),
+        [LIST_ENTRY, LIST_SIZE / 2] as const,
+      );
+    const openTime = await toggle();
+    const closeTime = await toggle();
+    await leave();
+    if (run === 0) continue;
+    shown.push(allShown - started);
+    render.push(allShown - reply);
+    opened.push(openTime);
+    closed.push(closeTime);
+  }
+  return { shown: median(shown), render: median(render), open: median(opened), close: median(closed) };
+}
+
+/** The status list and the approval inbox with LIST_SIZE entries each, on a freshly enrolled phone. */
+async function listTimings(browser: Browser, sim: Simulator) {
+  sim.controls.reset();
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await enrol(page, sim, '2468');
+  await page.waitForFunction(
+    (selector) => document.activeElement === document.querySelector(selector),
+    PIN_FIELD,
+  );
+  await page.locator(PIN_FIELD).fill('2468');
+  await page.locator(MONTH_ENTRY).first().waitFor();
+  const tabs = page.getByRole('navigation', { name: 'Tabs' });
+  const tapIn = (locator: Locator) => () =>
+    locator.evaluate((button) => {
+      const t = performance.now();
+      (button as HTMLButtonElement).click();
+      return t;
+    });
+  const home = async () => {
+    await tabs.getByRole('button', { name: 'Home' }).click();
+    await page.locator(MONTH_ENTRY).first().waitFor();
+  };
+
+  sim.controls.script({ endpoint: 'LeaveStatus/Post', body: statusItems(LIST_SIZE), times: RUNS + 1 });
+  const status = await listScreenTimings(
+    page,
+    tapIn(tabs.getByRole('button', { name: 'Leaves Status' })),
+    home,
+    'LeaveStatus/Post',
+  );
+
+  sim.controls.script({ endpoint: 'LeaveForApprove/Post', body: pendingItems(LIST_SIZE), times: RUNS + 1 });
+  // The inbox has no tab; its menu link opens it by page name, as the address does here.
+  const inbox = await listScreenTimings(
+    page,
+    () =>
+      page.evaluate(() => {
+        const t = performance.now();
+        location.hash = '#/LeaveApproval';
+        return t;
+      }),
+    home,
+    'LeaveForApprove/Post',
+  );
+  await context.close();
+  return { status, inbox };
+}
+
 function row(figure: string, value: string, budget: string): string {
   return `| ${figure.padEnd(58)} | ${value.padStart(12)} | ${budget.padEnd(22)} |`;
 }
@@ -320,6 +466,7 @@ async function main(): Promise<void> {
     const slow = await registrationTimings(browser, sim, 4);
     const enrolled = await enrolledTimings(browser, sim);
     const coordinator = await coordinatorTimings(browser, sim, 200);
+    const lists = await listTimings(browser, sim);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(row('Figure', 'Measured', 'Budget'));
@@ -347,6 +494,15 @@ async function main(): Promise<void> {
         '–',
       ),
     );
+    for (const [name, figures] of [
+      ['Status list', lists.status],
+      ['Approval inbox', lists.inbox],
+    ] as const) {
+      console.log(row(`${name} of ${LIST_SIZE} entries: tap → all shown`, ms(figures.shown), '–'));
+      console.log(row(`${name} of ${LIST_SIZE} entries: reply → all shown`, ms(figures.render), '≤ 100 ms'));
+      console.log(row(`${name} of ${LIST_SIZE} entries: open one entry → next frame`, ms(figures.open), '–'));
+      console.log(row(`${name} of ${LIST_SIZE} entries: close it → next frame`, ms(figures.close), '–'));
+    }
     console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
   } finally {
     await browser.close();

@@ -27,6 +27,10 @@ export interface TestDevice extends Device {
   readonly signedIn: boolean;
   /** Runs the one-shot timers pending now, at once, in the order they were set. */
   runTimers(): void;
+  /** Moves the timers' clock on by `ms`, running those that fall due, in the order they fall due. */
+  advanceTimers(ms: number): void;
+  /** What the router does when the screen is left: its timers are cleared. */
+  leave(): void;
 }
 
 export const TEST_SETTINGS: Settings = {
@@ -38,8 +42,9 @@ export const TEST_SETTINGS: Settings = {
 export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   const navigations: PageName[] = [];
   const alerts: string[] = [];
-  const timers = new Map<number, () => void>();
+  const timers = new Map<number, { readonly due: number; readonly run: () => void }>();
   let nextTimer = 0;
+  let elapsed = 0;
   let signedIn = options.signedIn ?? false;
   const fixed = options.now?.getTime();
 
@@ -50,9 +55,9 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     xml: createNodeXml(),
     clock: { now: () => (fixed === undefined ? new Date() : new Date(fixed)) },
     timers: {
-      after(_ms, run) {
+      after(ms, run) {
         const id = nextTimer++;
-        timers.set(id, run);
+        timers.set(id, { due: elapsed + ms, run });
         return () => {
           timers.delete(id);
         };
@@ -79,12 +84,28 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     },
     runTimers() {
       for (const id of [...timers.keys()]) {
-        const run = timers.get(id);
+        const timer = timers.get(id);
         // A timer cancelled by an earlier one in this round does not run.
-        if (run === undefined) continue;
+        if (timer === undefined) continue;
         timers.delete(id);
-        run();
+        timer.run();
       }
+    },
+    advanceTimers(ms) {
+      const until = elapsed + ms;
+      for (;;) {
+        let next: [number, { due: number; run: () => void }] | undefined;
+        for (const entry of timers)
+          if (entry[1].due <= until && (next === undefined || entry[1].due < next[1].due)) next = entry;
+        if (next === undefined) break;
+        timers.delete(next[0]);
+        elapsed = next[1].due;
+        next[1].run();
+      }
+      elapsed = until;
+    },
+    leave() {
+      timers.clear();
     },
   };
 }

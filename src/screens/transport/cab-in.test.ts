@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import type { TestDevice } from '../../platform/node/device';
-import type { Timers } from '../../platform/ports';
 import { TRANSPORT_DESK } from '../../testing/demo';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
@@ -28,44 +27,17 @@ beforeEach(async () => {
   simulator().controls.clearLog();
 });
 
-/**
- * The screen's timers on a clock the test moves; `leave` clears them as the router does when the
- * screen is left.
- */
-function manualTimers(): Timers & { advance(ms: number): void; leave(): void } {
-  let now = 0;
-  let pending: { due: number; run: () => void }[] = [];
-  return {
-    after(ms, run) {
-      const timer = { due: now + ms, run };
-      pending.push(timer);
-      return () => {
-        pending = pending.filter((t) => t !== timer);
-      };
-    },
-    advance(ms) {
-      now += ms;
-      const due = pending.filter((t) => t.due <= now);
-      pending = pending.filter((t) => t.due > now);
-      for (const timer of due) timer.run();
-    },
-    leave() {
-      pending = [];
-    },
-  };
-}
-
 interface Opened {
   screen: CabInController;
   device: TestDevice;
-  timers: ReturnType<typeof manualTimers>;
+  timers: { advance(ms: number): void; leave(): void };
 }
 
 async function opened(page: CabPage = 'cab-in'): Promise<Opened> {
-  const timers = manualTimers();
-  const device: TestDevice = { ...(await deviceWithRow(row)), timers };
+  const device = await deviceWithRow(row);
   const screen = createCabIn(device, placeOf(page));
   await screen.start();
+  const timers = { advance: (ms: number) => device.advanceTimers(ms), leave: () => device.leave() };
   return { screen, device, timers };
 }
 

@@ -498,10 +498,10 @@ async function main(): Promise<void> {
       ['Status list', lists.status],
       ['Approval inbox', lists.inbox],
     ] as const) {
-      console.log(row(`${name} of ${LIST_SIZE} entries: tap → all shown`, ms(figures.shown), '–'));
-      console.log(row(`${name} of ${LIST_SIZE} entries: reply → all shown`, ms(figures.render), '≤ 100 ms'));
-      console.log(row(`${name} of ${LIST_SIZE} entries: open one entry → next frame`, ms(figures.open), '–'));
-      console.log(row(`${name} of ${LIST_SIZE} entries: close it → next frame`, ms(figures.close), '–'));
+      console.log(row(`${name}, ${LIST_SIZE} entries: tap → all shown`, ms(figures.shown), '–'));
+      console.log(row(`${name}, ${LIST_SIZE} entries: reply → all shown`, ms(figures.render), '≤ 100 ms'));
+      console.log(row(`${name}, ${LIST_SIZE} entries: open one → next frame`, ms(figures.open), '–'));
+      console.log(row(`${name}, ${LIST_SIZE} entries: close it → next frame`, ms(figures.close), '–'));
     }
     console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
   } finally {

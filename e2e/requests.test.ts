@@ -96,13 +96,30 @@ test.describe('status lists and approval inboxes', () => {
       const inbox = await openApprovals(page, screen);
       const entry = inbox.entries.first();
       await inbox.toggle(entry);
-      await expect(inbox.reason(entry)).toBeVisible();
+      await inbox.reason(entry).fill('Kept while hidden');
       await inbox.action(entry, 'Approve').check();
       await expect(inbox.reason(entry)).toBeHidden();
       await inbox.action(entry, 'Reject').check();
-      await expect(inbox.reason(entry)).toBeVisible();
+      await expect(inbox.reason(entry)).toHaveValue('Kept while hidden');
       await expectCleanAt360(page);
     }
+  });
+
+  test('a decision on its way shows Submit busy and a second tap sends nothing', async ({ page, sim }) => {
+    await openDashboard(page, sim, RAVI);
+    const inbox = await openApprovals(page, 'LeaveApproval');
+    const entry = inbox.entries.first();
+    await inbox.toggle(entry);
+    await inbox.action(entry, 'Approve').check();
+    const held = sim.controls.hold('LeaveForApprove/Put');
+    await inbox.submit(entry).click();
+    await held.reached();
+    await expect(inbox.submit(entry)).toHaveAttribute('aria-busy', 'true');
+    // Marked disabled for assistive technology, yet a finger can still tap it.
+    await inbox.submit(entry).click({ force: true });
+    held.release();
+    await inbox.dismissAlert(LEAVE_UPDATED);
+    expect(sim.controls.log().filter((e) => e.endpoint === 'LeaveForApprove/Put')).toHaveLength(1);
   });
 
   test('a leave with a half day is applied for, approved by the supervisor and seen approved', async ({

@@ -272,3 +272,20 @@ it('keeps at most 200 characters of a reason and never half a character', async 
   entry?.type(`${'x'.repeat(199)}😀`);
   expect(entry?.reason.value).toBe('x'.repeat(199));
 });
+
+it('takes decisions on two entries one after the other before any reply, and shows the last list', async () => {
+  const { screen, device } = await opened('LeaveApproval');
+  const [first, second] = screen.entries.value;
+  first?.choose('Approve');
+  second?.choose('Reject');
+  second?.type('Clashes with the year-end close');
+  await Promise.all([first?.submit(), second?.submit()]);
+  expect(requests('LeaveForApprove/Put').map((entry) => Object.fromEntries(entry.query).action)).toEqual([
+    'Approve',
+    'Cancel',
+  ]);
+  expect(device.alerts).toEqual([LEAVE_UPDATED, LEAVE_UPDATED]);
+  // Both decided: the inbox the service gives last is empty.
+  expect(requests('LeaveForApprove/Post')).toHaveLength(3);
+  expect(screen.entries.value).toEqual([]);
+});

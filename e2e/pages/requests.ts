@@ -1,16 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import type { DemoEmployee } from '../../src/testing/demo';
+import { RAVI } from '../../src/testing/demo';
+
+export { RAVI };
+
 import { expect } from '../fixtures';
 import { FramePage } from './frame';
-
-/** The supervisor of the demo employee E1001. */
-export const RAVI: DemoEmployee = {
-  company: 'PEXDEMO',
-  employee: 'E1002',
-  mobile: '9876500002',
-  name: 'Ravi Kumar',
-  pin: '2468',
-};
 
 export const STATUS_HEADINGS = {
   LeaveStatus: 'Leave Status',

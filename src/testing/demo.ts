@@ -18,6 +18,14 @@ export const ASHA: DemoEmployee = {
   name: 'Asha Verma',
   pin: PIN,
 };
+/** The supervisor of Asha (E1001) and of E1003. */
+export const RAVI: DemoEmployee = {
+  company: 'PEXDEMO',
+  employee: 'E1002',
+  mobile: '9876500002',
+  name: 'Ravi Kumar',
+  pin: PIN,
+};
 export const TRANSPORT_DESK: DemoEmployee = {
   company: 'PEXDEMO',
   employee: '9999',

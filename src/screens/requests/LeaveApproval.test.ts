@@ -1,20 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import type { TestDevice } from '../../platform/node/device';
-import type { DemoEmployee } from '../../testing/demo';
+import { RAVI } from '../../testing/demo';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { type ApprovalPage, createLeaveApproval, type LeaveApprovalController } from './LeaveApproval';
 import { createLeaveStatus } from './LeaveStatus';
-
-/** The supervisor of the demo employee E1001. */
-const RAVI: DemoEmployee = {
-  company: 'PEXDEMO',
-  employee: 'E1002',
-  mobile: '9876500002',
-  name: 'Ravi Kumar',
-  pin: '2468',
-};
 
 const NO_ACTION = 'Please Select An Action Approve/Cancel.';
 const NO_REASON = 'Please Enter Reason';

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import type { FrameController } from './frame';
+import { pageFromHref } from './menuLinks';
 import { sanitizeMenu } from './sanitizeMenu';
 import type { TabCell } from './variants';
 
@@ -10,6 +11,10 @@ export const MENU_LABEL = 'Menu';
 export const LOADING_TEXT = 'Loading';
 export const WARNING_TITLE = 'Warning Message';
 export const WARNING_TEXT = 'Error : No Data Found - Contact Your HR Department For Details';
+export const UNREACHABLE_TEXT = 'The servers could not be reached.';
+export const TRY_AGAIN = 'Try again';
+export const STILL_WAITING_TEXT = 'Still waiting for the servers…';
+export const LOGOUT_CAPTION = 'Logout';
 
 const MENU_ID = 'frame-menu';
 
@@ -51,11 +56,16 @@ function MenuPanel({
   const panel = useRef<HTMLElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
+  const [offersLogOut, setOffersLogOut] = useState(false);
 
   // The one place where markup from a server becomes DOM: only what sanitizeMenu lets through,
   // appended as nodes (never re-parsed from a string).
   useLayoutEffect(() => {
-    content.current?.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
+    const element = content.current;
+    if (element === null) return;
+    element.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
+    const links = Array.from(element.querySelectorAll('a[href]'));
+    setOffersLogOut(links.some((link) => pageFromHref(link.getAttribute('href') ?? '') === 'LogOut'));
   }, [markup, origin]);
 
   // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,
@@ -109,6 +119,16 @@ function MenuPanel({
         inert={!open}
       >
         <div ref={content} class="menu-content" />
+        {!offersLogOut && (
+          <ul class="menu-content menu-fixed">
+            <li>
+              <button type="button" class="menu-fixed-entry" onClick={() => frame.openLogOut()}>
+                <img src="icons/logout.svg" width={24} height={24} alt="" />
+                {LOGOUT_CAPTION}
+              </button>
+            </li>
+          </ul>
+        )}
       </nav>
     </>
   );
@@ -149,6 +169,25 @@ function WarningBox({ frame }: { frame: FrameController }) {
   );
 }
 
+function NetworkLine({ frame }: { frame: FrameController }) {
+  const notice = frame.notice.value;
+  if (notice === 'none') return null;
+  return (
+    <div class="frame-notice" role="status">
+      {notice === 'waiting' ? (
+        <span>{STILL_WAITING_TEXT}</span>
+      ) : (
+        <>
+          <span>{UNREACHABLE_TEXT}</span>
+          <button type="button" class="frame-notice-retry" onClick={() => frame.tryAgain()}>
+            {TRY_AGAIN}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
 /** Header, menu panel, footer tabs, busy overlay and warning box around a screen's content. */
 export function Frame({ frame, children }: { frame: FrameController; children?: ComponentChildren }) {
   const busy = frame.busy.value;
@@ -173,6 +212,7 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
             </button>
             <Logo frame={frame} />
           </header>
+          <NetworkLine frame={frame} />
           <main class="frame-main">
             {children}
             <WarningBox frame={frame} />

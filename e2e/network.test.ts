@@ -32,7 +32,7 @@ test.describe('when the network is the problem', () => {
 
     // The menu markup could not be had, and still the menu offers a way to sign out.
     await frame.openMenu();
-    await expect(frame.fixedLogout).toBeVisible();
+    await expect(frame.menuLink('Logout')).toBeVisible();
     await frame.tapOutsideMenu();
     await expect(frame.menu).toBeHidden();
 
@@ -45,8 +45,7 @@ test.describe('when the network is the problem', () => {
     expect(queryDates(sim)).toHaveLength(asked + 1);
     // With the markup back its own Logout link is the only one.
     await frame.openMenu();
-    await expect(frame.menuLink('Logout')).toBeVisible();
-    await expect(frame.fixedLogout).toHaveCount(0);
+    await expect(frame.menuLink('Logout')).toHaveCount(1);
   });
 
   test('going offline raises the notice, and the menu’s own Logout signs out', async ({
@@ -66,7 +65,7 @@ test.describe('when the network is the problem', () => {
     // Back online, but the last requests had no reply: the notice stays until one has.
     await expect(frame.unreachable).toBeVisible();
     await frame.openMenu();
-    await frame.fixedLogout.click();
+    await frame.menuLink('Logout').click();
     await expect(page).toHaveURL(/#\/pin$/);
   });
 

@@ -13,8 +13,6 @@ export class FramePage {
   readonly unreachable: Locator;
   readonly stillWaiting: Locator;
   readonly tryAgain: Locator;
-  /** The menu's own Logout entry, there when the markup offers none. */
-  readonly fixedLogout: Locator;
 
   constructor(readonly page: Page) {
     this.menuButton = page.getByRole('button', { name: 'Menu', exact: true });
@@ -27,7 +25,6 @@ export class FramePage {
     this.unreachable = page.getByRole('status').filter({ hasText: 'The servers could not be reached.' });
     this.stillWaiting = page.getByRole('status').filter({ hasText: 'Still waiting for the servers…' });
     this.tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
-    this.fixedLogout = this.menu.getByRole('button', { name: 'Logout', exact: true });
   }
 
   tab(caption: string): Locator {

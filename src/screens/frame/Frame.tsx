@@ -72,7 +72,7 @@ function MenuPanel({
   // so a key pressed before the next paint is not lost.
   useLayoutEffect(() => {
     if (open) {
-      const first = content.current?.querySelector<HTMLElement>('a[href]');
+      const first = panel.current?.querySelector<HTMLElement>('a[href]');
       (first ?? panel.current)?.focus();
       const onKey = (event: KeyboardEvent) => {
         // An alert over the panel handles its own Escape first.
@@ -92,9 +92,10 @@ function MenuPanel({
   }, [open, frame, button]);
 
   // Links of the markup open screens by page name only; the browser never follows them. One
-  // listener on the panel serves every link (a link's Enter key also arrives as a click).
+  // listener on the panel serves every link, its own Logout entry included (a link's Enter key
+  // also arrives as a click).
   useLayoutEffect(() => {
-    const element = content.current;
+    const element = panel.current;
     if (element === null) return undefined;
     const onClick = (event: MouseEvent) => {
       const target = event.target;
@@ -120,12 +121,12 @@ function MenuPanel({
       >
         <div ref={content} class="menu-content" />
         {!offersLogOut && (
-          <ul class="menu-content menu-fixed">
+          <ul class="menu-fixed">
             <li>
-              <button type="button" class="menu-fixed-entry" onClick={() => frame.openLogOut()}>
-                <img src="icons/logout.svg" width={24} height={24} alt="" />
+              <a class="menu-fixed-entry" href="#/LogOut">
+                <img src="icons/logout.svg" alt="" />
                 {LOGOUT_CAPTION}
-              </button>
+              </a>
             </li>
           </ul>
         )}

@@ -221,15 +221,4 @@ describe('network notice', () => {
     device.setOnline(false);
     expect(createFrame(device, placeOf('profile')).notice.value).toBe('unreachable');
   });
-
-  it('opens LogOut from its own menu entry, except while the overlay is up', () => {
-    const device = createTestDevice();
-    const frame = createFrame(device, placeOf('dashboard'));
-    frame.showBusy();
-    frame.openLogOut();
-    expect(device.navigations).toEqual([]);
-    frame.hideBusy();
-    frame.openLogOut();
-    expect(device.navigations).toEqual(['LogOut']);
-  });
 });

@@ -34,8 +34,6 @@ export interface FrameController {
   readonly notice: ReadonlySignal<NetworkNotice>;
   /** Starts the screen afresh, as opening it again does. */
   tryAgain(): void;
-  /** The menu's own way to sign out, there even when the markup offers none. */
-  openLogOut(): void;
   /** Takes the logo from a freshly read record. */
   recordRead(context: ScreenContext): void;
   /** The menu follow-up of every framed screen: sends "Navigation/Post" with the record. */
@@ -126,9 +124,6 @@ export function createFrame(device: Device, { page, frame }: Place): FrameContro
     tryAgain() {
       menuOpen.value = false;
       device.navigate(page);
-    },
-    openLogOut() {
-      open('LogOut');
     },
     recordRead,
     async requestMenu(context) {

@@ -220,8 +220,8 @@ test('hostile menu markup neither runs nor navigates, and the harmless entries s
       await expect(frame.menuLink('Home')).toBeVisible();
       await expect(frame.menuLink('Leave Status')).toHaveAttribute('href', '#/LeaveStatus');
 
-      // Tap every other link the panel shows; none may run anything or leave the screen.
-      await frame.menu.locator('a').evaluateAll((links) => {
+      // Tap every other link the markup shows; none may run anything or leave the screen.
+      await frame.menu.locator('.menu-content a').evaluateAll((links) => {
         for (const link of links) {
           const caption = link.textContent?.trim();
           if (

@@ -8,6 +8,7 @@ import { browserAddressBar, createRouter, type Router } from './app/router';
 import { pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
 import { createBrowserKeyStore } from './platform/browser/keystore';
+import { browserNetwork } from './platform/browser/network';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, warmUpSql } from './platform/browser/sql';
@@ -61,6 +62,7 @@ async function boot(root: HTMLElement): Promise<void> {
     keys: createBrowserKeyStore(),
     xml: createBrowserXml(),
     clock: systemClock,
+    network: browserNetwork,
     settings: loaded.settings,
     session,
     address: browserAddressBar(),

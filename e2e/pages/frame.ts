@@ -9,6 +9,10 @@ export class FramePage {
   readonly tabs: Locator;
   readonly busy: Locator;
   readonly warning: Locator;
+  /** The line under the header when the servers cannot be reached. */
+  readonly unreachable: Locator;
+  readonly stillWaiting: Locator;
+  readonly tryAgain: Locator;
 
   constructor(readonly page: Page) {
     this.menuButton = page.getByRole('button', { name: 'Menu', exact: true });
@@ -18,6 +22,9 @@ export class FramePage {
     this.tabs = page.getByRole('navigation', { name: 'Tabs', exact: true });
     this.busy = page.getByRole('img', { name: 'Loading', exact: true });
     this.warning = page.getByText('Error : No Data Found - Contact Your HR Department For Details');
+    this.unreachable = page.getByRole('status').filter({ hasText: 'The servers could not be reached.' });
+    this.stillWaiting = page.getByRole('status').filter({ hasText: 'Still waiting for the servers…' });
+    this.tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
   }
 
   tab(caption: string): Locator {

@@ -76,6 +76,7 @@ function setUp(
     keys: createNodeKeyStore(),
     xml: createNodeXml(),
     clock: { now: () => new Date() },
+    network: { online: () => true, watch: () => () => {} },
     settings: TEST_SETTINGS,
     session: { isSignedIn: () => signedIn, set: (value) => (signedIn = value) },
     address,

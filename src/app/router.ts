@@ -6,6 +6,7 @@ import type {
   Clock,
   HttpPort,
   KeyStore,
+  NetworkStatus,
   SessionFlag,
   Settings,
   SqlPort,
@@ -37,6 +38,7 @@ export interface RouterPorts {
   readonly keys: KeyStore;
   readonly xml: XmlPort;
   readonly clock: Clock;
+  readonly network: NetworkStatus;
   readonly settings: Settings;
   readonly session: SessionFlag;
   readonly address: AddressBar;
@@ -90,6 +92,7 @@ export function createRouter(ports: RouterPorts): Router {
     const abort = new AbortController();
     const timers = ports.createTimers();
     let active = true;
+    const stopWatching = new Set<() => void>();
     const device: Device = {
       sql: ports.sql,
       keys: ports.keys,
@@ -97,6 +100,17 @@ export function createRouter(ports: RouterPorts): Router {
       xml: ports.xml,
       clock: ports.clock,
       timers,
+      network: {
+        online: () => ports.network.online(),
+        watch(listener) {
+          const stop = ports.network.watch(listener);
+          stopWatching.add(stop);
+          return () => {
+            stop();
+            stopWatching.delete(stop);
+          };
+        },
+      },
       settings: ports.settings,
       // A screen that has been left no longer decides what is shown.
       navigate: (page) => {
@@ -116,6 +130,8 @@ export function createRouter(ports: RouterPorts): Router {
       active = false;
       abort.abort();
       timers.clearAll();
+      for (const stop of stopWatching) stop();
+      stopWatching.clear();
     };
     return { device, leave };
   }

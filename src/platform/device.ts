@@ -1,5 +1,5 @@
 import type { PageName } from './pages';
-import type { Clock, HttpPort, KeyStore, Settings, SqlPort, Timers, XmlPort } from './ports';
+import type { Clock, HttpPort, KeyStore, NetworkStatus, Settings, SqlPort, Timers, XmlPort } from './ports';
 
 /**
  * What one screen is handed. The router builds a fresh Device for each screen it shows: its
@@ -12,6 +12,8 @@ export interface Device {
   readonly xml: XmlPort;
   readonly clock: Clock;
   readonly timers: Timers;
+  /** The device's on/offline state; the screen's watchers are stopped when it is left. */
+  readonly network: NetworkStatus;
   readonly settings: Settings;
   /** Replaces the shown screen. Enrolment pages replace the history entry. */
   navigate(page: PageName): void;

@@ -111,3 +111,10 @@ export interface SessionFlag {
   isSignedIn(): boolean;
   set(signedIn: boolean): void;
 }
+
+/** What the device says of its network (`navigator.onLine` in a browser); only a hint, never proof. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls `listener` whenever the device goes on- or offline. Returns a stop. */
+  watch(listener: (online: boolean) => void): () => void;
+}

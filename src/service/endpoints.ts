@@ -104,9 +104,19 @@ export const ENDPOINTS = {
     body: record<Registraion | CreatePinSignIn>(),
     reply: statusObject(...VERSION_FIELDS),
   },
-  'Home/Post': { base: 'tenant', body: record<Registraion>(), reply: statusObject(...REGISTRATION_FIELDS) },
-  'CreatePin/Post': { base: 'tenant', body: record<CreatePin>(), reply: statusObject() },
-  'EnterPin/Post': { base: 'tenant', body: record<CreatePinSignIn>(), reply: statusObject('Password') },
+  'Home/Post': {
+    base: 'tenant',
+    body: record<Registraion>(),
+    reply: statusObject(...REGISTRATION_FIELDS),
+    write: true,
+  },
+  'CreatePin/Post': { base: 'tenant', body: record<CreatePin>(), reply: statusObject(), write: true },
+  'EnterPin/Post': {
+    base: 'tenant',
+    body: record<CreatePinSignIn>(),
+    reply: statusObject('Password'),
+    write: true,
+  },
   'Navigation/Post': { base: 'tenant', body: record<EmpCompDetails>(), reply: menu() },
   'CommonShift/GetShift': {
     base: 'tenant',
@@ -132,8 +142,9 @@ export const ENDPOINTS = {
       'TaxiCab',
       'xml',
     ),
+    write: true,
   },
-  'CanInsertOut/Insert': { base: 'tenant', body: envelope('objCabIn'), reply: statusText() },
+  'CanInsertOut/Insert': { base: 'tenant', body: envelope('objCabIn'), reply: statusText(), write: true },
   'CompensationDetails/CompDet': {
     base: 'tenant',
     body: record<EmpCompDetails>(),
@@ -146,8 +157,8 @@ export const ENDPOINTS = {
     body: record<EmpCompDetails>(),
     reply: plainData('OFFDAY', 'OFFDATE'),
   },
-  'LeaveApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText() },
-  'ODOTApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText() },
+  'LeaveApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText(), write: true },
+  'ODOTApply/Post': { base: 'tenant', body: envelope('objleave'), reply: statusText(), write: true },
   'LeaveStatus/Post': {
     base: 'tenant',
     body: record<EmpCompDetails>(),
@@ -163,13 +174,13 @@ export const ENDPOINTS = {
     body: record<EmpCompDetails>(),
     reply: listOrNoData(...PENDING_FIELDS, 'BalanceText'),
   },
-  'LeaveForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText() },
+  'LeaveForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText(), write: true },
   'ODOTForApprove/Post': {
     base: 'tenant',
     body: record<EmpCompDetails>(),
     reply: listOrNoData(...PENDING_FIELDS, 'ShowTime', 'FromTime', 'ToTime'),
   },
-  'ODOTForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText() },
+  'ODOTForApprove/Put': { base: 'tenant', body: query(APPROVAL_KEYS), reply: statusText(), write: true },
   'MyCab/Post': {
     base: 'tenant',
     body: record<EmpCompDetails>(),
@@ -213,7 +224,7 @@ export const ENDPOINTS = {
     body: record<EmpCompDetails>(),
     reply: plainData('ShiftId', 'OutTime'),
   },
-  'MyRoster/UpdateRoster': { base: 'tenant', body: query(ROSTER_KEYS), reply: statusText() },
+  'MyRoster/UpdateRoster': { base: 'tenant', body: query(ROSTER_KEYS), reply: statusText(), write: true },
   'EmpPaySlip/GetPaySlip': { base: 'tenant', body: envelope('objddl'), reply: listOrError('Text', 'Value') },
   'BindYearMonth/GetYearMonth': {
     base: 'tenant',
@@ -240,6 +251,8 @@ export const ENDPOINTS = {
     base: Base;
     body: RecordBody<unknown> | EnvelopeBody<string, unknown> | QueryBody<readonly string[]>;
     reply: ReplyShape;
+    /** A submit that changes something on the server: it is never given up on, however long it takes. */
+    write?: true;
   }
 >;
 
@@ -260,3 +273,14 @@ export type QueryOf<E extends EndpointPath> =
 
 /** The reply shape the catalogue gives an endpoint. */
 export type ReplyOf<E extends EndpointPath> = (typeof ENDPOINTS)[E]['reply'];
+
+/**
+ * Whether a request address is a write of the catalogue (`base` + endpoint path, perhaps with a
+ * query). Every other address, the requester's programs included, is a read.
+ */
+export function isWriteAddress(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return Object.entries(ENDPOINTS).some(
+    ([endpoint, row]) => 'write' in row && row.write && (path === endpoint || path.endsWith(`/${endpoint}`)),
+  );
+}

@@ -4,7 +4,7 @@ import type { Simulator } from '../../sim/types';
 import { emptyContext } from '../core/context';
 import { createFetchHttp } from '../platform/shared/http';
 import { tenantOf, useSimulator } from '../testing/simulator';
-import type { ReplyKind } from './endpoints';
+import { isWriteAddress, type ReplyKind } from './endpoints';
 import {
   classify,
   createHrClient,
@@ -301,5 +301,27 @@ describe('outcomes by reply kind', () => {
       kind: 'accepted',
       reply: { APIURL: tenant, Corporate_ID: 'PEXDEMO', VersionCode: '3', APPVersion: '' },
     });
+  });
+});
+
+describe('writes and reads', () => {
+  const TENANT = 'https://hr.example/t/PEXDEMO/api/';
+  it.each([
+    [`${TENANT}LeaveApply/Post`, true],
+    [`${TENANT}LeaveForApprove/Put?compid=C1&empid=E1&appnum=7&action=A&reason=a%26b&ApproveBy=E2`, true],
+    [`${TENANT}MyRoster/UpdateRoster?compid=C1`, true],
+    [`${TENANT}CabIn/Post`, true],
+    [`${TENANT}CanInsertOut/Insert`, true],
+    [`${TENANT}EnterPin/Post`, true],
+    [`${TENANT}LeaveForApprove/Post`, false],
+    [`${TENANT}MyRoster/GetRosterPlan`, false],
+    [`${TENANT}BindPDetail/Post`, false],
+    [`${TENANT}XLeaveApply/Post`, false],
+    [
+      'https://hr.example/requester/cgiip?APPNAME=ESS&PRGNAME=Ajax_Calendar_View_New&3=LeaveApply/Post',
+      false,
+    ],
+  ])('%s is a write: %s', (url, write) => {
+    expect(isWriteAddress(url)).toBe(write);
   });
 });

@@ -31,6 +31,8 @@ export interface TestDevice extends Device {
   advanceTimers(ms: number): void;
   /** What the router does when the screen is left: its timers are cleared. */
   leave(): void;
+  /** The device goes on- or offline, as the browser's `online`/`offline` events tell. */
+  setOnline(online: boolean): void;
 }
 
 export const TEST_SETTINGS: Settings = {
@@ -46,6 +48,8 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   let nextTimer = 0;
   let elapsed = 0;
   let signedIn = options.signedIn ?? false;
+  let online = true;
+  const watchers = new Set<(online: boolean) => void>();
   const fixed = options.now?.getTime();
 
   return {
@@ -60,6 +64,15 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
         timers.set(id, { due: elapsed + ms, run });
         return () => {
           timers.delete(id);
+        };
+      },
+    },
+    network: {
+      online: () => online,
+      watch(listener) {
+        watchers.add(listener);
+        return () => {
+          watchers.delete(listener);
         };
       },
     },
@@ -106,6 +119,11 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     },
     leave() {
       timers.clear();
+      watchers.clear();
+    },
+    setOnline(value) {
+      online = value;
+      for (const listener of [...watchers]) listener(value);
     },
   };
 }

@@ -110,7 +110,7 @@ export interface DashboardController extends InAppScreen {
 }
 
 export function createDashboard(device: Device, place: Place): DashboardController {
-  return inAppScreen(device, place, ({ frame, busy }) => {
+  return inAppScreen(device, place, ({ frame, busy, device: screenDevice }) => {
     const CalenderMonth = signal('');
     const setMonthOnCalender = signal(0);
     const setYearOnCalender = signal(0);
@@ -127,7 +127,7 @@ export function createDashboard(device: Device, place: Place): DashboardControll
     function requestMonth(from: ScreenContext, queryDate: string): Promise<void> {
       entries.value = [];
       return busy(async () => {
-        const outcome = await callProgram(device, from.record, PROGRAM, [queryDate]);
+        const outcome = await callProgram(screenDevice, from.record, PROGRAM, [queryDate]);
         // The whole month in one assignment, so the list renders in one pass.
         entries.value = dayEntries(outcome);
       });

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import type { FrameController } from './frame';
+import { pageFromHref } from './menuLinks';
 import { sanitizeMenu } from './sanitizeMenu';
 import type { TabCell } from './variants';
 
@@ -10,6 +11,10 @@ export const MENU_LABEL = 'Menu';
 export const LOADING_TEXT = 'Loading';
 export const WARNING_TITLE = 'Warning Message';
 export const WARNING_TEXT = 'Error : No Data Found - Contact Your HR Department For Details';
+export const UNREACHABLE_TEXT = 'The servers could not be reached.';
+export const TRY_AGAIN = 'Try again';
+export const STILL_WAITING_TEXT = 'Still waiting for the servers…';
+export const LOGOUT_CAPTION = 'Logout';
 
 const MENU_ID = 'frame-menu';
 
@@ -51,18 +56,23 @@ function MenuPanel({
   const panel = useRef<HTMLElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
+  const [offersLogOut, setOffersLogOut] = useState(false);
 
   // The one place where markup from a server becomes DOM: only what sanitizeMenu lets through,
   // appended as nodes (never re-parsed from a string).
   useLayoutEffect(() => {
-    content.current?.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
+    const element = content.current;
+    if (element === null) return;
+    element.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
+    const links = Array.from(element.querySelectorAll('a[href]'));
+    setOffersLogOut(links.some((link) => pageFromHref(link.getAttribute('href') ?? '') === 'LogOut'));
   }, [markup, origin]);
 
   // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,
   // so a key pressed before the next paint is not lost.
   useLayoutEffect(() => {
     if (open) {
-      const first = content.current?.querySelector<HTMLElement>('a[href]');
+      const first = panel.current?.querySelector<HTMLElement>('a[href]');
       (first ?? panel.current)?.focus();
       const onKey = (event: KeyboardEvent) => {
         // An alert over the panel handles its own Escape first.
@@ -82,9 +92,10 @@ function MenuPanel({
   }, [open, frame, button]);
 
   // Links of the markup open screens by page name only; the browser never follows them. One
-  // listener on the panel serves every link (a link's Enter key also arrives as a click).
+  // listener on the panel serves every link, its own Logout entry included (a link's Enter key
+  // also arrives as a click).
   useLayoutEffect(() => {
-    const element = content.current;
+    const element = panel.current;
     if (element === null) return undefined;
     const onClick = (event: MouseEvent) => {
       const target = event.target;
@@ -109,6 +120,16 @@ function MenuPanel({
         inert={!open}
       >
         <div ref={content} class="menu-content" />
+        {!offersLogOut && (
+          <ul class="menu-fixed">
+            <li>
+              <a class="menu-fixed-entry" href="#/LogOut">
+                <img src="icons/logout.svg" alt="" />
+                {LOGOUT_CAPTION}
+              </a>
+            </li>
+          </ul>
+        )}
       </nav>
     </>
   );
@@ -149,6 +170,25 @@ function WarningBox({ frame }: { frame: FrameController }) {
   );
 }
 
+function NetworkLine({ frame }: { frame: FrameController }) {
+  const notice = frame.notice.value;
+  if (notice === 'none') return null;
+  return (
+    <div class="frame-notice" role="status">
+      {notice === 'waiting' ? (
+        <span>{STILL_WAITING_TEXT}</span>
+      ) : (
+        <>
+          <span>{UNREACHABLE_TEXT}</span>
+          <button type="button" class="frame-notice-retry" onClick={() => frame.tryAgain()}>
+            {TRY_AGAIN}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
 /** Header, menu panel, footer tabs, busy overlay and warning box around a screen's content. */
 export function Frame({ frame, children }: { frame: FrameController; children?: ComponentChildren }) {
   const busy = frame.busy.value;
@@ -173,6 +213,7 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
             </button>
             <Logo frame={frame} />
           </header>
+          <NetworkLine frame={frame} />
           <main class="frame-main">
             {children}
             <WarningBox frame={frame} />

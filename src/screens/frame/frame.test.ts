@@ -180,3 +180,45 @@ describe('menu links', () => {
     expect(frame.menuOpen.value).toBe(page === null);
   });
 });
+
+describe('network notice', () => {
+  const REFUSED = 'http://127.0.0.1:9/t/PEXDEMO/api/';
+
+  it('is raised by a request without a reply, not by an error status, and cleared by a reply', async () => {
+    const device = createTestDevice();
+    const frame = createFrame(device, placeOf('LeaveStatus'));
+    expect(frame.notice.value).toBe('none');
+
+    simulator().controls.script({ endpoint: 'Navigation/Post', status: 500, body: '{}' });
+    await frame.requestMenu(contextOf(row));
+    expect(frame.notice.value).toBe('none');
+
+    await frame.requestMenu(contextOf(row, REFUSED));
+    expect(frame.notice.value).toBe('unreachable');
+    expect(device.alerts).toEqual([]);
+
+    await frame.requestMenu(contextOf(row));
+    expect(frame.notice.value).toBe('none');
+    expect(frame.menuMarkup.value).not.toBe('');
+  });
+
+  it('starts the shown screen afresh from Try again', async () => {
+    const device = createTestDevice();
+    const frame = createFrame(device, placeOf('payslip'));
+    await frame.requestMenu(contextOf(row, REFUSED));
+    frame.tryAgain();
+    expect(device.navigations).toEqual(['payslip']);
+  });
+
+  it('follows the device going off- and online, and starts raised on a device that is offline', () => {
+    const device = createTestDevice();
+    const frame = createFrame(device, placeOf('dashboard'));
+    device.setOnline(false);
+    expect(frame.notice.value).toBe('unreachable');
+    device.setOnline(true);
+    expect(frame.notice.value).toBe('none');
+
+    device.setOnline(false);
+    expect(createFrame(device, placeOf('profile')).notice.value).toBe('unreachable');
+  });
+});

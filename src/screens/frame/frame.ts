@@ -1,11 +1,19 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
 import type { PageName } from '../../platform/pages';
+import type { HttpPort } from '../../platform/ports';
 import { createHrClient, menuMarkup } from '../../service/hr';
 import type { Place } from '../kit/screen';
 import { pageFromHref } from './menuLinks';
 import { type FrameVariant, TAB_BARS, type TabCell } from './variants';
+import { watchRequests } from './watchedHttp';
+
+/**
+ * The line under the header: the servers could not be reached (a request had no reply, or the
+ * device is offline), or a write is taking longer than a read may.
+ */
+export type NetworkNotice = 'none' | 'unreachable' | 'waiting';
 
 export interface FrameController {
   readonly page: PageName;
@@ -21,6 +29,11 @@ export interface FrameController {
   readonly menuOpen: ReadonlySignal<boolean>;
   readonly busy: ReadonlySignal<boolean>;
   readonly warningVisible: ReadonlySignal<boolean>;
+  /** Every request of the screen goes through this port, so the frame sees how they end. */
+  readonly http: HttpPort;
+  readonly notice: ReadonlySignal<NetworkNotice>;
+  /** Starts the screen afresh, as opening it again does. */
+  tryAgain(): void;
   /** Takes the logo from a freshly read record. */
   recordRead(context: ScreenContext): void;
   /** The menu follow-up of every framed screen: sends "Navigation/Post" with the record. */
@@ -62,6 +75,27 @@ export function createFrame(device: Device, { page, frame }: Place): FrameContro
   const menuOpen = signal(false);
   const busy = signal(false);
   const warningVisible = signal(false);
+  const noReply = signal(false);
+  const offline = signal(!device.network.online());
+  const slowWrites = signal(0);
+  const notice = computed<NetworkNotice>(() => {
+    if (slowWrites.value > 0) return 'waiting';
+    return noReply.value || offline.value ? 'unreachable' : 'none';
+  });
+  device.network.watch((online) => {
+    offline.value = !online;
+  });
+  const http = watchRequests(device.http, device.timers, {
+    replied: () => {
+      noReply.value = false;
+    },
+    noReply: () => {
+      noReply.value = true;
+    },
+    slowWrite: (change) => {
+      slowWrites.value += change;
+    },
+  });
 
   // The overlay takes every tap, so nothing that opens a screen acts while it is up.
   function open(target: PageName): void {
@@ -85,16 +119,18 @@ export function createFrame(device: Device, { page, frame }: Place): FrameContro
     menuOpen,
     busy,
     warningVisible,
+    http,
+    notice,
+    tryAgain() {
+      menuOpen.value = false;
+      device.navigate(page);
+    },
     recordRead,
     async requestMenu(context) {
       recordRead(context);
       // A menu that cannot be had leaves the panel empty; the screen works on without it.
       try {
-        const outcome = await createHrClient(device.http).post(
-          context.commonUri,
-          'Navigation/Post',
-          context.record,
-        );
+        const outcome = await createHrClient(http).post(context.commonUri, 'Navigation/Post', context.record);
         if (outcome.kind !== 'reply') return;
         const text = menuMarkup(outcome.value);
         if (text !== null && text !== NO_MENU) markup.value = text;

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice } from '../../platform/node/device';
+import { createTestDevice, type TestDevice } from '../../platform/node/device';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
+import { createDashboard } from '../attendance/dashboard';
+import { READ_TIME_LIMIT_MS } from '../frame/watchedHttp';
 import { inAppScreen } from './inApp';
 import { listModel } from './list';
 
@@ -85,5 +87,79 @@ describe('in-app screen kit', () => {
         .controls.log()
         .map((entry) => entry.endpoint),
     ).toEqual(['Navigation/Post']);
+  });
+});
+
+describe('time limit', () => {
+  it.each([
+    {
+      read: 'a busy HR list',
+      endpoint: 'CompensationDetails/CompDet',
+      open: (device: TestDevice) => {
+        const screen = compensation(device);
+        return { screen, shown: () => screen.details.state.value.kind };
+      },
+      abandoned: 'failed',
+    },
+    {
+      read: 'the month from the requester',
+      endpoint: 'Ajax_Calendar_View_New',
+      open: (device: TestDevice) => {
+        const screen = createDashboard(device, placeOf('dashboard'));
+        return { screen, shown: () => String(screen.entries.value.length) };
+      },
+      abandoned: '0',
+    },
+  ])('gives up on $read at the limit and not before: the overlay goes and the notice shows', async (c) => {
+    const device = await deviceWithRow(row);
+    const held = simulator().controls.hold(c.endpoint);
+    const { screen, shown } = c.open(device);
+    let settled = false;
+    const started = screen.start().then(() => {
+      settled = true;
+    });
+    await held.reached();
+    device.advanceTimers(READ_TIME_LIMIT_MS - 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, screen.frame.busy.value, screen.frame.notice.value]).toEqual([false, true, 'none']);
+
+    device.advanceTimers(1);
+    await started;
+    expect([shown(), screen.frame.busy.value, screen.frame.notice.value]).toEqual([
+      c.abandoned,
+      false,
+      'unreachable',
+    ]);
+    held.release();
+  });
+
+  it('keeps waiting for a write, and says so once it has waited longer than a read may', async () => {
+    const device = await deviceWithRow(row);
+    const held = simulator().controls.hold('ODOTApply/Post');
+    let outcome: string | null = null;
+    const screen = inAppScreen(device, placeOf('od-mark-appli'), ({ hr }) => ({
+      readFailure: 'alert',
+      followUps: [
+        (ctx) =>
+          hr.call(ctx.commonUri, 'ODOTApply/Post', { obj: ctx.record, objleave: {} }).then((sent) => {
+            outcome = sent.kind;
+          }),
+      ],
+    }));
+    const started = screen.start();
+    await held.reached();
+    device.advanceTimers(READ_TIME_LIMIT_MS - 1);
+    expect(screen.frame.notice.value).toBe('none');
+    device.advanceTimers(1);
+    expect(screen.frame.notice.value).toBe('waiting');
+    device.advanceTimers(10 * READ_TIME_LIMIT_MS);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([outcome, screen.frame.notice.value]).toEqual([null, 'waiting']);
+
+    held.release();
+    await started;
+    expect(outcome).not.toBe('failed');
+    expect(outcome).not.toBeNull();
+    expect(screen.frame.notice.value).toBe('none');
   });
 });

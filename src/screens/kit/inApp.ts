@@ -8,6 +8,7 @@ import { createFrame, type FrameController } from '../frame/frame';
 import type { Controller, Place } from './screen';
 
 export interface InAppKit {
+  /** The screen's device, whose `http` the frame watches: use it for every request. */
   readonly device: Device;
   readonly frame: FrameController;
   /** The same object for the screen's whole life: empty record and directory address until read. */
@@ -49,11 +50,11 @@ export function inAppScreen<M extends object>(
   define: (kit: InAppKit) => M & StartUp,
 ): InAppScreen & Omit<M, keyof StartUp> {
   const frame = createFrame(device, place);
-  const hr = createHrClient(device.http);
+  const hr = createHrClient(frame.http);
   // Filled by the start-up; until then the record is empty and the address the directory's.
   const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
   const kit: InAppKit = {
-    device,
+    device: { ...device, http: frame.http },
     frame,
     hr,
     context,

@@ -135,7 +135,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       leaveerror.value = '';
       rows.value = [];
       return busy(async () => {
-        const outcome = await callProgram(device, context.record, PROGRAM, [
+        const outcome = await callProgram(kit.device, context.record, PROGRAM, [
           functionConvertdateformate(from),
           functionConvertdateformate(to),
           type.Lvcode,

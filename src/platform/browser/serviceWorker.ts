@@ -13,7 +13,8 @@ export interface AppUpdates {
 export function watchAppUpdates(): AppUpdates {
   const ready = signal(false);
   let waiting: ServiceWorker | null = null;
-  const container = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+  // The dev server writes no service worker: only a build has one.
+  const container = 'serviceWorker' in navigator && !import.meta.env.DEV ? navigator.serviceWorker : null;
 
   const offer = (worker: ServiceWorker | null) => {
     // The first install has no page to replace: nothing to offer then.
@@ -33,7 +34,9 @@ export function watchAppUpdates(): AppUpdates {
   const register = () => {
     if (container === null) return;
     container.register('./sw.js').then(
-      (registration) => {
+      // A browser that blocks service workers may settle with no registration at all.
+      (registration: ServiceWorkerRegistration | undefined) => {
+        if (registration === undefined) return;
         const watch = (installing: ServiceWorker | null) =>
           installing?.addEventListener('statechange', () => {
             if (installing.state === 'installed') offer(installing);

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSimulator } from '../sim/server';
 import { expect, test } from './fixtures';
-import { enrol } from './flows';
+import { enrol, signIn } from './flows';
 import { ASHA } from './pages/dashboard';
 import { PinPage } from './pages/enrolment';
 
@@ -115,4 +115,18 @@ test('a new deployment is offered, and taken only when the user taps Update', as
     await sim.close();
     await rm(folder, { recursive: true, force: true });
   }
+});
+
+test('the version gate holds the build of the old version and lets the announced one through', async ({
+  page,
+  sim,
+}) => {
+  await enrol(page, sim, ASHA);
+  sim.controls.announceAppVersion('2.0.0');
+  const pin = new PinPage(page);
+  await pin.pin.fill(ASHA.pin);
+  await expect(pin.error).toHaveText('Please Update Your App First.');
+  // The deployment of the announced version: its settings.json names it.
+  await page.reload();
+  await signIn(page, ASHA.pin);
 });

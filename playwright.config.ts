@@ -19,5 +19,7 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'off',
+    // Only the tests of the installed app let a service worker in, so none serves another test stale files.
+    serviceWorkers: 'block',
   },
 });

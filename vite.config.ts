@@ -1,12 +1,20 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { serviceWorker } from './pwa/plugin';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   root: '.',
   // Relative asset addresses, so the build can be hosted under any path.
   base: './',
   publicDir: 'public',
+  define: { __APP_BUILD_VERSION__: JSON.stringify(version) },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [serviceWorker(version)],
 });

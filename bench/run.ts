@@ -95,7 +95,8 @@ async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app
     urls.add(request.url());
   });
   context.on('request', (request) => {
-    urls.add(request.url());
+    // The service worker's precache is fetched after the first screen, for later launches.
+    if (request.serviceWorker() === null) urls.add(request.url());
   });
   await page.goto(sim.appUrl);
   await seen(page, 'form', REGISTER_FIELD);

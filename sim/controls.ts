@@ -58,6 +58,7 @@ export function controlsOf(state: SimState): SimulatorControls {
       state.log = [];
     },
     outbox: () => [...state.outbox],
+    appVersion: () => state.appVersion,
     announceAppVersion: (version) => state.announceAppVersion(checkedVersion(version)),
   };
 }

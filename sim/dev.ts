@@ -21,7 +21,6 @@ async function main(): Promise<void> {
     verbose: true,
   });
   const servicesOrigin = new URL(sim.directoryUrl).origin;
-  const settings = settingsJson(sim.directoryUrl);
   const policy = contentSecurityPolicy(servicesOrigin, { dev: { websocket: `ws://127.0.0.1:${VITE_PORT}` } });
 
   const simulatorSettings: Plugin = {
@@ -31,7 +30,7 @@ async function main(): Promise<void> {
         if ((req.url ?? '').split('?')[0] !== '/settings.json') return next();
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.setHeader('Cache-Control', 'no-cache');
-        res.end(settings);
+        res.end(settingsJson(sim.directoryUrl, sim.controls.appVersion()));
       });
     },
     transformIndexHtml: (html) => withPolicyMeta(html, policy),

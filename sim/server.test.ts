@@ -89,8 +89,11 @@ describe('the app files', () => {
       directoryUrl: `${servicesOrigin(split)}/api/`,
       dbsize: 51380224,
       demoAccount: { corporateId: '', employeeCode: 'DEMO', mobileNumber: '9000000000' },
+      appVersion: '1.0.0',
     });
     expect(split.directoryUrl).not.toContain(new URL(split.appUrl).port);
+    split.controls.announceAppVersion('1.2.0');
+    expect((await (await fetch(`${split.appUrl}settings.json`)).json()).appVersion).toBe('1.2.0');
   });
 
   it.each([

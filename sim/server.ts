@@ -376,8 +376,8 @@ async function service(
 }
 
 /** The app's settings.json for a directory address. */
-export function settingsJson(directoryUrl: string): string {
-  return JSON.stringify({ directoryUrl, dbsize: DB_SIZE, demoAccount: DEMO_ACCOUNT });
+export function settingsJson(directoryUrl: string, appVersion: string): string {
+  return JSON.stringify({ directoryUrl, dbsize: DB_SIZE, demoAccount: DEMO_ACCOUNT, appVersion });
 }
 
 async function app(site: Site, req: IncomingMessage, path: string): Promise<Reply> {
@@ -389,7 +389,7 @@ async function app(site: Site, req: IncomingMessage, path: string): Promise<Repl
     return {
       status: 200,
       contentType: JSON_TYPE,
-      body: settingsJson(`${site.servicesOrigin}/api/`),
+      body: settingsJson(`${site.servicesOrigin}/api/`, site.state.appVersion),
       headers,
     };
   const found = await findStatic(site.distDir, path);

@@ -57,6 +57,8 @@ export interface SimulatorControls {
   log(): readonly LoggedRequest[];
   clearLog(): void;
   outbox(): readonly OutboxMessage[];
+  /** The app version the directory announces now (also the served settings.json's `appVersion`). */
+  appVersion(): string;
   /** Makes the directory announce a new app version. */
   announceAppVersion(version: string): void;
 }

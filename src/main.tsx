@@ -9,6 +9,7 @@ import { pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
 import { createBrowserKeyStore } from './platform/browser/keystore';
 import { browserNetwork } from './platform/browser/network';
+import { watchAppUpdates } from './platform/browser/serviceWorker';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, warmUpSql } from './platform/browser/sql';
@@ -28,7 +29,8 @@ async function boot(root: HTMLElement): Promise<void> {
   const status = signal<BootStatus>({ kind: 'starting' });
   const router = signal<Router | null>(null);
   const alerts = createAlertQueue();
-  render(<App router={router} status={status} alerts={alerts} />, root);
+  const updates = watchAppUpdates();
+  render(<App router={router} status={status} alerts={alerts} updates={updates} />, root);
 
   const loading = loadSettings(fetchSettingsFile);
   // The engine starts while the settings are on their way: the main thread is idle then, and the
@@ -37,6 +39,7 @@ async function boot(root: HTMLElement): Promise<void> {
   const loaded = await loading;
   if (!loaded.ok) {
     status.value = { kind: 'message', text: loaded.message };
+    updates.register();
     return;
   }
   // A directory the page's own policy refuses would fail every request with a network text only.
@@ -73,6 +76,7 @@ async function boot(root: HTMLElement): Promise<void> {
   });
   router.value = started;
   started.start();
+  updates.register();
 }
 
 const root = document.getElementById('app');

@@ -5,6 +5,15 @@ import type { AlertQueue } from './alerts';
 import type { Router, Shown } from './router';
 
 /** What the page shows before the first screen: nothing yet, or a plain start-up message. */
+export const UPDATE_READY = 'A new version is ready';
+export const UPDATE_BUTTON = 'Update';
+
+/** A newer build waiting to take over, applied only when the user asks. */
+export interface UpdateOffer {
+  readonly ready: ReadonlySignal<boolean>;
+  apply(): void;
+}
+
 export type BootStatus = { readonly kind: 'starting' } | { readonly kind: 'message'; readonly text: string };
 
 function ScreenHost({ entry }: { entry: Extract<Shown, { controller: unknown }> }) {
@@ -30,10 +39,12 @@ export function App({
   router,
   status,
   alerts,
+  updates,
 }: {
   router: ReadonlySignal<Router | null>;
   status: ReadonlySignal<BootStatus>;
   alerts: AlertQueue;
+  updates?: UpdateOffer;
 }) {
   const boot = status.value;
   const shown = router.value?.shown.value ?? null;
@@ -49,6 +60,14 @@ export function App({
       <div ref={screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
         {body}
       </div>
+      {updates?.ready.value && (
+        <div class="update-prompt" role="status">
+          <span>{UPDATE_READY}</span>
+          <button type="button" class="button update-button" onClick={() => updates.apply()}>
+            {UPDATE_BUTTON}
+          </button>
+        </div>
+      )}
       <AlertDialog queue={alerts} background={screenRoot} />
     </>
   );

@@ -104,6 +104,8 @@ export interface Settings {
   /** Size estimate handed to the database at open, 51380224 by default. */
   readonly dbsize: number;
   readonly demoAccount: DemoAccount;
+  /** The app version the directory announces for this deployment; "" matches none. */
+  readonly appVersion: string;
 }
 
 /** This tab's sign-in: set by an accepted PIN, ended by sign-out; gone when the tab closes. */

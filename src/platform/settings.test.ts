@@ -9,7 +9,7 @@ describe('parseSettings', () => {
     [
       'only the directory',
       { directoryUrl: 'http://127.0.0.1:8080/api/' },
-      { directoryUrl: 'http://127.0.0.1:8080/api/', dbsize: 51380224, demoAccount: empty },
+      { directoryUrl: 'http://127.0.0.1:8080/api/', dbsize: 51380224, demoAccount: empty, appVersion: '' },
     ],
     [
       'everything, with unknown keys',
@@ -17,12 +17,14 @@ describe('parseSettings', () => {
         directoryUrl: 'https://hr.example/t/X/api/',
         dbsize: 1000,
         demoAccount: { employeeCode: 'DEMO', mobileNumber: '9000000000' },
+        appVersion: '1.4.0',
         extra: true,
       },
       {
         directoryUrl: 'https://hr.example/t/X/api/',
         dbsize: 1000,
         demoAccount: { corporateId: '', employeeCode: 'DEMO', mobileNumber: '9000000000' },
+        appVersion: '1.4.0',
       },
     ],
   ])('accepts %s', (_name, input, settings) => {
@@ -47,6 +49,11 @@ describe('parseSettings', () => {
       'credentials',
       '{"directoryUrl": "http://u:p@h/api/"}',
       'directoryUrl must not carry a user name or password.',
+    ],
+    [
+      'appVersion as a number',
+      '{"directoryUrl": "http://h/api/", "appVersion": 2}',
+      'appVersion must be text.',
     ],
     [
       'dbsize as text',

@@ -32,7 +32,7 @@ function directoryProblem(text: string): string | null {
 
 const DEMO_KEYS = ['corporateId', 'employeeCode', 'mobileNumber'] as const;
 
-/** Reads settings.json. Unknown keys are ignored; `dbsize` and `demoAccount` have defaults. */
+/** Reads settings.json. Unknown keys are ignored; `dbsize`, `demoAccount` and `appVersion` have defaults. */
 export function parseSettings(text: string): SettingsOutcome {
   let data: unknown;
   try {
@@ -42,7 +42,7 @@ export function parseSettings(text: string): SettingsOutcome {
   }
   if (!isObject(data)) return invalid('it must hold a JSON object.');
 
-  const { directoryUrl, dbsize = DEFAULT_DB_SIZE, demoAccount = {} } = data;
+  const { directoryUrl, dbsize = DEFAULT_DB_SIZE, demoAccount = {}, appVersion = '' } = data;
   if (directoryUrl === undefined) return invalid('directoryUrl is missing.');
   if (typeof directoryUrl !== 'string') return invalid('directoryUrl must be text.');
   const problem = directoryProblem(directoryUrl);
@@ -64,7 +64,8 @@ export function parseSettings(text: string): SettingsOutcome {
     demo[key] = value;
   }
   const account: DemoAccount = demo;
-  return { ok: true, settings: { directoryUrl, dbsize, demoAccount: account } };
+  if (typeof appVersion !== 'string') return invalid('appVersion must be text.');
+  return { ok: true, settings: { directoryUrl, dbsize, demoAccount: account, appVersion } };
 }
 
 /** What fetching the file gave: its status and text, or null when there was no reply. */

@@ -38,6 +38,7 @@ export interface TestDevice extends Device {
 export const TEST_SETTINGS: Settings = {
   directoryUrl: 'http://127.0.0.1:9/api/',
   dbsize: DEFAULT_DB_SIZE,
+  appVersion: '',
   demoAccount: { corporateId: '', employeeCode: '', mobileNumber: '' },
 };
 

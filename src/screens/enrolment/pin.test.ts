@@ -96,6 +96,35 @@ describe('pin sign-in', () => {
   });
 
   it.each([
+    { build: '2.0.0', passes: true },
+    { build: '1.0.0', passes: false },
+    { build: '', passes: false },
+  ])('a new announced version, build announcing "$build": passes $passes', async ({ build, passes }) => {
+    const phone = await enrolledPhone();
+    sim().controls.announceAppVersion('2.0.0');
+    const device = phone.screen();
+    const screen = createPin({ ...device, settings: { ...device.settings, appVersion: build } });
+    await screen.start();
+    await screen.typePin(PIN);
+    const row = await openRecordStore(phone, 1).readSignInFields();
+    if (passes) {
+      expect(screen.pin.error.value).toBe('');
+      expect(sent(sim()).map((request) => request.endpoint)).toEqual(['GETAPIVersion/Post', 'EnterPin/Post']);
+      expect(row.ok && row.value?.APPVersion).toBe('2.0.0');
+      expect(device.navigations).toEqual(['dashboard']);
+      // Signed in once, the stored version lets the next sign-in through on any build.
+      const { screen: next } = await shown(phone);
+      await next.typePin(PIN);
+      expect(next.pin.error.value).toBe('');
+    } else {
+      expect(screen.pin.error.value).toBe(UPDATE_APP);
+      expect(sent(sim()).map((request) => request.endpoint)).toEqual(['GETAPIVersion/Post']);
+      expect(row.ok && row.value?.APPVersion).toBe('1.0.0');
+      expect(device.navigations).toEqual([]);
+    }
+  });
+
+  it.each([
     { who: TRANSPORT_DESK, opens: 'cc_dashboard' },
     { who: KIRAN, opens: 'dashboard' },
   ])('employee $who.employee lands on $opens', async ({ who, opens }) => {

@@ -87,7 +87,9 @@ export function createPin(device: Device): PinController {
     }
     const { APIURL, VersionCode, APPVersion } = version.reply;
     commonUri = APIURL;
-    if (APPVersion !== storedAppVersion) {
+    // A build of the version the directory announces brings the stored version up to date.
+    const thisBuildAnnounced = device.settings.appVersion !== '' && APPVersion === device.settings.appVersion;
+    if (APPVersion !== storedAppVersion && !thisBuildAnnounced) {
       pin.error.value = UPDATE_APP;
       return;
     }

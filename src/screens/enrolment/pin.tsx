@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { BUILD_VERSION } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
@@ -24,6 +25,7 @@ function PinView({ controller }: { controller: PinController }) {
           digits={PIN_LENGTH}
         />
       </div>
+      <p class="enrol-version">Version {BUILD_VERSION}</p>
     </main>
   );
 }

@@ -160,6 +160,32 @@ export function RadioGroup(props: {
   );
 }
 
+/**
+ * A button that shows it is working while `busy`: greyed and announced busy, yet still focusable,
+ * so the focus is not lost; the controller ignores taps meanwhile.
+ */
+export function BusyButton(props: {
+  readonly busy: boolean;
+  readonly children: ComponentChildren;
+  readonly type?: 'submit' | 'button';
+  readonly class?: string;
+  readonly disabled?: boolean;
+  readonly onClick?: () => void;
+}) {
+  return (
+    <button
+      type={props.type ?? 'submit'}
+      class={props.class ?? 'button'}
+      disabled={props.disabled}
+      aria-busy={props.busy ? 'true' : undefined}
+      aria-disabled={props.busy ? 'true' : undefined}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 /** A form whose submit runs `onSubmit` and never reloads the page; the checks are the controller's. */
 export function Form({
   onSubmit,

@@ -2,7 +2,7 @@ import { useComputed } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import '../../styles/requests.css';
 import { Frame } from '../frame/Frame';
-import { DateField, Form, SelectList } from '../kit/controls';
+import { BusyButton, DateField, Form, SelectList } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import { useFocusRequests } from '../kit/ui';
 import {
@@ -203,16 +203,7 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
             />
           </div>
           <div class="leave-actions">
-            {controller.showSubmit.value && (
-              <button
-                type="submit"
-                class="button"
-                aria-busy={submitting ? 'true' : undefined}
-                aria-disabled={submitting ? 'true' : undefined}
-              >
-                {SUBMIT}
-              </button>
-            )}
+            {controller.showSubmit.value && <BusyButton busy={submitting}>{SUBMIT}</BusyButton>}
             <button type="button" class="button button-secondary" onClick={() => controller.cancel()}>
               {CANCEL}
             </button>

@@ -1,5 +1,5 @@
 import { Frame } from '../frame/Frame';
-import { Form, RadioGroup, TextArea } from '../kit/controls';
+import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import { Collapsible } from './Collapsible';
@@ -71,15 +71,7 @@ function Entry({ entry }: { entry: PendingEntry }) {
                 )}
               </fieldset>
               <div class="approval-actions">
-                {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
-                <button
-                  type="submit"
-                  class="button"
-                  aria-disabled={sending ? 'true' : undefined}
-                  aria-busy={sending ? 'true' : undefined}
-                >
-                  {SUBMIT}
-                </button>
+                <BusyButton busy={sending}>{SUBMIT}</BusyButton>
               </div>
             </Form>
           </div>

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { Frame } from '../frame/Frame';
-import { DateField, Form } from '../kit/controls';
+import { BusyButton, DateField, Form } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import {
@@ -146,15 +146,9 @@ function OdMarkAppliView({ controller }: { controller: OdMarkAppliController }) 
           </fieldset>
           <div class="odot-actions">
             {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
-            <button
-              type="submit"
-              class="button"
-              disabled={!controller.ready.value}
-              aria-disabled={sending ? 'true' : undefined}
-              aria-busy={sending ? 'true' : undefined}
-            >
+            <BusyButton busy={sending} disabled={!controller.ready.value}>
               {SUBMIT}
-            </button>
+            </BusyButton>
             <button
               type="button"
               class="button button-secondary"

@@ -1,7 +1,7 @@
 import { useComputed } from '@preact/signals';
 import '../../styles/transport.css';
 import { Frame } from '../frame/Frame';
-import { SelectList } from '../kit/controls';
+import { BusyButton, SelectList } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import { createMyRoster, type DayItem, MAX_REASON, type MyRosterController } from './MyRoster';
 
@@ -89,15 +89,14 @@ function Day({ controller, item }: { controller: MyRosterController; item: DayIt
             />
           </div>
           {!frozen && (
-            <button
+            <BusyButton
               type="button"
               class="button roster-submit"
-              aria-busy={submitting ? 'true' : undefined}
-              aria-disabled={submitting ? 'true' : undefined}
+              busy={submitting}
               onClick={() => void controller.submit(item)}
             >
               {SUBMIT}
-            </button>
+            </BusyButton>
           )}
         </div>
       </details>

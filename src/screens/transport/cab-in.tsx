@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { Frame } from '../frame/Frame';
-import { type Choice, Form, SelectList, TextArea } from '../kit/controls';
+import { BusyButton, type Choice, Form, SelectList, TextArea } from '../kit/controls';
 import { digitsOnly } from '../kit/digitsField';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
@@ -175,15 +175,7 @@ function CabInView({ controller }: { controller: CabInController }) {
             </table>
           </fieldset>
           <div class="cab-actions">
-            {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
-            <button
-              type="submit"
-              class="button"
-              aria-disabled={sending ? 'true' : undefined}
-              aria-busy={sending ? 'true' : undefined}
-            >
-              {SUBMIT}
-            </button>
+            <BusyButton busy={sending}>{SUBMIT}</BusyButton>
             <button
               type="button"
               class="button button-secondary"

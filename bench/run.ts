@@ -1,6 +1,6 @@
 // npm run bench: sizes and timings of the built app in headless Chromium on loopback.
 // Figures are printed, never asserted. Each run gets a fresh browser context; one warm-up run
-// is discarded and the median of five is printed.
+// is discarded and the median of BENCH_RUNS (five) is printed. Lighthouse scores are medians of three.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -210,7 +210,7 @@ async function enrol(page: Page, sim: Simulator, pin: string, who = ASHA_LOGIN):
   await page.getByPlaceholder('Please Enter 4-digit Login Pin').fill(pin);
   await page.getByPlaceholder('Please Re-Enter 4-digit Login Pin').fill(pin);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.waitForURL(/#\/pin$/);
+  await page.waitForURL(/^[^#]*(#\/pin)?$/);
 }
 
 const ASHA_LOGIN = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001' };
@@ -478,7 +478,7 @@ async function lighthouseScores(sim: Simulator) {
     const page = context.pages()[0] ?? (await context.newPage());
     await enrol(page, sim, '2468');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    const pin = await score(sim.appUrl, true, /#\/pin$/);
+    const pin = await score(sim.appUrl, true, /^[^#]*(#\/pin)?$/);
     await page.goto(sim.appUrl);
     await page.locator(PIN_FIELD).fill('2468');
     await page.locator(MONTH_ENTRY).first().waitFor();
@@ -666,7 +666,6 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     const ratio = (n: number) => `${n.toFixed(1)}×`;
-    const flashes = (n: number) => (n === 0 ? '' : ` (form first ${n}/${RUNS})`);
     console.log(row('Figure', 'Measured', 'Budget'));
     console.log(row('-'.repeat(66), '-'.repeat(12), '-'.repeat(22)));
     console.log(row('First screen JS + CSS, gzip (without the database engine)', kb(bytes.app), '≤ 20 KB'));
@@ -691,13 +690,18 @@ async function main(): Promise<void> {
     console.log(row('Navigation start → database ready, 4× CPU', ms(slow.ready), '–'));
     console.log(
       row(
-        `Navigation start → pin screen visible, enrolled, cold cache${flashes(enrolled.pinPlain.formFirst)}`,
+        'Navigation start → pin screen visible, enrolled, cold cache',
         ms(enrolled.pinPlain.visible),
         '≤ 100 ms',
       ),
     );
+    console.log(row('The same, 4× CPU', ms(enrolled.pinSlow.visible), '≤ 280 ms'));
     console.log(
-      row(`The same, 4× CPU${flashes(enrolled.pinSlow.formFirst)}`, ms(enrolled.pinSlow.visible), '≤ 280 ms'),
+      row(
+        'Runs with the registration form painted before the pin screen',
+        `${enrolled.pinPlain.formFirst}/${RUNS}, ${enrolled.pinSlow.formFirst}/${RUNS}`,
+        'none',
+      ),
     );
     console.log(row('Offline second launch → pin screen visible (service worker)', ms(offline), '–'));
     console.log(

@@ -1,10 +1,14 @@
 // npm run bench: sizes and timings of the built app in headless Chromium on loopback.
 // Figures are printed, never asserted. Each run gets a fresh browser context; one warm-up run
-// is discarded and the median of five is printed.
-import { readFileSync } from 'node:fs';
+// is discarded and the median of BENCH_RUNS (five) is printed. Lighthouse scores are medians of three.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
@@ -87,6 +91,41 @@ const PIN_FIELD = 'input[placeholder="Please Enter 4-digit Login Pin"]';
 const MONTH_ENTRY = '.attend-list li';
 const MENU_ENTRY = '#frame-menu li a';
 
+/**
+ * Everything a first visit transfers (bodies and headers as they came over the wire), the first
+ * screen's requests apart from the service worker's precache, which is fetched for later launches.
+ */
+async function firstVisitTransfer(
+  browser: Browser,
+  sim: Simulator,
+): Promise<{ screen: number; precache: number }> {
+  const { context, page } = await freshPage(browser, 1);
+  const sizes: Promise<{ worker: boolean; bytes: number }>[] = [];
+  context.on('requestfinished', (request) => {
+    sizes.push(
+      request
+        .sizes()
+        .then((s) => ({
+          worker: request.serviceWorker() !== null,
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        }))
+        .catch(() => ({ worker: false, bytes: 0 })),
+    );
+  });
+  await page.goto(sim.appUrl);
+  await seen(page, 'form', REGISTER_FIELD);
+  await dbReady(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  let screen = 0;
+  let precache = 0;
+  for (const { worker, bytes } of await Promise.all(sizes)) {
+    if (worker) precache += bytes;
+    else screen += bytes;
+  }
+  await context.close();
+  return { screen, precache };
+}
+
 /** JS and CSS the first screen loads, gzip-compressed, with the database engine counted apart. */
 async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app: number; engine: number }> {
   const { context, page } = await freshPage(browser, 1);
@@ -120,20 +159,39 @@ async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app
   return { app, engine };
 }
 
-async function registrationTimings(browser: Browser, sim: Simulator, cpuRate: number) {
+async function registrationTimings(browser: Browser, url: string, cpuRate: number, database = true) {
   const visible: number[] = [];
   const ready: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const { context, page } = await freshPage(browser, cpuRate);
-    await page.goto(sim.appUrl);
+    await page.goto(url);
     const v = await seen(page, 'form', REGISTER_FIELD);
-    const d = await dbReady(page);
+    const d = database ? await dbReady(page) : Number.NaN;
     await context.close();
     if (run === 0) continue;
     visible.push(v);
     ready.push(d);
   }
   return { visible: median(visible), ready: median(ready) };
+}
+
+const BARE_FORM = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Form</title></head>
+<body><form><input placeholder="Company Code"><button>Activate</button></form></body></html>`;
+
+/** The yardstick for the form's figures: a static page holding only a form, from the same server. */
+async function bareFormTimings(browser: Browser) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  writeFileSync(join(dir, 'index.html'), BARE_FORM);
+  const bare = await startSimulator({ port: 0, distDir: dir });
+  try {
+    const plain = await registrationTimings(browser, bare.appUrl, 1, false);
+    const slow = await registrationTimings(browser, bare.appUrl, 4, false);
+    return { plain: plain.visible, slow: slow.visible };
+  } finally {
+    await bare.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function enrol(page: Page, sim: Simulator, pin: string, who = ASHA_LOGIN): Promise<void> {
@@ -152,7 +210,7 @@ async function enrol(page: Page, sim: Simulator, pin: string, who = ASHA_LOGIN):
   await page.getByPlaceholder('Please Enter 4-digit Login Pin').fill(pin);
   await page.getByPlaceholder('Please Re-Enter 4-digit Login Pin').fill(pin);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.waitForURL(/#\/pin$/);
+  await page.waitForURL(/^[^#]*(#\/pin)?$/);
 }
 
 const ASHA_LOGIN = { company: 'PEXDEMO', employee: 'E1001', mobile: '9876500001' };
@@ -216,20 +274,37 @@ async function coordinatorTimings(browser: Browser, sim: Simulator, latency: num
 async function enrolledTimings(browser: Browser, sim: Simulator) {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   await context.addInitScript(VISIBILITY_PROBE);
+  // Watched from the document's start, to tell whether the form flashes before the pin screen.
+  await context.addInitScript(
+    (s) => (window as unknown as { __essWatch(k: string, s: string): void }).__essWatch('form', s),
+    REGISTER_FIELD,
+  );
   const setup = await context.newPage();
   await enrol(setup, sim, '2468');
   await setup.close();
 
-  const pinVisible: number[] = [];
-  for (let run = 0; run <= RUNS; run++) {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(sim.appUrl);
-    const v = await seen(page, 'pin', PIN_FIELD);
-    await page.close();
-    if (run > 0) pinVisible.push(v);
-  }
+  const pinScreen = async (cpuRate: number) => {
+    const visible: number[] = [];
+    let formFirst = 0;
+    for (let run = 0; run <= RUNS; run++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      if (cpuRate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await page.goto(sim.appUrl);
+      const v = await seen(page, 'pin', PIN_FIELD);
+      const form = await page.evaluate(
+        () => (window as unknown as { __essSeen: Record<string, number> }).__essSeen.form,
+      );
+      await page.close();
+      if (run === 0) continue;
+      visible.push(v);
+      if (form !== undefined && form <= v) formFirst++;
+    }
+    return { visible: median(visible), formFirst };
+  };
+  const pinPlain = await pinScreen(1);
+  const pinSlow = await pinScreen(4);
 
   const latency = 200;
   const shown: number[] = [];
@@ -273,10 +348,11 @@ async function enrolledTimings(browser: Browser, sim: Simulator) {
     render.push(allShown - monthReply);
   }
   sim.controls.setLatency(0);
-  const heapGrowth = await heapAfterScreenChanges(page, home, 200);
+  const heapGrowth = await heapAfterScreenChanges(page, 200);
   await context.close();
   return {
-    pin: median(pinVisible),
+    pinPlain,
+    pinSlow,
     dashboardShown: median(shown),
     monthRender: median(render),
     latency,
@@ -284,25 +360,139 @@ async function enrolledTimings(browser: Browser, sim: Simulator) {
   };
 }
 
-/** Heap in use after `changes` restarts of the dashboard, less the heap before, both after a full GC. */
-async function heapAfterScreenChanges(page: Page, home: Locator, changes: number): Promise<number> {
+/** The page table's framed pages, in table order. */
+function framedPages(): string[] {
+  const table = readFileSync(join(import.meta.dirname, '..', 'src', 'app', 'pages.ts'), 'utf8');
+  return [...table.matchAll(/^\s+'?([\w-]+)'?: framed\(/gm)].map((m) => m[1] ?? '');
+}
+
+/**
+ * Heap in use after `changes` screen changes by the router, cycling through every framed page,
+ * less the heap before, both after a full GC. A change ends when the frame is up and not busy.
+ */
+async function heapAfterScreenChanges(page: Page, changes: number): Promise<number> {
+  const pages = framedPages();
   const cdp = await page.context().newCDPSession(page);
   const used = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  const restart = async () => {
-    await page.evaluate(() => document.querySelector('.attend-list')?.setAttribute('data-old', ''));
-    await home.click();
+  let next = 0;
+  const change = async () => {
+    const name = pages[next++ % pages.length] ?? 'dashboard';
+    await page.evaluate((n) => {
+      location.hash = `#/${n}`;
+    }, name);
     await page.waitForFunction(
-      ([entry, menu]) => document.querySelector(entry) !== null && document.querySelector(menu) !== null,
-      [`.attend-list:not([data-old]) li`, MENU_ENTRY] as const,
+      (n) =>
+        location.hash === `#/${n}` &&
+        document.querySelector('.frame .frame-main') !== null &&
+        document.querySelector('.busy-overlay') === null,
+      name,
+      { polling: 'raf', timeout: 30000 },
     );
   };
-  for (let i = 0; i < 10; i++) await restart();
+  for (let i = 0; i < pages.length; i++) await change();
   const before = await used();
-  for (let i = 0; i < changes; i++) await restart();
+  for (let i = 0; i < changes; i++) await change();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   return (await used()) - before;
+}
+
+/** Enrolled device with the service worker installed: the next launch with the network cut. */
+async function offlineLaunch(browser: Browser, sim: Simulator): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+  await context.addInitScript(VISIBILITY_PROBE);
+  const setup = await context.newPage();
+  await enrol(setup, sim, '2468');
+  await setup.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await setup.close();
+  await context.setOffline(true);
+  const visible: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const page = await context.newPage();
+    await page.goto(sim.appUrl);
+    const v = await seen(page, 'pin', PIN_FIELD);
+    await page.close();
+    if (run > 0) visible.push(v);
+  }
+  await context.close();
+  return median(visible);
+}
+
+const freePort = (): Promise<number> =>
+  new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+
+/**
+ * Lighthouse's default (mobile) performance score, median of three, in the same Chromium, opened
+ * with a debugging port Lighthouse attaches to. The enrolled device's runs keep the profile's
+ * storage, so Lighthouse sees the launch of an enrolled phone.
+ */
+async function lighthouseScores(sim: Simulator) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+    viewport: VIEWPORT,
+  });
+  // Lighthouse drives a tab through Puppeteer; handed the tab that signed in, it keeps that
+  // tab's sign-in (sessionStorage) for the dashboard.
+  const driver = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const score = async (
+    url: string,
+    keepStorage: boolean,
+    landsAt: RegExp,
+    tab?: Awaited<ReturnType<typeof driver.newPage>>,
+  ) => {
+    const scores: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const result = await lighthouse(
+        url,
+        {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: keepStorage,
+        },
+        undefined,
+        tab,
+      );
+      // A run that ends anywhere else (the pin screen, say) measured another screen.
+      const landed = landsAt.test(result?.lhr.finalDisplayedUrl ?? '');
+      if (!landed) console.error(`Lighthouse ended at ${result?.lhr.finalDisplayedUrl}, not ${landsAt}`);
+      scores.push(landed ? (result?.lhr.categories.performance?.score ?? Number.NaN) * 100 : Number.NaN);
+    }
+    return median(scores);
+  };
+  try {
+    const form = await score(sim.appUrl, false, /^[^#]*(#\/(index|register)?)?$/);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await enrol(page, sim, '2468');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const pin = await score(sim.appUrl, true, /^[^#]*(#\/pin)?$/);
+    await page.goto(sim.appUrl);
+    await page.locator(PIN_FIELD).fill('2468');
+    await page.locator(MONTH_ENTRY).first().waitFor();
+    const tabs = await driver.pages();
+    const signedIn = tabs.find((tab) => tab.url().startsWith(sim.appUrl));
+    const dashboard = signedIn
+      ? await score(`${sim.appUrl}#/dashboard`, true, /#\/dashboard$/, signedIn)
+      : Number.NaN;
+    return { form, pin, dashboard };
+  } finally {
+    await driver.disconnect();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const LIST_SIZE = 2000;
@@ -452,7 +642,7 @@ async function listTimings(browser: Browser, sim: Simulator) {
 }
 
 function row(figure: string, value: string, budget: string): string {
-  return `| ${figure.padEnd(58)} | ${value.padStart(12)} | ${budget.padEnd(22)} |`;
+  return `| ${figure.padEnd(66)} | ${value.padStart(12)} | ${budget.padEnd(22)} |`;
 }
 
 async function main(): Promise<void> {
@@ -463,31 +653,68 @@ async function main(): Promise<void> {
   });
   try {
     const bytes = await firstScreenBytes(browser, sim);
-    const plain = await registrationTimings(browser, sim, 1);
-    const slow = await registrationTimings(browser, sim, 4);
+    const transfer = await firstVisitTransfer(browser, sim);
+    const plain = await registrationTimings(browser, sim.appUrl, 1);
+    const slow = await registrationTimings(browser, sim.appUrl, 4);
+    const bare = await bareFormTimings(browser);
     const enrolled = await enrolledTimings(browser, sim);
+    const offline = await offlineLaunch(browser, sim);
     const coordinator = await coordinatorTimings(browser, sim, 200);
     const lists = await listTimings(browser, sim);
+    sim.controls.reset();
+    const scores = await lighthouseScores(sim);
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    const ratio = (n: number) => `${n.toFixed(1)}×`;
     console.log(row('Figure', 'Measured', 'Budget'));
-    console.log(row('-'.repeat(58), '-'.repeat(12), '-'.repeat(22)));
-    console.log(row('First screen JS + CSS, gzip (without the database engine)', kb(bytes.app), '≤ 35 KB'));
+    console.log(row('-'.repeat(66), '-'.repeat(12), '-'.repeat(22)));
+    console.log(row('First screen JS + CSS, gzip (without the database engine)', kb(bytes.app), '≤ 20 KB'));
     console.log(row('Database engine (worker + wasm), gzip, counted apart', kb(bytes.engine), '–'));
-    console.log(row('Navigation start → registration form visible', ms(plain.visible), '≤ 60 ms'));
-    console.log(row('Navigation start → registration form visible, 4× CPU', ms(slow.visible), '≤ 200 ms'));
+    console.log(row('First visit: all bytes of the first screen, as transferred', kb(transfer.screen), '–'));
+    console.log(
+      row("First visit: the service worker's precache, as transferred", kb(transfer.precache), '–'),
+    );
+    console.log(row('Navigation start → registration form visible', ms(plain.visible), '≤ 40 ms'));
+    console.log(row('Navigation start → registration form visible, 4× CPU', ms(slow.visible), '≤ 120 ms'));
+    console.log(row('Bare static form page → form visible', ms(bare.plain), '–'));
+    console.log(row('Bare static form page → form visible, 4× CPU', ms(bare.slow), '–'));
+    console.log(
+      row(
+        'Registration form visible, ratio to the bare form page',
+        ratio(plain.visible / bare.plain),
+        '≤ 1.5×',
+      ),
+    );
+    console.log(row('The same, 4× CPU', ratio(slow.visible / bare.slow), '≤ 1.5×'));
     console.log(row('Navigation start → database ready', ms(plain.ready), '–'));
     console.log(row('Navigation start → database ready, 4× CPU', ms(slow.ready), '–'));
-    console.log(row('Navigation start → pin screen visible (enrolled device)', ms(enrolled.pin), '≤ 250 ms'));
+    console.log(
+      row(
+        'Navigation start → pin screen visible, enrolled, cold cache',
+        ms(enrolled.pinPlain.visible),
+        '≤ 100 ms',
+      ),
+    );
+    console.log(row('The same, 4× CPU', ms(enrolled.pinSlow.visible), '≤ 280 ms'));
+    console.log(
+      row(
+        'Runs with the registration form painted before the pin screen',
+        `${enrolled.pinPlain.formFirst}/${RUNS}, ${enrolled.pinSlow.formFirst}/${RUNS}`,
+        'none',
+      ),
+    );
+    console.log(row('Offline second launch → pin screen visible (service worker)', ms(offline), '–'));
     console.log(
       row(
         `Dashboard start → menu and month shown, ${enrolled.latency} ms latency`,
         ms(enrolled.dashboardShown),
-        `≤ ${enrolled.latency + 100} ms`,
+        `≤ ${enrolled.latency + 30} ms`,
       ),
     );
     console.log(row('Month reply received → month and menu on screen', ms(enrolled.monthRender), '–'));
-    console.log(row('Heap growth after 200 dashboard starts', kb(enrolled.heapGrowth), '≤ 2 MB'));
+    console.log(
+      row('Heap growth after 200 changes across all framed screens', kb(enrolled.heapGrowth), '≤ 1 MB'),
+    );
     console.log(
       row(
         `PIN → cc_dashboard day's shifts shown, ${coordinator.latency} ms latency`,
@@ -504,7 +731,12 @@ async function main(): Promise<void> {
       console.log(row(`${name}, ${LIST_SIZE} entries: open one → next frame`, ms(figures.open), '–'));
       console.log(row(`${name}, ${LIST_SIZE} entries: close it → next frame`, ms(figures.close), '–'));
     }
-    console.log(`\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback.`);
+    console.log(row('Lighthouse mobile performance: registration form', String(scores.form), '100'));
+    console.log(row('Lighthouse mobile performance: pin screen (enrolled)', String(scores.pin), '100'));
+    console.log(row('Lighthouse mobile performance: dashboard (signed in)', String(scores.dashboard), '100'));
+    console.log(
+      `\nMedians of ${RUNS} runs after one warm-up, headless Chromium, loopback; Lighthouse: medians of 3.`,
+    );
   } finally {
     await browser.close();
     await sim.close();

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectCleanAt360 } from './checks';
 import { expect, test } from './fixtures';
 import { applications, openLeaveApplication } from './pages/leave-application';
 
@@ -87,14 +87,6 @@ test.describe('leave application', () => {
     await leave.daysShown(5);
     await expect(leave.refusal).not.toBeEmpty();
 
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations).toEqual([]);
-    expect(
-      await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
-    ).toBeLessThanOrEqual(0);
-    const widest = await page.evaluate(() =>
-      Math.max(...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
-    );
-    expect(widest).toBeLessThanOrEqual(360);
+    await expectCleanAt360(page);
   });
 });

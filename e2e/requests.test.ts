@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { ASHA, type DemoEmployee } from '../src/testing/demo';
+import { expectCleanAt360 } from './checks';
 import { expect, test } from './fixtures';
 import { openDashboard } from './pages/dashboard';
 import { LeaveApplicationPage } from './pages/leave-application';
@@ -31,18 +31,6 @@ async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmployee) {
       expect(errors, 'uncaught errors on the second phone').toEqual([]);
     },
   };
-}
-
-async function expectCleanAt360(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations).toEqual([]);
-  expect(
-    await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
-  ).toBeLessThanOrEqual(0);
-  const widest = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
-  );
-  expect(widest).toBeLessThanOrEqual(360);
 }
 
 /** Reopens a status list from its own tab: the list is built once per opening. */

@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expectCleanAt360 } from './checks';
 import { expect, test } from './fixtures';
 import { type MyRosterPage, openMyCab, openMyRoster, rosterChanges } from './pages/transport';
 
@@ -13,18 +12,6 @@ const LABELS = [
   'Route ',
   'Remark',
 ];
-
-async function expectCleanAt360(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations).toEqual([]);
-  expect(
-    await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
-  ).toBeLessThanOrEqual(0);
-  const widest = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
-  );
-  expect(widest).toBeLessThanOrEqual(360);
-}
 
 /** The first day the roster lets the employee change. */
 async function firstOpenDay(roster: MyRosterPage) {

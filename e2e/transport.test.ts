@@ -1,24 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { TRANSPORT_DESK } from '../src/testing/demo';
+import { expectCleanAt360 } from './checks';
 import { expect, test } from './fixtures';
 import { appDates, CAB_IN, CAB_OUT, CcDashboardPage, openCabTrip, openCcDashboard } from './pages/transport';
 
 function ddmmyyyy(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-async function expectCleanAt360(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations).toEqual([]);
-  expect(
-    await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
-  ).toBeLessThanOrEqual(0);
-  const widest = await page.evaluate(() =>
-    Math.max(0, ...Array.from(document.querySelectorAll('main *'), (el) => el.getBoundingClientRect().right)),
-  );
-  expect(widest).toBeLessThanOrEqual(360);
 }
 
 async function backToDashboard(page: Page): Promise<CcDashboardPage> {

@@ -3,6 +3,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import '../../styles/controls.css';
+import { digitsOnly } from './digitsField';
 import { ErrorLine } from './ui';
 
 interface Labelled {
@@ -30,6 +31,7 @@ export function TextArea(
     readonly onText: (text: string) => void;
     readonly inputRef?: RefObject<HTMLTextAreaElement | null>;
     readonly rows?: number;
+    readonly disabled?: boolean;
   },
 ) {
   const errorId = `${props.id}-error`;
@@ -43,12 +45,49 @@ export function TextArea(
         class={error === '' ? 'input textarea' : 'input textarea input-error'}
         rows={props.rows ?? 3}
         maxLength={props.maxLength}
+        disabled={props.disabled}
         value={props.value.value}
         aria-invalid={error !== ''}
         aria-describedby={errorId}
         onInput={(event) => props.onText((event.currentTarget as HTMLTextAreaElement).value)}
       />
       <ErrorLine id={errorId} text={error} />
+    </div>
+  );
+}
+
+/** A one-line field with a visible label; digits-only with that maximum length when `digits` is set. */
+export function LineField(props: {
+  readonly id: string;
+  readonly label: string;
+  readonly value: ReadonlySignal<string>;
+  readonly onText: (text: string) => void;
+  readonly placeholder?: string;
+  readonly maxLength?: number;
+  readonly digits?: number;
+}) {
+  const handlers =
+    props.digits === undefined
+      ? {
+          maxLength: props.maxLength,
+          onInput: (event: Event) => props.onText((event.currentTarget as HTMLInputElement).value),
+        }
+      : digitsOnly(props.digits, props.onText);
+  return (
+    <div class="field">
+      <label class="field-label" for={props.id}>
+        {props.label}
+      </label>
+      <input
+        id={props.id}
+        type="text"
+        class="input"
+        placeholder={props.placeholder}
+        value={props.value.value}
+        autoComplete="off"
+        spellcheck={false}
+        {...handlers}
+      />
     </div>
   );
 }

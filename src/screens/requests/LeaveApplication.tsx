@@ -2,7 +2,7 @@ import { useComputed } from '@preact/signals';
 import { useRef } from 'preact/hooks';
 import '../../styles/requests.css';
 import { Frame } from '../frame/Frame';
-import { BusyButton, DateField, Form, SelectList } from '../kit/controls';
+import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import { useFocusRequests } from '../kit/ui';
 import {
@@ -189,19 +189,14 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
             </label>
             <input id="leave-total" type="text" class="input" readOnly value={controller.totday.value} />
           </div>
-          <div class="field">
-            <label class="field-label" for="leave-reason">
-              {REASON}
-            </label>
-            <textarea
-              id="leave-reason"
-              ref={reasonRef}
-              class="input textarea"
-              rows={3}
-              value={controller.reason.value}
-              onInput={(event) => controller.typeReason((event.currentTarget as HTMLTextAreaElement).value)}
-            />
-          </div>
+          <TextArea
+            id="leave-reason"
+            label={REASON}
+            showLabel
+            inputRef={reasonRef}
+            value={controller.reason}
+            onText={(text) => controller.typeReason(text)}
+          />
           <div class="leave-actions">
             {controller.showSubmit.value && <BusyButton busy={submitting}>{SUBMIT}</BusyButton>}
             <button type="button" class="button button-secondary" onClick={() => controller.cancel()}>

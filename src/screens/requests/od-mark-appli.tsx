@@ -1,6 +1,5 @@
-import type { ReadonlySignal } from '@preact/signals';
 import { Frame } from '../frame/Frame';
-import { BusyButton, DateField, Form } from '../kit/controls';
+import { BusyButton, DateField, Form, LineField, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import {
@@ -23,52 +22,6 @@ export const TIME_PLACEHOLDER = '(24 Hours Format HH:MM)';
 export const DAYS_PLACEHOLDER = '0';
 export const SUBMIT = 'Submit';
 export const CANCEL = 'Cancel';
-
-function LineField(props: {
-  readonly id: string;
-  readonly label: string;
-  readonly placeholder: string;
-  readonly value: ReadonlySignal<string>;
-  readonly onText: (text: string) => void;
-}) {
-  return (
-    <div class="field">
-      <label class="field-label" for={props.id}>
-        {props.label}
-      </label>
-      <input
-        id={props.id}
-        type="text"
-        class="input"
-        placeholder={props.placeholder}
-        value={props.value.value}
-        autoComplete="off"
-        spellcheck={false}
-        onInput={(event) => props.onText((event.currentTarget as HTMLInputElement).value)}
-      />
-    </div>
-  );
-}
-
-function ReasonField(props: {
-  readonly value: ReadonlySignal<string>;
-  readonly onText: (text: string) => void;
-}) {
-  return (
-    <div class="field">
-      <label class="field-label" for="odot-reason">
-        {REASON}
-      </label>
-      <textarea
-        id="odot-reason"
-        class="input textarea"
-        rows={3}
-        value={props.value.value}
-        onInput={(event) => props.onText((event.currentTarget as HTMLTextAreaElement).value)}
-      />
-    </div>
-  );
-}
 
 function FormFieldView({ controller, field }: { controller: OdMarkAppliController; field: FormField }) {
   const value = controller.form[field];
@@ -109,7 +62,7 @@ function FormFieldView({ controller, field }: { controller: OdMarkAppliControlle
         />
       );
     case 'reason':
-      return <ReasonField value={value} onText={onText} />;
+      return <TextArea id="odot-reason" label={REASON} showLabel value={value} onText={onText} />;
   }
 }
 

@@ -1,7 +1,7 @@
 import { useComputed } from '@preact/signals';
 import '../../styles/transport.css';
 import { Frame } from '../frame/Frame';
-import { BusyButton, SelectList } from '../kit/controls';
+import { BusyButton, SelectList, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import { createMyRoster, type DayItem, MAX_REASON, type MyRosterController } from './MyRoster';
 
@@ -72,22 +72,15 @@ function Day({ controller, item }: { controller: MyRosterController; item: DayIt
             value={dropValue}
             onChoose={(value) => controller.chooseDrop(item, chosen(value))}
           />
-          <div class="field">
-            <label class="field-label" for={`${id}-reason`}>
-              {REASON}
-            </label>
-            <textarea
-              id={`${id}-reason`}
-              class="input textarea"
-              rows={3}
-              maxLength={MAX_REASON}
-              disabled={frozen}
-              value={item.reason.value}
-              onInput={(event) =>
-                controller.typeReason(item, (event.currentTarget as HTMLTextAreaElement).value)
-              }
-            />
-          </div>
+          <TextArea
+            id={`${id}-reason`}
+            label={REASON}
+            showLabel
+            maxLength={MAX_REASON}
+            disabled={frozen}
+            value={item.reason}
+            onText={(text) => controller.typeReason(item, text)}
+          />
           {!frozen && (
             <BusyButton
               type="button"

@@ -1,7 +1,5 @@
-import type { ReadonlySignal } from '@preact/signals';
 import { Frame } from '../frame/Frame';
-import { BusyButton, type Choice, Form, SelectList, TextArea } from '../kit/controls';
-import { digitsOnly } from '../kit/digitsField';
+import { BusyButton, type Choice, Form, LineField, SelectList, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
 import {
@@ -32,41 +30,6 @@ export const NAME_COLUMN = 'Name';
 export const ACTION_COLUMN = 'Action';
 export const SUBMIT = 'Submit';
 export const CANCEL = 'Cancel';
-
-function LineField(props: {
-  readonly id: string;
-  readonly label: string;
-  readonly value: ReadonlySignal<string>;
-  readonly onText: (text: string) => void;
-  readonly placeholder?: string;
-  readonly maxLength?: number;
-  readonly digits?: number;
-}) {
-  const handlers =
-    props.digits === undefined
-      ? {
-          maxLength: props.maxLength,
-          onInput: (event: Event) => props.onText((event.currentTarget as HTMLInputElement).value),
-        }
-      : digitsOnly(props.digits, props.onText);
-  return (
-    <div class="field">
-      <label class="field-label" for={props.id}>
-        {props.label}
-      </label>
-      <input
-        id={props.id}
-        type="text"
-        class="input"
-        placeholder={props.placeholder}
-        value={props.value.value}
-        autoComplete="off"
-        spellcheck={false}
-        {...handlers}
-      />
-    </div>
-  );
-}
 
 function CabInView({ controller }: { controller: CabInController }) {
   const { words, trip } = controller;

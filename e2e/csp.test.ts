@@ -127,7 +127,8 @@ test.describe('content security policy', () => {
       file.src = src;
       document.body.append(file);
       await loaded;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Timers fire in the order they were set: once this one has, the probe's string timer would have run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return { ran: w.__ran, probe: w.__probe, blocked: [...new Set(blocked)].sort() };
     }, probe);
 

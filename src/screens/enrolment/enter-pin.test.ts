@@ -123,6 +123,29 @@ describe('enter-pin', () => {
     expect(device.navigations).toEqual([]);
   });
 
+  it('takes one Submit at a time: working until the reply is handled, then open to the next', async () => {
+    const phone = await verifiedPhone();
+    const { device, screen } = await shown(phone);
+    screen.typePin('1234');
+    screen.typeRePin('1234');
+    sim().controls.script({ endpoint: 'CreatePin/Post', body: '{"Output":"PIN not allowed"}' });
+    const held = sim().controls.hold('CreatePin/Post');
+    const first = screen.submit();
+    await held.reached();
+    expect(screen.working.value).toBe(true);
+    await screen.submit();
+    held.release();
+    await first;
+    expect(screen.working.value).toBe(false);
+    expect(sent(sim())).toHaveLength(1);
+
+    await screen.submit();
+    expect(sent(sim())).toHaveLength(2);
+    expect(device.navigations).toEqual(['pin']);
+    // Leaving, it stays working: no tap sends the PIN a third time.
+    expect(screen.working.value).toBe(true);
+  });
+
   it('clears the empty-PIN message once a PIN passes', async () => {
     const { screen } = await shown(await verifiedPhone());
     await screen.submit();

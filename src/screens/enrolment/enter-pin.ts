@@ -45,6 +45,8 @@ export interface EnterPinController extends Controller {
   readonly rePin: FieldView;
   /** The red line under the button. */
   readonly mainError: ReadonlySignal<string>;
+  /** The PIN is with the service, or accepted and the screen is leaving: Submit takes no tap. */
+  readonly working: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<EnterPinFocus> | null>;
   /** Reads the row; settles when the read has completed. */
   start(): Promise<void>;
@@ -69,8 +71,29 @@ export function createEnterPin(device: Device): EnterPinController {
   const pin = createField();
   const rePin = createField();
   const mainError = signal('');
+  const working = signal(false);
   const focus = createFocus<EnterPinFocus>();
   let commonUri = device.settings.directoryUrl;
+
+  /** True once the screen is being replaced. */
+  async function create(body: CreatePin): Promise<boolean> {
+    const created = await hr.call(commonUri, 'CreatePin/Post', body);
+    if (created.kind === 'failed') {
+      mainError.value = NETWORK_ISSUE;
+      return false;
+    }
+    if (created.kind === 'refused') {
+      mainError.value = created.text;
+      return false;
+    }
+    const marked = await store.markPinCreated();
+    if (!marked.ok) {
+      mainError.value = marked.message;
+      return false;
+    }
+    device.navigate('pin');
+    return true;
+  }
 
   return {
     employeeName,
@@ -78,6 +101,7 @@ export function createEnterPin(device: Device): EnterPinController {
     pin,
     rePin,
     mainError,
+    working,
     focus: focus.signal,
     async start() {
       const read = await store.readPinCreationFields();
@@ -112,6 +136,8 @@ export function createEnterPin(device: Device): EnterPinController {
       }
     },
     async submit() {
+      // One PIN at a time: a second tap would send it again while the first is being created.
+      if (working.value) return;
       if (pin.value.value === '') {
         failField(pin, ENTER_PIN);
         focus.move('pin');
@@ -123,22 +149,13 @@ export function createEnterPin(device: Device): EnterPinController {
         focus.move('rePin');
         return;
       }
-      const body: CreatePin = { ...record, PinNumber: pin.value.value };
-      const created = await hr.call(commonUri, 'CreatePin/Post', body);
-      if (created.kind === 'failed') {
-        mainError.value = NETWORK_ISSUE;
-        return;
+      working.value = true;
+      let movedOn = false;
+      try {
+        movedOn = await create({ ...record, PinNumber: pin.value.value });
+      } finally {
+        working.value = movedOn;
       }
-      if (created.kind === 'refused') {
-        mainError.value = created.text;
-        return;
-      }
-      const marked = await store.markPinCreated();
-      if (!marked.ok) {
-        mainError.value = marked.message;
-        return;
-      }
-      device.navigate('pin');
     },
   };
 }

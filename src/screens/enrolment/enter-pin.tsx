@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
-import { CompanyLogo, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
+import { BusyButton, CompanyLogo, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {
   CREATE_PIN,
   createEnterPin,
@@ -53,9 +53,9 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           inputRef={rePin}
           digits={PIN_LENGTH}
         />
-        <button ref={submit} type="submit" class="button">
+        <BusyButton buttonRef={submit} busy={controller.working.value}>
           {SUBMIT}
-        </button>
+        </BusyButton>
         <ErrorLine id="create-pin-error" text={controller.mainError.value} />
       </form>
     </main>

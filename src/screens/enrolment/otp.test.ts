@@ -65,6 +65,21 @@ describe('otp', () => {
     expect(device.navigations).toEqual([]);
   });
 
+  it('styles a wrong entry in error as an empty one, and the next change clears both', async () => {
+    const phone = await registeredPhone();
+    const { screen } = shown(phone);
+    for (const [typed, message] of [
+      ['', ENTER_OTP],
+      ['9999', WRONG_OTP],
+    ] as const) {
+      await screen.typeOtp(typed);
+      await screen.submit();
+      expect([screen.otp.error.value, screen.otp.invalid.value]).toEqual([message, true]);
+      await screen.typeOtp(`${typed}1`);
+      expect([screen.otp.error.value, screen.otp.invalid.value]).toEqual(['', false]);
+    }
+  });
+
   it("alerts the database's message when the row cannot be read", async () => {
     const phone = await registeredPhone();
     phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');

@@ -8,6 +8,7 @@ import {
   type FieldView,
   type FocusRequest,
   failField,
+  passField,
 } from '../kit/form';
 import type { Controller } from '../kit/screen';
 
@@ -43,8 +44,6 @@ export function createOtp(device: Device): OtpController {
       focus.move('otp');
       return;
     }
-    // A later entry with text leaves the error style the empty one set.
-    otp.invalid.value = false;
     store ??= openRecordStore(device, device.settings.dbsize);
     // The stored password is read afresh each time; the screen keeps no copy.
     const stored = await store.readOtp();
@@ -53,11 +52,14 @@ export function createOtp(device: Device): OtpController {
       return;
     }
     if (stored.value === null || stored.value !== typed) {
-      otp.error.value = WRONG_OTP;
+      // A wrong entry is as much in error as an empty one, and looks it.
+      failField(otp, WRONG_OTP);
       return;
     }
     const marked = await store.markOtpVerified();
     if (!marked.ok) {
+      // The entry was right; the message is about the phone, not the field.
+      otp.invalid.value = false;
       otp.error.value = marked.message;
       return;
     }
@@ -71,7 +73,10 @@ export function createOtp(device: Device): OtpController {
       focus.move('otp');
     },
     async typeOtp(text) {
-      if (changeField(otp, text) && text.length === OTP_LENGTH) await submit();
+      if (!changeField(otp, text)) return;
+      // The message was about the entry before this change.
+      passField(otp);
+      if (text.length === OTP_LENGTH) await submit();
     },
     submit,
   };

@@ -133,17 +133,18 @@ describe('pin sign-in', () => {
     expect(device.navigations).toEqual([opens]);
   });
 
-  it('shows a refused PIN, and retries at the tenant address when the last digit changes', async () => {
+  it('shows a refused PIN, clears the field for the next try and retries at the tenant address', async () => {
     const phone = await enrolledPhone();
     const before = phone.rows();
     const { device, screen } = await shown(phone);
     await screen.typePin('2469');
     expect(screen.pin.error.value).toBe('Invalid Pin Number');
-    expect(screen.pin.value.value).toBe('2469');
+    expect(screen.pin.value.value).toBe('');
+    expect(screen.focus.value?.target).toBe('pin');
+    expect(screen.checking.value).toBe(false);
     expect(phone.rows()).toEqual(before);
 
-    await screen.typePin('246');
-    await screen.typePin(PIN);
+    await typeSlowly(screen, PIN);
     const tenant = tenantOf(sim(), 'PEXDEMO');
     expect(sent(sim()).map(({ endpoint, base }) => [endpoint, base])).toEqual([
       ['GETAPIVersion/Post', sim().directoryUrl],
@@ -153,6 +154,44 @@ describe('pin sign-in', () => {
     ]);
     expect(device.navigations).toEqual(['dashboard']);
   });
+
+  it('is checking from the fourth digit until the outcome is shown, and takes nothing meanwhile', async () => {
+    const { device, screen } = await shown(await enrolledPhone());
+    const held = sim().controls.hold('EnterPin/Post');
+    const submitted = screen.typePin('2469');
+    await held.reached();
+    expect(screen.checking.value).toBe(true);
+    // A changed digit, a fresh PIN or a direct submit while the first is checked: nothing is sent.
+    await screen.typePin('246');
+    await screen.typePin(PIN);
+    await screen.submit();
+    expect(screen.pin.value.value).toBe('2469');
+    held.release();
+    await submitted;
+    expect(screen.checking.value).toBe(false);
+    expect(sent(sim()).map((request) => request.endpoint)).toEqual(['GETAPIVersion/Post', 'EnterPin/Post']);
+
+    await screen.typePin(PIN);
+    expect(device.navigations).toEqual(['dashboard']);
+    // On its way out, the screen takes no more digits.
+    expect(screen.checking.value).toBe(true);
+  });
+
+  it.each([
+    { case: 'a network failure', endpoint: 'GETAPIVersion/Post', status: 500, reply: {} },
+    { case: 'a refused version query', endpoint: 'GETAPIVersion/Post', status: 200, reply: { Output: 'No' } },
+    { case: 'a sign-in failure', endpoint: 'EnterPin/Post', status: 503, reply: {} },
+  ])(
+    'keeps the PIN in the field after $case: only a wrong PIN clears it',
+    async ({ endpoint, status, reply }) => {
+      const { screen } = await shown(await enrolledPhone());
+      sim().controls.script({ endpoint, status, body: JSON.stringify(reply) });
+      await screen.typePin(PIN);
+      expect(screen.pin.error.value).not.toBe('');
+      expect(screen.pin.value.value).toBe(PIN);
+      expect(screen.checking.value).toBe(false);
+    },
+  );
 
   it.each([
     { case: 'version query', endpoint: 'GETAPIVersion/Post' },

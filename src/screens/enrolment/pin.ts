@@ -39,6 +39,8 @@ export interface PinController extends Controller {
   readonly employeeName: ReadonlySignal<string>;
   readonly companyLogoUrl: ReadonlySignal<string>;
   readonly pin: FieldView;
+  /** The typed PIN is being checked, or accepted and the screen is leaving: the field takes nothing. */
+  readonly checking: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<PinFocus> | null>;
   /** Reads the row; settles when the read has completed. */
   start(): Promise<void>;
@@ -63,27 +65,40 @@ export function createPin(device: Device): PinController {
   const employeeName = signal('');
   const companyLogoUrl = signal('');
   const pin = createField();
+  const checking = signal(false);
   const focus = createFocus<PinFocus>();
   // The stored tenant address is not used here: each sign-in asks the directory first.
   let commonUri = device.settings.directoryUrl;
 
   async function submit(): Promise<void> {
+    // One check at a time: the PIN being checked stays in the field until its outcome is shown.
+    if (checking.value) return;
     if (pin.value.value === '') {
       failField(pin, ENTER_PIN);
       focus.move('pin');
       return;
     }
     pin.invalid.value = false;
-    const body: CreatePinSignIn = { ...record, PinNumber: pin.value.value };
+    checking.value = true;
+    let movedOn = false;
+    try {
+      movedOn = await check({ ...record, PinNumber: pin.value.value });
+    } finally {
+      checking.value = movedOn;
+    }
+  }
+
+  /** True once the screen is being replaced. */
+  async function check(body: CreatePinSignIn): Promise<boolean> {
     const version = await hr.call(commonUri, 'GETAPIVersion/Post', body);
     if (version.kind === 'refused') {
       pin.error.value = version.text;
-      return;
+      return false;
     }
     // A "Success" that names no tenant is a failed reply: the address stays as it was.
     if (version.kind === 'failed' || version.reply.APIURL === '') {
       pin.error.value = NETWORK_ISSUE;
-      return;
+      return false;
     }
     const { APIURL, VersionCode, APPVersion } = version.reply;
     commonUri = APIURL;
@@ -91,17 +106,20 @@ export function createPin(device: Device): PinController {
     const thisBuildAnnounced = device.settings.appVersion !== '' && APPVersion === device.settings.appVersion;
     if (APPVersion !== storedAppVersion && !thisBuildAnnounced) {
       pin.error.value = UPDATE_APP;
-      return;
+      return false;
     }
     const signIn = await hr.call(commonUri, 'EnterPin/Post', body);
     if (signIn.kind === 'refused') {
       pin.error.value = signIn.text;
-      return;
+      // A wrong PIN is typed again from the start, not edited.
+      changeField(pin, '');
+      focus.move('pin');
+      return false;
     }
     // Without a credential the working one would be overwritten by "".
     if (signIn.kind === 'failed' || signIn.reply.Password === '') {
       pin.error.value = NETWORK_ISSUE;
-      return;
+      return false;
     }
     const stored = await store.storeSignInResult({
       Password: signIn.reply.Password,
@@ -111,16 +129,18 @@ export function createPin(device: Device): PinController {
     });
     if (!stored.ok) {
       pin.error.value = stored.message;
-      return;
+      return false;
     }
     device.signIn();
     device.navigate(body.EmployeeCode === COORDINATOR_CODE ? 'cc_dashboard' : 'dashboard');
+    return true;
   }
 
   return {
     employeeName,
     companyLogoUrl,
     pin,
+    checking,
     focus: focus.signal,
     async start() {
       const read = await store.readSignInFields();
@@ -138,6 +158,7 @@ export function createPin(device: Device): PinController {
       focus.move('pin');
     },
     async typePin(text) {
+      if (checking.value) return;
       if (changeField(pin, keepDigits(text, PIN_LENGTH)) && pin.value.value.length === PIN_LENGTH) {
         await submit();
       }

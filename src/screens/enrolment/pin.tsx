@@ -23,6 +23,7 @@ function PinView({ controller }: { controller: PinController }) {
           onText={(text) => void controller.typePin(text)}
           inputRef={pin}
           digits={PIN_LENGTH}
+          busy={controller.checking.value}
         />
       </div>
       <p class="enrol-version">Version {BUILD_VERSION}</p>

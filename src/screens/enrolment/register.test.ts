@@ -281,6 +281,21 @@ describe('activate', () => {
     expect(device.navigations).toEqual(['otp']);
   });
 
+  it('is working from a passing check until the outcome is shown, not on a failing check', async () => {
+    const { screen } = await shown(createPhone(sim().directoryUrl));
+    await screen.activate();
+    expect(screen.working.value).toBe(false);
+    fill(screen, 'NOSUCH', 'E1001', '9876500001');
+    const held = sim().controls.hold('GETAPIVersion/Post');
+    const attempt = screen.activate();
+    await held.reached();
+    expect(screen.working.value).toBe(true);
+    held.release();
+    await attempt;
+    expect(screen.mainError.value).toBe('Invalid Company Code');
+    expect(screen.working.value).toBe(false);
+  });
+
   it('stores the new row only after a slow launch check has cleared the old one', async () => {
     const phone = createPhone(sim().directoryUrl);
     await shown(phone);

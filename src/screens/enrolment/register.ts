@@ -40,6 +40,8 @@ export interface RegisterController extends Controller {
   readonly mainError: ReadonlySignal<string>;
   /** The loading image. */
   readonly loading: ReadonlySignal<boolean>;
+  /** An attempt runs, or has stored its row and is leaving: Activate takes no tap. */
+  readonly working: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<RegisterFocus> | null>;
   /** The launch check; settles when it has routed, cleared or found nothing. */
   start(): Promise<void>;
@@ -73,7 +75,7 @@ export function createRegister(device: Device): RegisterController {
   // as long as they are for the same company; another company code asks the directory again.
   let tenant: { readonly company: string; readonly uri: string } | null = null;
   let store: RecordStore | null = null;
-  let attemptRunning = false;
+  const working = signal(false);
   // The registration's row must not be stored before the launch check has cleared an old one.
   let launched: Promise<void> = Promise.resolve();
 
@@ -171,6 +173,7 @@ export function createRegister(device: Device): RegisterController {
     mobile,
     mainError,
     loading,
+    working,
     focus: focus.signal,
     start() {
       launched = launchCheck();
@@ -192,18 +195,18 @@ export function createRegister(device: Device): RegisterController {
     },
     async activate() {
       // One attempt at a time: a second tap while one runs would store a second row.
-      if (attemptRunning) return;
+      if (working.value) return;
       // Phone keyboards add a blank after a suggestion; inner blanks are part of the code.
       companyCode.value.value = companyCode.value.value.trim();
       employeeCode.value.value = employeeCode.value.value.trim();
       if (!validate()) return;
-      attemptRunning = true;
+      working.value = true;
       // Once the row is stored the screen is on its way out; taps until then stay ignored.
       let movedOn = false;
       try {
         movedOn = await attempt();
       } finally {
-        attemptRunning = movedOn;
+        working.value = movedOn;
       }
     },
     tapLogo() {

@@ -2,7 +2,7 @@ import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
 import { withoutCallingPrefix } from '../kit/isNumber';
-import { ErrorLine, TextField, useFocusRequests } from '../kit/ui';
+import { BusyButton, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {
   ACTIVATE,
   COMPANY_CODE_PLACEHOLDER,
@@ -70,10 +70,9 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           autoComplete="tel-national"
         />
         <ErrorLine id="register-error" text={controller.mainError.value} />
-        {/* Looks busy while an attempt runs; what a tap does is the controller's matter. */}
-        <button ref={activate} type="submit" class="button" aria-busy={loading ? 'true' : undefined}>
+        <BusyButton buttonRef={activate} busy={controller.working.value}>
           {ACTIVATE}
-        </button>
+        </BusyButton>
       </form>
     </main>
   );

@@ -6,6 +6,8 @@ import '../../styles/controls.css';
 import { digitsOnly } from './digitsField';
 import { ErrorLine } from './ui';
 
+export { BusyButton } from './ui';
+
 interface Labelled {
   readonly id: string;
   readonly label: string;
@@ -196,32 +198,6 @@ export function RadioGroup(props: {
         </label>
       ))}
     </fieldset>
-  );
-}
-
-/**
- * A button that shows it is working while `busy`: greyed and announced busy, yet still focusable,
- * so the focus is not lost; the controller ignores taps meanwhile.
- */
-export function BusyButton(props: {
-  readonly busy: boolean;
-  readonly children: ComponentChildren;
-  readonly type?: 'submit' | 'button';
-  readonly class?: string;
-  readonly disabled?: boolean;
-  readonly onClick?: () => void;
-}) {
-  return (
-    <button
-      type={props.type ?? 'submit'}
-      class={props.class ?? 'button'}
-      disabled={props.disabled}
-      aria-busy={props.busy ? 'true' : undefined}
-      aria-disabled={props.busy ? 'true' : undefined}
-      onClick={props.onClick}
-    >
-      {props.children}
-    </button>
   );
 }
 

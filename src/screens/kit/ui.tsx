@@ -1,6 +1,7 @@
 import { effect, type ReadonlySignal } from '@preact/signals';
-import type { RefObject } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import '../../styles/feedback.css';
 import { digitsOnly } from './digitsField';
 import type { FieldView, FocusRequest } from './form';
 
@@ -37,7 +38,11 @@ interface TextFieldProps {
   /** For a digits-only field: the digits of text put in at once, before the length applies. */
   readonly incoming?: (text: string, maxLength: number) => string;
   readonly autoComplete?: string;
+  /** Its text is being checked: shown as working, and nothing typed, pasted or dropped gets in. */
+  readonly busy?: boolean;
 }
+
+const refuse = (event: Event) => event.preventDefault();
 
 /** An input with its (visually hidden) label and the red error line under it. */
 export function TextField(props: TextFieldProps) {
@@ -52,12 +57,18 @@ export function TextField(props: TextFieldProps) {
     digits,
     incoming,
     autoComplete = 'off',
+    busy = false,
   } = props;
   const invalid = field.invalid.value;
   const handlers =
     digits === undefined
       ? { onInput: (event: Event) => onText((event.currentTarget as HTMLInputElement).value) }
       : digitsOnly(digits, onText, incoming);
+  // Read-only rather than disabled, so the focus stays in the field for the next try; the digits
+  // filter writes pasted text itself, which read-only alone would not stop.
+  const working = busy
+    ? { readOnly: true, 'aria-busy': 'true' as const, onPaste: refuse, onDrop: refuse }
+    : {};
   const attributes = {
     id,
     ref: inputRef,
@@ -70,9 +81,10 @@ export function TextField(props: TextFieldProps) {
     autoCapitalize: 'off' as const,
     spellcheck: false,
     ...handlers,
+    ...working,
   };
   return (
-    <div class="field">
+    <div class={busy ? 'field field-busy' : 'field'}>
       <label class="visually-hidden" for={id}>
         {placeholder}
       </label>
@@ -83,6 +95,41 @@ export function TextField(props: TextFieldProps) {
       )}
       <ErrorLine id={errorId} text={field.error.value} />
     </div>
+  );
+}
+
+/**
+ * A button that shows it is working while `busy`: a spinner beside its label and announced busy,
+ * yet still focusable, so the focus is not lost. Taps meanwhile go nowhere: the form is not
+ * submitted and `onClick` is not called, whatever the controller would do with them.
+ */
+export function BusyButton(props: {
+  readonly busy: boolean;
+  readonly children: ComponentChildren;
+  readonly type?: 'submit' | 'button';
+  readonly class?: string;
+  readonly disabled?: boolean;
+  readonly onClick?: () => void;
+  readonly buttonRef?: RefObject<HTMLButtonElement | null>;
+}) {
+  return (
+    <button
+      ref={props.buttonRef}
+      type={props.type ?? 'submit'}
+      class={props.class ?? 'button'}
+      disabled={props.disabled}
+      aria-busy={props.busy ? 'true' : undefined}
+      aria-disabled={props.busy ? 'true' : undefined}
+      onClick={(event) => {
+        if (props.busy) {
+          event.preventDefault();
+          return;
+        }
+        props.onClick?.();
+      }}
+    >
+      {props.children}
+    </button>
   );
 }
 

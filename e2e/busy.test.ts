@@ -87,8 +87,8 @@ test.describe('busy state', () => {
     await expect(register.loading).toBeVisible();
     expect(await contrastWithSurroundings(page, register.loading)).toBeGreaterThanOrEqual(VISIBLE);
     await expect(register.activate).toHaveAttribute('aria-busy', 'true');
-    // How it looks, not what it does: a tap is still the controller's to take or ignore.
-    await expect(register.activate).toBeEnabled();
+    // Announced as unusable while it works, yet it keeps the focus.
+    await expect(register.activate).toHaveAttribute('aria-disabled', 'true');
     expect(await backgroundOf(register.activate)).not.toBe(idle);
 
     version.release();

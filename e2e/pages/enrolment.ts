@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import type { Simulator } from '../../sim/types';
+import type { DemoEmployee } from '../../src/testing/demo';
+import { expect } from '../fixtures';
 
 // One model per enrolment screen; locators are the screens' own texts.
 
@@ -83,4 +86,20 @@ export class PinPage {
   welcome(name: string): Locator {
     return this.page.getByText(`Welcome ${name}`);
   }
+}
+
+/** Registers and types the OTP the simulator "sent", stopping on PIN creation with its focus on the PIN. */
+export async function openEnterPin(page: Page, sim: Simulator, who: DemoEmployee): Promise<EnterPinPage> {
+  await page.goto('./');
+  await new RegisterPage(page).register(who.company, who.employee, who.mobile);
+  await expect(page).toHaveURL(/#\/otp$/);
+  const otp = sim.controls
+    .outbox()
+    .filter((message) => message.mobile === who.mobile)
+    .at(-1)?.otp;
+  if (otp === undefined) throw new Error(`no OTP was sent to ${who.mobile}`);
+  await new OtpPage(page).otp.fill(otp);
+  const enterPin = new EnterPinPage(page);
+  await expect(enterPin.pin).toBeFocused();
+  return enterPin;
 }

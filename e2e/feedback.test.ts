@@ -34,6 +34,7 @@ test.describe('feedback while something runs', () => {
     sim,
   }) => {
     const register = new RegisterPage(page);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('./');
     await expect(register.activate).toBeVisible();
     expect(await spinnerOf(register.activate)).toBeNull();
@@ -46,11 +47,15 @@ test.describe('feedback while something runs', () => {
 
     await expect(register.activate).toHaveAttribute('aria-busy', 'true');
     await expect(register.activate).toHaveAccessibleName('Activate');
-    expect(await spinnerOf(register.activate)).toBe('feedback-spin');
     expect((await styleOf(register.activate)).cursor).toBe('default');
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // Under reduced motion the spinner stands still and the loading picture is the still one.
     expect(await spinnerOf(register.activate)).toBe('none');
+    await expect(register.loading).toBeVisible();
+    expect(await register.loading.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+      /^data:image\/svg\+xml,/,
+    );
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await spinnerOf(register.activate)).toBe('feedback-spin');
     await expectNoViolations(page);
     // A tap (forced: the button says it is disabled), and the Enter key in a field.
     await register.activate.click({ force: true });

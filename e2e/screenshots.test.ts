@@ -21,10 +21,9 @@ import { CAB_IN, CAB_OUT, MyRosterPage, openCabTrip, openCcDashboard, openMyCab 
 const FOLDER = join(process.cwd(), 'reports', 'screens');
 for (const theme of THEMES) mkdirSync(join(FOLDER, theme), { recursive: true });
 
-async function shoot(page: Page, name: string, options: { check?: boolean } = {}): Promise<void> {
+async function shoot(page: Page, name: string): Promise<void> {
   for (const theme of THEMES) {
     await page.emulateMedia({ colorScheme: theme });
-    // A shot taken while the frame is busy must not wait for the spinner to stop.
     await page.screenshot({
       path: join(FOLDER, theme, `${name}.png`),
       animations: 'disabled',
@@ -32,7 +31,7 @@ async function shoot(page: Page, name: string, options: { check?: boolean } = {}
     });
   }
   await page.emulateMedia({ colorScheme: 'light' });
-  if (options.check !== false) await expectClean(page, name);
+  await expectClean(page, name);
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -121,6 +120,25 @@ test.describe('screenshots of every screen', () => {
     await shoot(page, 'dashboard-768-filled');
   });
 
+  test('the browser bar takes the header’s colour in either theme', async ({ page, sim }) => {
+    await openDashboard(page, sim);
+    for (const theme of THEMES) {
+      await page.emulateMedia({ colorScheme: theme });
+      const [bar, header] = await page.evaluate(() => {
+        const metas = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'));
+        // The browser takes the first one whose media matches.
+        const meta = metas.find((m) => m.media === '' || matchMedia(m.media).matches);
+        const probe = document.createElement('i');
+        probe.style.color = meta?.content ?? '';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return [colour, getComputedStyle(document.querySelector('header') as Element).backgroundColor];
+      });
+      expect(bar, theme).toBe(header);
+    }
+  });
+
   test('leave and OD applications', async ({ page, sim }) => {
     const leave = await openLeaveApplication(page, sim);
     await shoot(page, 'LeaveApplication-empty');
@@ -187,13 +205,35 @@ test.describe('screenshots of every screen', () => {
 
   test('transport desk', async ({ page, sim }) => {
     const desk = await openCcDashboard(page, sim, TRANSPORT_DESK);
-    await shoot(page, 'cc_dashboard-filled');
+    await shoot(page, 'cc_dashboard-empty');
+    // The demo data records no trips of its own: a day with two of them, as the tenant would list it.
+    sim.controls.script({
+      endpoint: 'TransportDashboard/GetDashboard',
+      body: JSON.stringify([
+        {
+          Shift: 'Morning',
+          Route: 'R-12 Whitefield',
+          ShiftTime: '09:30',
+          CabNumber: 'KA01AB1234',
+          ReqType: 'In',
+        },
+        {
+          Shift: 'Evening',
+          Route: 'R-07 Electronic City',
+          ShiftTime: '18:30',
+          CabNumber: 'KA05CD5678',
+          ReqType: 'Out',
+        },
+      ]),
+    });
     const shifts = sim.controls.hold('TransportDashboard/GetDashboard');
     await desk.date.fill('2017-11-01');
     await shifts.reached();
     await shoot(page, 'cc_dashboard-busy');
     shifts.release();
     await desk.dayShown('01/11/2017');
+    await expect(desk.rows.first()).toBeVisible();
+    await shoot(page, 'cc_dashboard-filled');
 
     for (const words of [CAB_IN, CAB_OUT]) {
       const trip = await openCabTrip(page, words);

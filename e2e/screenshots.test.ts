@@ -105,6 +105,16 @@ test.describe('screenshots of every screen', () => {
     await dashboard.next.click();
     await month.reached();
     await shoot(page, 'dashboard-busy');
+    // A phone that asks for less motion gets a still picture, and a menu that opens without sliding.
+    const picture = () => dashboard.frame.busy.evaluate((img) => (img as HTMLImageElement).currentSrc);
+    expect(await picture()).toMatch(/\/loading\.svg$/);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(picture).toMatch(/\/loading-still\.svg$/);
+    // The panel is inert while the overlay is up, so it is found by its class, not its role.
+    expect(
+      await page.locator('.menu-panel').evaluate((panel) => getComputedStyle(panel).transitionDuration),
+    ).toMatch(/^0s(, 0s)*$/);
+    await page.emulateMedia({ reducedMotion: null });
     month.release();
     await dashboard.monthShown('Mar 2017');
 

@@ -51,3 +51,6 @@ export async function expectClean(page: Page, label = 'page'): Promise<void> {
     await page.emulateMedia({ colorScheme: 'light' });
   }
 }
+
+/** The former name, for tests written before the check covered both themes and three sizes. */
+export const expectCleanAt360 = expectClean;

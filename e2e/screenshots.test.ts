@@ -123,6 +123,13 @@ test.describe('screenshots of every screen', () => {
     await dashboard.monthShown('Apr 2017');
     await shoot(page, 'dashboard-empty');
 
+    const monthCall = (url: URL) => url.search.includes('Ajax_Calendar_View_New');
+    await page.route(monthCall, (route) => route.abort('connectionrefused'));
+    await dashboard.next.click();
+    await expect(dashboard.frame.unreachable).toBeVisible();
+    await shoot(page, 'dashboard-unreachable');
+    await page.unroute(monthCall);
+
     await dashboard.frame.tab('Home').click();
     await new DashboardPage(page).monthShown('Feb 2017');
     await page.setViewportSize({ width: 768, height: 1024 });

@@ -51,6 +51,9 @@ async function dismiss(alert: Locator): Promise<void> {
 }
 
 test.describe('screenshots of every screen', () => {
+  // Each test walks many states, each shot twice and checked twice: a busy machine needs the room.
+  test.describe.configure({ timeout: 120_000 });
+
   test('enrolment and sign-in', async ({ page, sim }) => {
     const register = new RegisterPage(page);
     await page.goto('./');

@@ -29,9 +29,10 @@ async function expectNoSidewaysScroll(page: Page, label: string): Promise<void> 
 }
 
 /**
- * The page as it stands passes axe in the light and the dark theme, and in both fits a phone, a
- * large phone and a tablet: no sideways scrolling, nothing in `main` reaching past the right edge.
- * The page is left in the light theme at the size it had.
+ * The page as it stands passes axe in the light and the dark theme, and fits a phone, a large
+ * phone and a tablet: no sideways scrolling, nothing in `main` reaching past the right edge (the
+ * themes differ in colours only, so the sizes are tried in one of them). The page is left in the
+ * light theme at the size it had.
  */
 export async function expectClean(page: Page, label = 'page'): Promise<void> {
   const size = page.viewportSize() ?? VIEWPORTS[0];
@@ -40,11 +41,10 @@ export async function expectClean(page: Page, label = 'page'): Promise<void> {
       await page.emulateMedia({ colorScheme: theme });
       const { violations } = await new AxeBuilder({ page }).analyze();
       expect(violations, `${label}, ${theme}: axe`).toEqual([]);
-      for (const viewport of VIEWPORTS) {
-        await page.setViewportSize(viewport);
-        await expectNoSidewaysScroll(page, `${label}, ${theme}, ${viewport.width}×${viewport.height}`);
-      }
-      await page.setViewportSize(size);
+    }
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await expectNoSidewaysScroll(page, `${label}, ${viewport.width}×${viewport.height}`);
     }
   } finally {
     await page.setViewportSize(size);

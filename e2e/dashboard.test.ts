@@ -33,9 +33,18 @@ test.describe('attendance dashboard', () => {
     await dashboard.monthShown('Feb 2017');
     await expect(dashboard.entries).toHaveText([
       /^Sunday, February 05\s*WeekOff\s*-$/,
-      /^Monday, February 06\s*Single Punch\/No Punch\s*09:01:00-$/,
-      /^Tuesday, February 07\s*Present Marking\s*09:30:00-18:30:00$/,
-      /^Wednesday, February 08\s*09:02:00-18:10:00$/,
+      /^Monday, February 06\s*Single Punch\/No Punch\s*In09:01:00-Out$/,
+      /^Tuesday, February 07\s*Present Marking\s*In09:30:00-Out18:30:00$/,
+      /^Wednesday, February 08\s*In09:02:00-Out18:10:00$/,
+    ]);
+    // The times line reads as the reply wrote it; the captions stand apart from it.
+    await expect(dashboard.entries.locator('.attend-clock')).toHaveText([
+      '09:01:00',
+      '',
+      '09:30:00',
+      '18:30:00',
+      '09:02:00',
+      '18:10:00',
     ]);
     // Each style draws differently: holiday white on its own background, the rest grey and orange.
     const looks = await dashboard.entries.evaluateAll((items) =>
@@ -54,6 +63,47 @@ test.describe('attendance dashboard', () => {
       'size',
       1,
     );
+  });
+
+  test('marks today and brings it into view, mutes the days after it, keeps each label on one line', async ({
+    page,
+    sim,
+  }) => {
+    const dashboard = await openDashboard(page, sim);
+    const today = dashboard.list.locator('[aria-current="date"]');
+    await expect(today).toHaveCount(1);
+    await expect(today).toContainText('Friday, February 17');
+    await expect(today).toBeInViewport();
+
+    const background = (label: string) =>
+      dashboard.entry(label).evaluate((item) => getComputedStyle(item).backgroundColor);
+    // Two plain days, one before and one after today.
+    expect(await background('Thursday, February 16')).not.toBe(await background('Monday, February 20'));
+
+    // A long badge takes a line of its own rather than squeezing the label; on a tablet it sits
+    // beside the label, inside the column the content keeps to.
+    const boxes = () =>
+      dashboard.entry('Wednesday, February 15').evaluate((item) => {
+        const box = (selector: string) =>
+          item.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect();
+        const label = box('.attend-date');
+        return {
+          label,
+          badge: box('.attend-note'),
+          lineHeight: Number.parseFloat(
+            getComputedStyle(item.querySelector('.attend-date') as Element).lineHeight,
+          ),
+        };
+      });
+    await expect(dashboard.entry('Wednesday, February 15')).toContainText('Single Punch/No Punch');
+    const phone = await boxes();
+    expect(phone.label.height).toBeLessThan(phone.lineHeight * 1.5);
+    expect(phone.badge.top).toBeGreaterThanOrEqual(phone.label.bottom);
+
+    await page.setViewportSize({ width: 768, height: 1024 });
+    const tablet = await boxes();
+    expect(tablet.badge.top).toBeLessThan(tablet.label.bottom);
+    expect(tablet.badge.right - tablet.label.left).toBeLessThanOrEqual(600);
   });
 
   test('wraps from January to December and back, asking for the 5th of each month', async ({ page, sim }) => {

@@ -1,4 +1,4 @@
-import { expectCleanAt360 } from './checks';
+import { expectClean } from './checks';
 import { expect, test } from './fixtures';
 import { applications, openLeaveApplication } from './pages/leave-application';
 
@@ -87,6 +87,6 @@ test.describe('leave application', () => {
     await leave.daysShown(5);
     await expect(leave.refusal).not.toBeEmpty();
 
-    await expectCleanAt360(page);
+    await expectClean(page);
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { ASHA, type DemoEmployee } from '../src/testing/demo';
-import { expectCleanAt360 } from './checks';
+import { expectClean } from './checks';
 import { expect, test } from './fixtures';
 import { openDashboard } from './pages/dashboard';
 import { LeaveApplicationPage } from './pages/leave-application';
@@ -74,7 +74,7 @@ test.describe('status lists and approval inboxes', () => {
       await list.toggle(first);
       expect(await list.isOpen(first)).toBe(false);
       await list.toggle(first);
-      await expectCleanAt360(page);
+      await expectClean(page);
     }
   });
 
@@ -89,7 +89,7 @@ test.describe('status lists and approval inboxes', () => {
       await expect(inbox.reason(entry)).toBeHidden();
       await inbox.action(entry, 'Reject').check();
       await expect(inbox.reason(entry)).toHaveValue('Kept while hidden');
-      await expectCleanAt360(page);
+      await expectClean(page);
     }
   });
 

@@ -1,4 +1,4 @@
-import { expectCleanAt360 } from './checks';
+import { expectClean } from './checks';
 import { expect, test } from './fixtures';
 import { type MyRosterPage, openMyCab, openMyRoster, rosterChanges } from './pages/transport';
 
@@ -65,7 +65,7 @@ test.describe('MyCab', () => {
     const cab = await openMyCab(page, sim);
     await expect(cab.values.nth(7)).toHaveText('<img src=x onerror=alert(1)>');
     await expect(cab.values.nth(8)).toBeEmpty();
-    await expectCleanAt360(page);
+    await expectClean(page);
   });
 });
 
@@ -137,6 +137,6 @@ test.describe('MyRoster', () => {
     const { day } = await firstOpenDay(roster);
     await day.date.click();
     await expect(day.reason).toBeVisible();
-    await expectCleanAt360(page);
+    await expectClean(page);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TRANSPORT_DESK } from '../src/testing/demo';
-import { expectCleanAt360 } from './checks';
+import { expectClean } from './checks';
 import { expect, test } from './fixtures';
 import { appDates, CAB_IN, CAB_OUT, CcDashboardPage, openCabTrip, openCcDashboard } from './pages/transport';
 
@@ -83,7 +83,7 @@ test.describe('at 360 pixels', () => {
     sim,
   }) => {
     const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
-    await expectCleanAt360(page);
+    await expectClean(page);
 
     const cabIn = await openCabTrip(page, CAB_IN);
     await cabIn.shift.selectOption({ label: '06:00' });
@@ -91,7 +91,7 @@ test.describe('at 360 pixels', () => {
     await expect(cabIn.riders).toHaveCount(2);
     await cabIn.taxi.selectOption({ label: 'NewCab' });
     await expect(cabIn.newCab).toBeVisible();
-    await expectCleanAt360(page);
+    await expectClean(page);
 
     await backToDashboard(page);
     await dashboard.dayShown(ddmmyyyy(new Date()));
@@ -102,10 +102,10 @@ test.describe('at 360 pixels', () => {
     await cabOut.rider('Kiran Rao').check();
     await cabOut.submit.click();
     await cabOut.dismissAlert('Record Save Successfully.');
-    await expectCleanAt360(page);
+    await expectClean(page);
 
     await backToDashboard(page);
     await expect(dashboard.rows).toHaveCount(1);
-    await expectCleanAt360(page);
+    await expectClean(page);
   });
 });

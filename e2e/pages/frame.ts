@@ -17,7 +17,7 @@ export class FramePage {
   constructor(readonly page: Page) {
     this.menuButton = page.getByRole('button', { name: 'Menu', exact: true });
     this.menu = page.getByRole('navigation', { name: 'Menu', exact: true });
-    this.logoButton = page.locator('header').getByRole('button', { name: 'ESS', exact: true });
+    this.logoButton = page.locator('header').getByRole('button', { name: 'Home', exact: true });
     this.logoPicture = page.locator('header').getByRole('img', { name: 'ESS', exact: true });
     this.tabs = page.getByRole('navigation', { name: 'Tabs', exact: true });
     this.busy = page.getByRole('img', { name: 'Loading', exact: true });

@@ -181,8 +181,13 @@ describe('day entries', () => {
       ]),
     });
     const { dashboard } = await opened(new Date(2017, 1, 17));
-    const plain = (label: string, times: string): DayEntry => ({ label, badge: '', style: 'plain', times });
-    expect(dashboard.entries.value).toEqual([
+    const plain = (label: string, times: string): Partial<DayEntry> => ({
+      label,
+      badge: '',
+      style: 'plain',
+      times,
+    });
+    expect(dashboard.entries.value).toMatchObject([
       { label: 'Sunday, February 05', badge: 'WeekOff', style: 'holiday', times: '-' },
       plain('Monday, February 06', '09:02:11-18:20:05'),
       { label: 'Tuesday, February 07', badge: 'Single Punch/No Punch', style: 'leave', times: '09:10:00-' },
@@ -197,6 +202,29 @@ describe('day entries', () => {
       plain('Saturday, February 11', '09:00:00-18:00:00'),
       plain('Wednesday, March 01', '-'),
       plain('', '-'),
+    ]);
+  });
+
+  it('places each day against today and keeps the in and out times apart', async () => {
+    simulator().controls.script({
+      endpoint: PROGRAM,
+      body: calendar([
+        ['2016-12-31', '09:00:00', '18:00:00', ''],
+        ['2017-02-16', '09:00:00', '00:00:00', ''],
+        ['2017-2-17', '00:00:00', '18:05:00', ''],
+        ['2017-02-18', '00:00:00', '00:00:00', 'HOLWO'],
+        ['2017-02-30', '00:00:00', '00:00:00', ''],
+        ['', '00:00:00', '00:00:00', ''],
+      ]),
+    });
+    const { dashboard } = await opened(new Date(2017, 1, 17, 23, 59));
+    expect(dashboard.entries.value.map(({ when, inTime, outTime }) => [when, inTime, outTime])).toEqual([
+      ['before', '09:00:00', '18:00:00'],
+      ['before', '09:00:00', ''],
+      ['today', '', '18:05:00'],
+      ['after', '', ''],
+      ['unknown', '', ''],
+      ['unknown', '', ''],
     ]);
   });
 

@@ -34,12 +34,19 @@ export const DAY_STATUSES: Readonly<Record<string, { readonly badge: string; rea
   PRE: { badge: 'Present Marking', style: 'approved' },
 };
 
+/** Where a day stands against today's date on the device clock; "unknown" for a date that is not one. */
+export type DayWhen = 'before' | 'today' | 'after' | 'unknown';
+
 export interface DayEntry {
   readonly label: string;
   /** Empty when the day has no badge. */
   readonly badge: string;
   readonly style: DayStyle;
   readonly times: string;
+  /** The two halves of `times`, for a view that lays them out apart. */
+  readonly inTime: string;
+  readonly outTime: string;
+  readonly when: DayWhen;
 }
 
 const PROGRAM = 'Ajax_Calendar_View_New';
@@ -51,31 +58,50 @@ export function GetSortMonthName(month: number): string {
   return SHORT_MONTHS[month] ?? '';
 }
 
+function calendarDate(date: string): Date | null {
+  const match = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(date);
+  if (match === null) return null;
+  const [, yearText = '', monthText = '', dayText = ''] = match;
+  const [year, month, day] = [Number(yearText), Number(monthText), Number(dayText)];
+  const calendar = new Date(year, month - 1, day);
+  calendar.setFullYear(year);
+  if (calendar.getMonth() !== month - 1 || calendar.getDate() !== day) return null;
+  return calendar;
+}
+
+function dayNumber(date: Date): number {
+  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+function dayWhen(date: string, today: Date | null): DayWhen {
+  const day = calendarDate(date);
+  if (day === null || today === null) return 'unknown';
+  const [shown, now] = [dayNumber(day), dayNumber(today)];
+  return shown === now ? 'today' : shown < now ? 'before' : 'after';
+}
+
 /**
  * Day label of a reply date "yyyy-mm-dd": weekday, ", ", full month, " ", the day as written
  * ("Sunday, February 05"). An empty date gives an empty label.
  */
 export function GetDayAndMonthName(date: string): string {
   if (date === '') return '';
-  const match = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(date);
-  if (match === null) return date;
-  const [, yearText = '', monthText = '', dayText = ''] = match;
-  const year = Number(yearText);
-  const month = Number(monthText);
-  const day = Number(dayText);
-  const calendar = new Date(year, month - 1, day);
-  calendar.setFullYear(year);
+  const calendar = calendarDate(date);
   // Not a real calendar date (2017-02-30, month 13): show the date as it came.
-  if (calendar.getMonth() !== month - 1 || calendar.getDate() !== day) return date;
-  return `${WEEKDAYS[calendar.getDay()]}, ${FULL_MONTHS[month - 1]} ${dayText}`;
+  if (calendar === null) return date;
+  const dayText = date.slice(date.lastIndexOf('-') + 1);
+  return `${WEEKDAYS[calendar.getDay()]}, ${FULL_MONTHS[calendar.getMonth()]} ${dayText}`;
 }
 
 function timeText(time: string): string {
   return time === NO_TIME ? '' : time;
 }
 
-/** The entries of a month reply, in reply order, without the rows that stand for no day. */
-export function dayEntries(outcome: ProgramOutcome): DayEntry[] {
+/**
+ * The entries of a month reply, in reply order, without the rows that stand for no day; each
+ * placed against `today` (none: every day "unknown").
+ */
+export function dayEntries(outcome: ProgramOutcome, today: Date | null = null): DayEntry[] {
   if (!outcome.ok) return [];
   const entries: DayEntry[] = [];
   for (const row of elements(outcome.doc, 'Row')) {
@@ -90,6 +116,9 @@ export function dayEntries(outcome: ProgramOutcome): DayEntry[] {
       badge: status?.badge ?? '',
       style: status?.style ?? 'plain',
       times: `${inTime}-${outTime}`,
+      inTime,
+      outTime,
+      when: dayWhen(date, today),
     });
   }
   return entries;
@@ -129,7 +158,7 @@ export function createDashboard(device: Device, place: Place): DashboardControll
       return busy(async () => {
         const outcome = await callProgram(screenDevice, from.record, PROGRAM, [queryDate]);
         // The whole month in one assignment, so the list renders in one pass.
-        entries.value = dayEntries(outcome);
+        entries.value = dayEntries(outcome, device.clock.now());
       });
     }
 

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
@@ -6,6 +7,9 @@ import { createDashboard, type DashboardController, type DayEntry, type DayStyle
 export const HEADING = 'ATTENDANCE: ';
 export const PREVIOUS_MONTH = 'Previous month';
 export const NEXT_MONTH = 'Next month';
+export const IN_CAPTION = 'In';
+export const OUT_CAPTION = 'Out';
+export const TODAY_CAPTION = 'Today';
 
 // The list styles shared with the status lists; see lists.css for what each name draws.
 const ENTRY_CLASS: Readonly<Record<DayStyle, string>> = {
@@ -23,21 +27,53 @@ function Arrow({ direction }: { direction: 'left' | 'right' }) {
   );
 }
 
+function Time({ caption, time }: { caption: string; time: string }) {
+  return (
+    <span class="attend-time">
+      <span class="attend-caption">{caption}</span>
+      <span class="attend-clock">{time}</span>
+    </span>
+  );
+}
+
 function Day({ entry }: { entry: DayEntry }) {
   const tone = entry.style === 'holiday' ? 'textwhite' : null;
+  const today = entry.when === 'today';
+  const look = today ? ' day-today' : entry.when === 'after' ? ' day-later' : '';
+  // The times line reads as written ("09:01:00-", "-"); the captions only name its halves.
+  const timed = entry.inTime !== '' || entry.outTime !== '';
   return (
-    <li class={ENTRY_CLASS[entry.style]}>
+    <li class={`${ENTRY_CLASS[entry.style]} attend-day${look}`} aria-current={today ? 'date' : undefined}>
       <div class="attend-line">
         <span class={`attend-date text12px ${tone ?? 'textgrey'}`}>{entry.label}</span>
         {entry.badge !== '' && <span class="attend-note text12px">{entry.badge}</span>}
       </div>
-      <div class={`attend-times text12px ${tone ?? 'textorange'}`}>{entry.times}</div>
+      <div class={`attend-times text12px ${tone ?? 'textorange'}`}>
+        {timed ? (
+          <>
+            <Time caption={IN_CAPTION} time={entry.inTime} />
+            <span class="attend-dash">-</span>
+            <Time caption={OUT_CAPTION} time={entry.outTime} />
+          </>
+        ) : (
+          <span class="attend-dash">-</span>
+        )}
+        {today && <span class="day-today-mark">{TODAY_CAPTION}</span>}
+      </div>
     </li>
   );
 }
 
 function DashboardView({ controller }: { controller: DashboardController }) {
   const disabled = !controller.canMove.value;
+  const entries = controller.entries.value;
+  const list = useRef<HTMLUListElement>(null);
+
+  // Today's entry comes into view whenever the month holding it arrives.
+  useLayoutEffect(() => {
+    list.current?.querySelector('[aria-current="date"]')?.scrollIntoView({ block: 'center' });
+  }, [entries]);
+
   return (
     <Frame frame={controller.frame}>
       <section class="attendance" aria-labelledby="attendance-heading">
@@ -65,8 +101,8 @@ function DashboardView({ controller }: { controller: DashboardController }) {
             <Arrow direction="right" />
           </button>
         </div>
-        <ul class="attend-list" aria-labelledby="attendance-heading">
-          {controller.entries.value.map((entry, i) => (
+        <ul ref={list} class="attend-list" aria-labelledby="attendance-heading">
+          {entries.map((entry, i) => (
             // Rows carry no identity of their own; a month is always rebuilt whole.
             <Day key={i} entry={entry} />
           ))}

@@ -15,6 +15,8 @@ export const UNREACHABLE_TEXT = 'The servers could not be reached.';
 export const TRY_AGAIN = 'Try again';
 export const STILL_WAITING_TEXT = 'Still waiting for the servers…';
 export const LOGOUT_CAPTION = 'Logout';
+/** The logo button's name says where it leads; the picture keeps its own text. */
+export const LOGO_OPENS_CAPTION = 'Home';
 
 const MENU_ID = 'frame-menu';
 
@@ -29,7 +31,7 @@ function Logo({ frame }: { frame: FrameController }) {
     );
   if (frame.variant.logoOpens === null) return <span class="frame-logo">{picture}</span>;
   return (
-    <button type="button" class="frame-logo" onClick={() => frame.tapLogo()}>
+    <button type="button" class="frame-logo" aria-label={LOGO_OPENS_CAPTION} onClick={() => frame.tapLogo()}>
       {picture}
     </button>
   );
@@ -224,7 +226,11 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
       </div>
       {busy && (
         <div class="busy-overlay" role="status">
-          <img src="loading.svg" width={48} height={48} alt={LOADING_TEXT} />
+          <picture>
+            {/* Still, for a phone that asks for less motion. */}
+            <source srcset="loading-still.svg" media="(prefers-reduced-motion: reduce)" />
+            <img class="busy-picture" src="loading.svg" width={48} height={48} alt={LOADING_TEXT} />
+          </picture>
         </div>
       )}
     </div>

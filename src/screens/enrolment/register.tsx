@@ -15,12 +15,6 @@ import {
   TITLE,
 } from './register.ts';
 
-// The loading picture without its turning arc, for those who ask for less motion. Encoded
-// whole: a blank would end the address in a srcset.
-const STILL_LOADING = `data:image/svg+xml,${encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#0f5e8c" stroke-width="4" stroke-linecap="round"><circle cx="24" cy="24" r="19" stroke-opacity=".25"/><path d="M24 5a19 19 0 0 1 19 19"/></svg>',
-)}`;
-
 function RegisterView({ controller }: { controller: RegisterController }) {
   const companyCode = useRef<HTMLInputElement>(null);
   const employeeCode = useRef<HTMLInputElement>(null);
@@ -39,7 +33,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
       <div class="enrol-loading" aria-live="polite">
         {loading && (
           <picture>
-            <source media="(prefers-reduced-motion: reduce)" srcSet={STILL_LOADING} />
+            <source media="(prefers-reduced-motion: reduce)" srcSet="loading-on-light-still.svg" />
             <img src="loading-on-light.svg" alt={LOADING} width={40} height={40} />
           </picture>
         )}

@@ -52,7 +52,7 @@ test.describe('feedback while something runs', () => {
     expect(await spinnerOf(register.activate)).toBe('none');
     await expect(register.loading).toBeVisible();
     expect(await register.loading.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
-      /^data:image\/svg\+xml,/,
+      /loading-on-light-still\.svg$/,
     );
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     expect(await spinnerOf(register.activate)).toBe('feedback-spin');

@@ -1,16 +1,24 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { killPhone, launchPhone } from './durability/phone';
-import { type Row, readClosed, readRunning, type Stored } from './durability/row';
+import {
+  nextDatabaseWorker,
+  type Row,
+  readClosed,
+  readRunning,
+  readThrough,
+  type Stored,
+} from './durability/row';
 import { advance, launchScreen, type Screen, STEPS, type Step, waitForScreen } from './durability/steps';
 import { expect, test } from './fixtures';
 
 // 50 kills in the ordinary run; DURABILITY_KILLS=500 for the long one. DURABILITY_SEED replays a run.
 const KILLS = Number(process.env.DURABILITY_KILLS ?? 50);
 const ROUNDS = Math.max(1, Math.ceil(KILLS / STEPS.length));
+// A reload costs little next to a kill: a few rounds are enough, more in the long run.
+const RELOAD_ROUNDS = Math.max(2, Math.ceil(ROUNDS / 5));
 // Each worker draws its own base unless one is given; a round's seed is the base plus its number.
 const BASE_SEED = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
@@ -104,33 +112,33 @@ test.describe('durability of the enrolment and sign-in writes', () => {
     });
   }
 
-  test('a reload in the middle of each write starts the app again on the old row or the new one', async ({
-    page,
-    sim,
-  }) => {
-    test.setTimeout(60_000);
-    await seeded(0, async (draw) => {
-      const outcomes: string[] = [];
-      await page.goto('./');
-      let screen: Screen = await waitForScreen(page, ['register']);
-      for (const step of STEPS) {
-        await advance(page, sim, screen, step.from);
-        const before = await readRunning(page);
-        await step.start(page, sim);
-        const moment = draw(step.window + 1);
-        await pause(moment);
-        await page.reload();
-        screen = await waitForScreen(page, step.afterReload);
-        const after = await readAfterReload(page);
-        outcomes.push(`${step.name}: ${judge(step, before.rows, after, sim)}@${moment}`);
-      }
-      test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
+  for (let round = 1; round <= RELOAD_ROUNDS; round++) {
+    test(`a reload at a random moment of each write starts the app again on the old row or the new one (round ${round} of ${RELOAD_ROUNDS})`, async ({
+      page,
+      sim,
+    }) => {
+      test.setTimeout(60_000);
+      await seeded(-round, async (draw) => {
+        const outcomes: string[] = [];
+        await page.goto('./');
+        let screen: Screen = await waitForScreen(page, ['register']);
+        try {
+          for (const step of STEPS) {
+            await advance(page, sim, screen, step.from);
+            const before = await readRunning(page);
+            await step.start(page, sim);
+            const moment = draw(step.window + 1);
+            await pause(moment);
+            const worker = nextDatabaseWorker(page);
+            await page.reload();
+            screen = await waitForScreen(page, step.afterReload);
+            const after = await readThrough(await worker);
+            outcomes.push(`${step.name}: ${judge(step, before.rows, after, sim)}@${moment}`);
+          }
+        } finally {
+          test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
+        }
+      });
     });
-  });
+  }
 });
-
-/** The database as the reloaded app's own worker sees it. */
-async function readAfterReload(page: Page): Promise<Stored> {
-  await expect.poll(() => page.workers().some((worker) => /\/sql\.worker-/.test(worker.url()))).toBe(true);
-  return readRunning(page);
-}

@@ -196,20 +196,73 @@ export async function readClosed(page: Page, appUrl: string): Promise<Stored> {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>check</title>' }),
     );
   await page.goto(blank);
-  return settled(await page.evaluate(inspect, question(new URL(builtWorkerPath(), appUrl).href)));
+  const stored = settled(await page.evaluate(inspect, question(new URL(builtWorkerPath(), appUrl).href)));
+  await page.evaluate(poolReleased, POOL_DIRECTORY);
+  return stored;
+}
+
+/** Where the app's worker keeps the database's files (the storage pool it names "ess-pool"). */
+const POOL_DIRECTORY = ['.ess-pool', '.opaque'];
+
+/**
+ * Settles once no worker holds the storage pool's files any more (each one opens for exclusive
+ * access), so the app that starts next gets them at its first try. A terminated worker lets go of
+ * them a little later, not at once.
+ */
+async function poolReleased(directory: readonly string[]): Promise<void> {
+  const probe = `onmessage = async (event) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of event.data) dir = await dir.getDirectoryHandle(name);
+      for await (const handle of dir.values()) {
+        if (handle.kind === 'file') (await handle.createSyncAccessHandle()).close();
+      }
+      postMessage(true);
+    } catch (error) {
+      postMessage(error instanceof DOMException && error.name === 'NotFoundError');
+    }
+  };`;
+  const url = URL.createObjectURL(new Blob([probe], { type: 'text/javascript' }));
+  try {
+    for (;;) {
+      const worker = new Worker(url);
+      const free = await new Promise<boolean>((resolve) => {
+        worker.onmessage = (event: MessageEvent<boolean>) => resolve(event.data);
+        worker.onerror = () => resolve(false);
+        worker.postMessage(directory);
+      });
+      worker.terminate();
+      if (free) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
 
 function appWorker(page: Page): Worker {
   // A reload's new worker comes after the old one, which may not have gone yet.
   const worker = page
     .workers()
-    .filter((candidate) => /\/sql\.worker-[\w-]+\.js/.test(candidate.url()))
+    .filter((candidate) => DATABASE_WORKER.test(candidate.url()))
     .at(-1);
   if (worker === undefined) throw new Error('the app has not started its database worker');
   return worker;
 }
 
-/** Reads the database through the running app's own worker, after the work it has queued. */
-export async function readRunning(page: Page): Promise<Stored> {
-  return settled(await appWorker(page).evaluate(inspect, question(null)));
+const DATABASE_WORKER = /\/sql\.worker-[\w-]+\.js/;
+
+/** The database worker the page starts next (after a reload, say). */
+export function nextDatabaseWorker(page: Page): Promise<Worker> {
+  return page.waitForEvent('worker', { predicate: (worker) => DATABASE_WORKER.test(worker.url()) });
+}
+
+/** Reads the database through the app's own worker, after the work it has queued. */
+export async function readThrough(worker: Worker): Promise<Stored> {
+  return settled(await worker.evaluate(inspect, question(null)));
+}
+
+/** Reads the database through the running app's own worker. */
+export function readRunning(page: Page): Promise<Stored> {
+  return readThrough(appWorker(page));
 }

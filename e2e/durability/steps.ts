@@ -48,9 +48,17 @@ export async function waitForScreen(page: Page, allowed: readonly Screen[]): Pro
     return null;
   };
   let screen: Screen | null = null;
-  await expect
-    .poll(async () => (screen = await shown()), { message: `one of ${allowed.join(', ')}`, timeout: 15_000 })
-    .not.toBeNull();
+  try {
+    await expect.poll(async () => (screen = await shown()), { timeout: 15_000 }).not.toBeNull();
+  } catch (error) {
+    const text = await page
+      .locator('body')
+      .innerText({ timeout: 1000 })
+      .catch(() => '(no page)');
+    throw new Error(`the app shows none of ${allowed.join(', ')} at ${page.url()}: "${text.slice(0, 400)}"`, {
+      cause: error,
+    });
+  }
   if (screen === 'pin' || screen === 'enter-pin') await expect(new PinPage(page).pin).toBeFocused();
   return screen as unknown as Screen;
 }

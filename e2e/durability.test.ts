@@ -130,6 +130,8 @@ test.describe('durability of the enrolment and sign-in writes', () => {
             const moment = draw(step.window + 1);
             await pause(moment);
             const worker = nextDatabaseWorker(page);
+            // Left waiting when the reload fails; the failure is reported by the step that failed.
+            worker.catch(() => undefined);
             await page.reload();
             screen = await waitForScreen(page, step.afterReload);
             const after = await readThrough(await worker);

@@ -25,6 +25,8 @@ interface Question {
   readonly dbName: string;
   readonly secretColumns: readonly string[];
   readonly sealedPrefix: string;
+  readonly unreadable: string;
+  readonly inClear: string;
 }
 
 type Answer =
@@ -137,7 +139,7 @@ async function inspect(question: Question): Promise<Answer> {
       }
     }
     const openSealed = async (sealed: string, column: string): Promise<string> => {
-      if (key === null) return '<unreadable>';
+      if (key === null) return question.unreadable;
       try {
         const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
         const plain = await crypto.subtle.decrypt(
@@ -147,7 +149,7 @@ async function inspect(question: Question): Promise<Answer> {
         );
         return new TextDecoder('utf-8', { fatal: true }).decode(plain);
       } catch {
-        return '<unreadable>';
+        return question.unreadable;
       }
     };
     const readable: Record<string, string | null>[] = [];
@@ -158,7 +160,7 @@ async function inspect(question: Question): Promise<Answer> {
         if (value === null || value === undefined || value === '') continue;
         copy[column] = value.startsWith(question.sealedPrefix)
           ? await openSealed(value.slice(question.sealedPrefix.length), column)
-          : '<stored in clear>';
+          : question.inClear;
       }
       readable.push(copy);
     }
@@ -169,7 +171,14 @@ async function inspect(question: Question): Promise<Answer> {
 }
 
 function question(workerUrl: string | null): Question {
-  return { workerUrl, dbName: DB_NAME, secretColumns: SECRET_COLUMNS, sealedPrefix: SEALED_PREFIX };
+  return {
+    workerUrl,
+    dbName: DB_NAME,
+    secretColumns: SECRET_COLUMNS,
+    sealedPrefix: SEALED_PREFIX,
+    unreadable: UNREADABLE,
+    inClear: IN_CLEAR,
+  };
 }
 
 function settled(answer: Answer): Stored {

@@ -15,6 +15,38 @@ function storedKey(idb: IDBFactory): Promise<CryptoKey> {
   });
 }
 
+/**
+ * The IndexedDB `idb` through which every write is undone after its request has succeeded, as when
+ * the browser is killed before the transaction commits.
+ */
+function uncommitted(idb: IDBFactory): IDBFactory {
+  const open = (name: string, version?: number): IDBOpenDBRequest => {
+    const req = idb.open(name, version);
+    req.addEventListener('success', () => {
+      const db = req.result;
+      const transaction = db.transaction.bind(db);
+      db.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+        const tx = transaction(stores, mode);
+        if (mode !== 'readwrite') return tx;
+        const objectStore = tx.objectStore.bind(tx);
+        tx.objectStore = (store: string) => {
+          const target = objectStore(store);
+          const add = target.add.bind(target);
+          target.add = (value: unknown, key?: IDBValidKey) => {
+            const added = add(value, key);
+            added.addEventListener('success', () => tx.abort());
+            return added;
+          };
+          return target;
+        };
+        return tx;
+      }) as IDBDatabase['transaction'];
+    });
+    return req;
+  };
+  return { open } as unknown as IDBFactory;
+}
+
 describe('key store', () => {
   it('opens what it sealed, with a fresh IV each time', async () => {
     const keys = createNodeKeyStore();
@@ -51,5 +83,13 @@ describe('key store', () => {
     expect(key.extractable).toBe(false);
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('seals nothing under a key whose write never committed, and makes a kept one next time', async () => {
+    const idb = new IDBFactory();
+    await expect(createKeyStore(uncommitted(idb), crypto.subtle).seal('x', 'c')).rejects.toThrow();
+    const keys = createKeyStore(idb, crypto.subtle);
+    const sealed = await keys.seal('x', 'c');
+    expect(await createKeyStore(idb, crypto.subtle).open(sealed, 'c')).toBe('x');
   });
 });

@@ -35,10 +35,20 @@ async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
   throw new Error('The key store holds something that is not a key.');
 }
 
-/** Stores `key` unless another tab got there first; either way returns the key that is kept. */
+/**
+ * Stores `key` unless another tab got there first; either way returns the key that is kept. Only a
+ * committed write counts: a request's success is undone when the browser dies before the commit,
+ * and values sealed under a key that was never kept could never be opened again.
+ */
 async function keepKey(db: IDBDatabase, key: CryptoKey): Promise<CryptoKey> {
   try {
-    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, KEY_ID));
+    const tx = db.transaction(KEY_STORE, 'readwrite', { durability: 'strict' });
+    const committed = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('The key could not be kept.'));
+    });
+    tx.objectStore(KEY_STORE).add(key, KEY_ID);
+    await committed;
     return key;
   } catch (error) {
     const winner = await readKey(db);

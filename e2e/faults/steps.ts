@@ -1,0 +1,1 @@
+export const STEPS: readonly { id: string }[] = [];

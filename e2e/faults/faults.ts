@@ -176,6 +176,8 @@ export const lastBody = (sim: Simulator, endpoint: string): unknown =>
  *  `release` lets the held normal reply go. */
 export interface Armed {
   reached(): Promise<void>;
+  /** The body of the request that met the fault, as the browser sent it. */
+  sent(): unknown;
   answered(): Promise<void>;
   release(): void;
 }
@@ -187,6 +189,11 @@ export async function arm(page: Page, sim: Simulator, endpoint: string, fault: F
     page.waitForResponse((r) => match(new URL(r.url())), { timeout: 30_000 }).then((r) => r.finished()),
     page.waitForEvent('requestfailed', { predicate: (r) => match(new URL(r.url())), timeout: 30_000 }),
   ]).then(() => undefined);
+  const logged = () =>
+    sim.controls
+      .log()
+      .slice(from)
+      .find((entry) => entry.endpoint === endpoint)?.body;
   // A test that fails before the request goes must not leave this waiting unhandled.
   ended.catch(() => {});
   const answered = () => expect(ended, `the reply to ${endpoint} arrived`).resolves.toBeUndefined();
@@ -201,16 +208,19 @@ export async function arm(page: Page, sim: Simulator, endpoint: string, fault: F
     });
     return {
       reached: () => expect.poll(() => endpointsSince(sim, from).includes(endpoint), SLOW).toBe(true),
+      sent: logged,
       answered,
       release: () => {},
     };
   }
   if (fault.kind === 'reset') {
     let hit = false;
+    let body: unknown;
     await page.route(
       match,
       async (route) => {
         hit = true;
+        body = route.request().postDataJSON();
         await route.abort('connectionreset');
       },
       { times: 1 },
@@ -220,12 +230,13 @@ export async function arm(page: Page, sim: Simulator, endpoint: string, fault: F
         await expect.poll(() => hit, SLOW).toBe(true);
         await page.unroute(match);
       },
+      sent: () => body,
       answered,
       release: () => {},
     };
   }
   const held: HeldReply = sim.controls.hold(endpoint);
-  return { reached: () => held.reached(), answered, release: () => held.release() };
+  return { reached: () => held.reached(), sent: logged, answered, release: () => held.release() };
 }
 
 export async function go(page: Page, name: string): Promise<void> {

@@ -71,7 +71,7 @@ test.describe('faults of the services, action by action', () => {
         for (const fault of FAULTS) {
           await test.step(fault.name, async () => {
             await open();
-            const tried = { endpoint, fault: fault.name, page: action.page };
+            const tried = { endpoint, fault: fault.name, page: `${action.page} (${action.id})` };
             tally.push({ ...tried, held: false });
             const armed = await arm(page, sim, endpoint, fault);
             await action.act(page);

@@ -45,10 +45,13 @@ test.describe('faults of the services, enrolment step by step', () => {
             await armed.reached();
             const faulted = armed.sent();
             if (fault.kind === 'late') {
-              // Leaving is starting the app afresh; the held reply then finds no one to take it.
-              await page.goto('./');
+              await step.leave(page);
+              await expect(page).toHaveURL(step.screen);
+              await step.ready(page);
               armed.release();
               await armed.answered();
+              // The reply to the screen that was left moves no one on.
+              await expect(page).toHaveURL(step.screen);
             } else {
               await armed.answered();
               await expect(step.error(page), 'the step says it failed').toHaveText(/\S/, SLOW);

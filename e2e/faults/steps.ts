@@ -23,6 +23,9 @@ export interface StepCase {
   act(page: Page): Promise<void>;
   /** The line that says why the step failed. */
   error(page: Page): Locator;
+  /** Leaves the step's screen while its request is on its way; the launch routing then shows
+   *  the step's screen anew. */
+  leave(page: Page): Promise<void>;
   /** From a launch, shows that the row is the one before the step. */
   rowBefore(page: Page): Promise<void>;
   /** After a successful step: back to the state before it. */
@@ -137,6 +140,13 @@ async function signOut(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pin$/);
 }
 
+/** Asks for another page in the same document, as a tap on a link would. */
+const leaveTo = (hash: string) => async (page: Page) => {
+  await page.evaluate((to) => {
+    location.hash = to;
+  }, hash);
+};
+
 const registration = { who: ASHA, screen: REGISTER, next: /#\/otp$/ } as const;
 const pinCreation = { who: ASHA, screen: /#\/enter-pin$/, next: /#\/pin$/ } as const;
 const signingIn = { who: ASHA, screen: /#\/pin$/, next: /#\/dashboard$/ } as const;
@@ -152,6 +162,7 @@ export const STEPS: readonly StepCase[] = [
     ready: registerReady,
     act: register,
     error: (page) => new RegisterPage(page).mainError,
+    leave: leaveTo('#/register'),
     rowBefore: noRow,
     undo: unregister,
   },
@@ -165,6 +176,7 @@ export const STEPS: readonly StepCase[] = [
     ready: registerReady,
     act: register,
     error: (page) => new RegisterPage(page).mainError,
+    leave: leaveTo('#/register'),
     rowBefore: noRow,
     undo: unregister,
   },
@@ -176,6 +188,7 @@ export const STEPS: readonly StepCase[] = [
     ready: pinCreationReady,
     act: createPin,
     error: (page) => new EnterPinPage(page).mainError,
+    leave: leaveTo('#/index'),
     rowBefore: verifiedRow,
     undo: async (page, sim) => {
       await wipe(page);
@@ -190,6 +203,7 @@ export const STEPS: readonly StepCase[] = [
     ready: signInReady,
     act: typePin,
     error: (page) => new PinPage(page).error,
+    leave: leaveTo('#/index'),
     rowBefore: enrolledRow,
     undo: signOut,
   },
@@ -206,6 +220,7 @@ export const STEPS: readonly StepCase[] = [
     ready: signInReady,
     act: typePin,
     error: (page) => new PinPage(page).error,
+    leave: leaveTo('#/index'),
     rowBefore: enrolledRow,
     undo: signOut,
   },

@@ -1,3 +1,4 @@
+import { freshAreas } from './areas';
 import type { SimState } from './state';
 import type { ScriptedReply, SimulatorControls } from './types';
 
@@ -48,6 +49,10 @@ export function checkedVersion(version: unknown): string {
 export function controlsOf(state: SimState): SimulatorControls {
   return {
     reset: () => state.reset(),
+    resetAreas: () => {
+      state.areas = freshAreas();
+      state.changed();
+    },
     script: (reply) => state.addScript(checkedScript(reply)),
     hold: (endpoint) => state.holds.add(checkedEndpoint(endpoint)).handle,
     setLatency: (ms) => {

@@ -48,6 +48,9 @@ export interface SimulatorControls {
   /** Back to the demo data as declared, empty log, outbox, scripts and latency; held replies go.
    *  The state file, when there is one, is cleared too. */
   reset(): void;
+  /** Back to the areas' demo data (applications and decisions, cab trips, roster changes); the
+   *  enrolments, credentials, log and scripts stay, so an enrolled phone keeps working. */
+  resetAreas(): void;
   script(reply: ScriptedReply): void;
   /** Holds the reply to the next request to one endpoint (named as for `script`). Holds on the same
    *  endpoint catch its requests in order of arrival. */

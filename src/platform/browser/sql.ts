@@ -3,7 +3,8 @@ import type { SqlDatabase, SqlPort, SqlStatement, TransactionOutcome } from '../
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
 const NO_WORKER = "This browser cannot run the app's database.";
-const READY_MARK = 'ess:db-ready';
+/** Read by the bench: the database has answered its first transaction, the launch check. */
+const READY_MARK = 'pexola:db-ready';
 const WORKER_FAILED = "The app's database stopped working. Reload the page.";
 
 /** A reply, or the reason there will be none. */
@@ -75,6 +76,7 @@ function handle(name: string): SqlDatabase {
     async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
       const reply = await send({ kind: 'transaction', name, statements });
       if (typeof reply === 'string') return { ok: false, message: reply };
+      if (performance.getEntriesByName(READY_MARK).length === 0) performance.mark(READY_MARK);
       return reply.kind === 'transaction' ? reply.outcome : { ok: false, message: WORKER_FAILED };
     },
   };
@@ -92,8 +94,6 @@ export function createBrowserSql(lockHeld: Promise<void> = Promise.resolve()): S
       await lockHeld;
       const outcome = await openDatabase(name);
       if (!outcome.ok) return outcome;
-      // The bench reads this mark as "database ready".
-      if (performance.getEntriesByName(READY_MARK).length === 0) performance.mark(READY_MARK);
       return { ok: true, db: handle(name) };
     },
   };

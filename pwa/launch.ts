@@ -17,7 +17,13 @@ export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
  * the router's launch routing; where it guesses wrong the app's first render corrects it. It also
  * starts the settings fetch and keeps any submit until the app has taken the form over.
  */
-export function chooserScript(signedInPages: readonly string[]): string {
+export function chooserScript(signedInPages: readonly string[], engine: EngineFiles | null): string {
+  const early =
+    engine === null
+      ? ''
+      : `
+    worker: read(() => new Worker(${JSON.stringify(engine.worker)}, { type: 'module', name: 'sql' })),
+    wasm: read(() => WebAssembly.compileStreaming(fetch(${JSON.stringify(engine.wasm)}, { credentials: 'same-origin' })).catch(() => null)),`;
   return `(() => {
   const pages = ${JSON.stringify(PAGE_NAMES)};
   const signedInPages = ${JSON.stringify(signedInPages)};
@@ -38,7 +44,7 @@ export function chooserScript(signedInPages: readonly string[]): string {
       fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
         .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
         .catch(() => null),
-    ),
+    ),${early}
     stop: () => document.removeEventListener('submit', keep, true),
   };
   const keep = (event) => {
@@ -51,6 +57,19 @@ export function chooserScript(signedInPages: readonly string[]): string {
   document.getElementById('app').append(document.getElementById('launch-' + screen).content.cloneNode(true));
   performance.mark(screen === 'pin' ? 'pexola:pin-shown' : 'pexola:form-shown');
 })();`;
+}
+
+/** The database worker's script and the engine's wasm, as the build named them. */
+interface EngineFiles {
+  readonly worker: string;
+  readonly wasm: string;
+}
+
+function engineFiles(context: IndexHtmlTransformContext): EngineFiles | null {
+  const files = Object.keys(context.bundle ?? {});
+  const worker = files.find((file) => /^assets\/sql\.worker-[^/]+\.js$/.test(file));
+  const wasm = files.find((file) => /^assets\/sqlite3-[^/]+\.wasm$/.test(file));
+  return worker && wasm ? { worker: `./${worker}`, wasm: `./${wasm}` } : null;
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -121,7 +140,7 @@ export function launchScreens(version: string): Plugin {
       order: 'post',
       async handler(html, context) {
         const markup = await loadMarkup(root, version);
-        const script = chooserScript(markup.signedInPages);
+        const script = chooserScript(markup.signedInPages, engineFiles(context));
         const styled = inlineEntryStyles(html, context);
         // The logo is the form's largest picture: fetched first, as soon as the form is on the page.
         const screens = {
@@ -139,7 +158,12 @@ export function launchScreens(version: string): Plugin {
             '<div id="app"></div>',
             () => `<div id="app"></div>\n    ${templates}\n    <script>${script}</script>`,
           )
-          .replace('</title>', () => `</title>\n    <style>${styled.css}</style>`);
+          .replace(
+            '</title>',
+            // The logo is the form's largest paint: asked for from the head, before the body is read.
+            () =>
+              `</title>\n    <style>${styled.css}</style>\n    <link rel="preload" as="image" href="./logo.svg" fetchpriority="high" />`,
+          );
         if (!page.includes(`<script>${script}</script>`))
           throw new Error('index.html has no <div id="app"></div>');
         page = allowInPolicy(page, 'script-src', [sha256(script)]);

@@ -1,6 +1,8 @@
 // The page side of the database: every call is a message to the worker that owns the connection.
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlDatabase, SqlPort, SqlStatement, TransactionOutcome } from '../ports';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
+import { launchState } from './takeOver';
 
 const NO_WORKER = "This browser cannot run the app's database.";
 /** Read by the bench: the database has answered its first transaction, the launch check. */
@@ -14,6 +16,38 @@ type Unsent<R> = R extends SqlRequest ? Omit<R, 'id'> : never;
 let worker: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+/** Settles once the worker has its first request, the engine with the compiled wasm. */
+let handedOver: Promise<void> = Promise.resolve();
+let compiled: Promise<WebAssembly.Module | null> | null = null;
+let adopted = false;
+
+/**
+ * The engine's wasm, fetched and compiled on the page while the worker's script loads, instead
+ * of after it has run; index.html may have begun it already. Null where that cannot be done:
+ * the worker then fetches it itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | null> {
+  if (compiled === null) {
+    const early = launchState()?.wasm ?? null;
+    try {
+      compiled =
+        early ??
+        (typeof WebAssembly.compileStreaming === 'function'
+          ? WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null)
+          : Promise.resolve(null));
+    } catch {
+      compiled = Promise.resolve(null);
+    }
+  }
+  return compiled;
+}
+
+/** The worker index.html started, once; a worker started after a failure is a fresh one. */
+function createWorker(): Worker {
+  const early = adopted ? null : (launchState()?.worker ?? null);
+  adopted = true;
+  return early ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+}
 
 function failAll(message: string): void {
   const waiting = [...pending.values()];
@@ -24,7 +58,7 @@ function failAll(message: string): void {
 function startWorker(): Worker | null {
   if (worker !== null) return worker;
   try {
-    const started = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
+    const started = createWorker();
     started.onmessage = (event: MessageEvent<SqlReply>) => {
       const settle = pending.get(event.data.id);
       pending.delete(event.data.id);
@@ -39,15 +73,26 @@ function startWorker(): Worker | null {
       failAll(WORKER_FAILED);
     };
     worker = started;
+    // Its reply (id 0) is awaited by no one: a failed engine fails the open that follows.
+    handedOver = compileEngine()
+      .then((wasm) => {
+        try {
+          started.postMessage({ id: 0, kind: 'warm', wasm } satisfies SqlRequest);
+        } catch {
+          started.postMessage({ id: 0, kind: 'warm', wasm: null } satisfies SqlRequest);
+        }
+      })
+      .catch(() => undefined);
     return started;
   } catch {
     return null;
   }
 }
 
-function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
+async function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
   const target = startWorker();
-  if (target === null) return Promise.resolve(NO_WORKER);
+  if (target === null) return NO_WORKER;
+  await handedOver;
   const id = nextId++;
   return new Promise((resolve) => {
     pending.set(id, resolve);
@@ -62,7 +107,7 @@ function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
 
 /** Starts the worker and the engine at boot, so the database is ready when the first screen asks. */
 export function warmUpSql(): void {
-  void send({ kind: 'warm' });
+  startWorker();
 }
 
 async function openDatabase(name: string): Promise<OpenOutcome> {

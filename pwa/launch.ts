@@ -17,13 +17,7 @@ export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
  * the router's launch routing; where it guesses wrong the app's first render corrects it. It also
  * starts the settings fetch and keeps any submit until the app has taken the form over.
  */
-export function chooserScript(signedInPages: readonly string[], engine: EngineFiles | null): string {
-  const early =
-    engine === null
-      ? ''
-      : `
-    worker: read(() => new Worker(${JSON.stringify(engine.worker)}, { type: 'module', name: 'sql' })),
-    wasm: read(() => WebAssembly.compileStreaming(fetch(${JSON.stringify(engine.wasm)}, { credentials: 'same-origin' })).catch(() => null)),`;
+export function chooserScript(signedInPages: readonly string[]): string {
   return `(() => {
   const pages = ${JSON.stringify(PAGE_NAMES)};
   const signedInPages = ${JSON.stringify(signedInPages)};
@@ -44,7 +38,7 @@ export function chooserScript(signedInPages: readonly string[], engine: EngineFi
       fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
         .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
         .catch(() => null),
-    ),${early}
+    ),
     stop: () => document.removeEventListener('submit', keep, true),
   };
   const keep = (event) => {
@@ -57,19 +51,6 @@ export function chooserScript(signedInPages: readonly string[], engine: EngineFi
   document.getElementById('app').append(document.getElementById('launch-' + screen).content.cloneNode(true));
   performance.mark(screen === 'pin' ? 'pexola:pin-shown' : 'pexola:form-shown');
 })();`;
-}
-
-/** The database worker's script and the engine's wasm, as the build named them. */
-interface EngineFiles {
-  readonly worker: string;
-  readonly wasm: string;
-}
-
-function engineFiles(context: IndexHtmlTransformContext): EngineFiles | null {
-  const files = Object.keys(context.bundle ?? {});
-  const worker = files.find((file) => /^assets\/sql\.worker-[^/]+\.js$/.test(file));
-  const wasm = files.find((file) => /^assets\/sqlite3-[^/]+\.wasm$/.test(file));
-  return worker && wasm ? { worker: `./${worker}`, wasm: `./${wasm}` } : null;
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -140,7 +121,7 @@ export function launchScreens(version: string): Plugin {
       order: 'post',
       async handler(html, context) {
         const markup = await loadMarkup(root, version);
-        const script = chooserScript(markup.signedInPages, engineFiles(context));
+        const script = chooserScript(markup.signedInPages);
         const styled = inlineEntryStyles(html, context);
         // The logo is the form's largest picture: fetched first, as soon as the form is on the page.
         const screens = {

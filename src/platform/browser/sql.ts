@@ -2,7 +2,6 @@
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlDatabase, SqlPort, SqlStatement, TransactionOutcome } from '../ports';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
-import { launchState } from './takeOver';
 
 const NO_WORKER = "This browser cannot run the app's database.";
 /** Read by the bench: the database has answered its first transaction, the launch check. */
@@ -19,34 +18,23 @@ const pending = new Map<number, Pending>();
 /** Settles once the worker has its first request, the engine with the compiled wasm. */
 let handedOver: Promise<void> = Promise.resolve();
 let compiled: Promise<WebAssembly.Module | null> | null = null;
-let adopted = false;
 
 /**
  * The engine's wasm, fetched and compiled on the page while the worker's script loads, instead
- * of after it has run; index.html may have begun it already. Null where that cannot be done:
- * the worker then fetches it itself.
+ * of after it has run. Null where that cannot be done: the worker then fetches it itself.
  */
 function compileEngine(): Promise<WebAssembly.Module | null> {
   if (compiled === null) {
-    const early = launchState()?.wasm ?? null;
     try {
       compiled =
-        early ??
-        (typeof WebAssembly.compileStreaming === 'function'
+        typeof WebAssembly.compileStreaming === 'function'
           ? WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null)
-          : Promise.resolve(null));
+          : Promise.resolve(null);
     } catch {
       compiled = Promise.resolve(null);
     }
   }
   return compiled;
-}
-
-/** The worker index.html started, once; a worker started after a failure is a fresh one. */
-function createWorker(): Worker {
-  const early = adopted ? null : (launchState()?.worker ?? null);
-  adopted = true;
-  return early ?? new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
 }
 
 function failAll(message: string): void {
@@ -58,7 +46,7 @@ function failAll(message: string): void {
 function startWorker(): Worker | null {
   if (worker !== null) return worker;
   try {
-    const started = createWorker();
+    const started = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
     started.onmessage = (event: MessageEvent<SqlReply>) => {
       const settle = pending.get(event.data.id);
       pending.delete(event.data.id);

@@ -11,10 +11,6 @@ export interface LaunchState {
   readonly submitted: boolean;
   /** settings.json, fetched by the inline script; never rejects. */
   readonly settings: Promise<SettingsFile> | null;
-  /** The database worker, started beside the app's code. */
-  readonly worker?: Worker | null;
-  /** The engine's wasm, compiled beside the worker's script; null when that failed. */
-  readonly wasm?: Promise<WebAssembly.Module | null> | null;
   /** Stops holding back submits. */
   stop(): void;
 }

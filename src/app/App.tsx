@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { PageName } from '../platform/pages';
 import { AlertDialog } from './AlertDialog';
 import type { AlertQueue } from './alerts';
 import type { Router, Shown } from './router';
@@ -16,8 +17,21 @@ export interface UpdateOffer {
 
 export type BootStatus = { readonly kind: 'starting' } | { readonly kind: 'message'; readonly text: string };
 
+/** Marks the bench reads: the first screen of each kind is in the document. */
+const SHOWN_MARKS: Partial<Record<PageName, string>> = {
+  index: 'pexola:form-shown',
+  register: 'pexola:form-shown',
+  pin: 'pexola:pin-shown',
+};
+
+function markShown(page: PageName): void {
+  const mark = SHOWN_MARKS[page];
+  if (mark !== undefined && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
+}
+
 function ScreenHost({ entry }: { entry: Extract<Shown, { controller: unknown }> }) {
   useLayoutEffect(() => {
+    markShown(entry.page);
     entry.start();
   }, [entry]);
   const View = entry.screen.View;

@@ -11,7 +11,9 @@ function PinView({ controller }: { controller: PinController }) {
   return (
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
-      <h1 class="enrol-welcome">{welcome(controller.employeeName.value)}</h1>
+      <h1 class="enrol-welcome" elementtiming="pin-form">
+        {welcome(controller.employeeName.value)}
+      </h1>
       {/* No submit button: the fourth digit submits. */}
       <div class="enrol-form">
         <TextField

@@ -25,7 +25,9 @@ function RegisterView({ controller }: { controller: RegisterController }) {
 
   return (
     <main class="enrol">
-      <h1 class="enrol-title">{TITLE}</h1>
+      <h1 class="enrol-title" elementtiming="register-form">
+        {TITLE}
+      </h1>
       {/* Out of the tab order, which runs from the company code to Activate. */}
       <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
         <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />

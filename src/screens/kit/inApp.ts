@@ -83,6 +83,8 @@ export function inAppScreen<M extends object>(
     const ended = await Promise.allSettled(pending);
     const fault = ended.find((result) => result.status === 'rejected');
     if (fault) throw fault.reason;
+    // For the bench: a task later, the view has rendered what the replies changed.
+    setTimeout(() => performance.mark('pexola:replies-shown', { detail: { page: place.page } }), 0);
   }
 
   return { ...model, frame, start } as InAppScreen & Omit<M, keyof StartUp>;

@@ -46,6 +46,18 @@ describe('pin sign-in', () => {
     expect(device.navigations).toEqual(['dashboard']);
   });
 
+  it('waits for its row when the PIN is typed before the row was read, and signs in with it', async () => {
+    const phone = await enrolledPhone();
+    const device = phone.screen();
+    const screen = createPin(device);
+    const started = screen.start();
+    await screen.typePin(PIN);
+    await started;
+    const [version] = sent(sim());
+    expect(version?.body).toMatchObject({ EmployeeCode: ASHA.employee, CorporateID: ASHA.company });
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+
   it('changes Password, CommonURI, VersionCode and APPVersion and nothing else', async () => {
     const phone = await enrolledPhone();
     const before = phone.rows()[0] ?? {};

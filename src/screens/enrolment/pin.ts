@@ -69,6 +69,9 @@ export function createPin(device: Device): PinController {
   const focus = createFocus<PinFocus>();
   // The stored tenant address is not used here: each sign-in asks the directory first.
   let commonUri = device.settings.directoryUrl;
+  // A PIN typed into a screen painted before its row was read waits for the row, so the sign-in
+  // never goes out with empty codes.
+  let rowRead: Promise<boolean> = Promise.resolve(true);
 
   async function submit(): Promise<void> {
     // One check at a time: the PIN being checked stays in the field until its outcome is shown.
@@ -82,7 +85,7 @@ export function createPin(device: Device): PinController {
     checking.value = true;
     let movedOn = false;
     try {
-      movedOn = await check({ ...record, PinNumber: pin.value.value });
+      movedOn = (await rowRead) && (await check({ ...record, PinNumber: pin.value.value }));
     } finally {
       checking.value = movedOn;
     }
@@ -143,19 +146,8 @@ export function createPin(device: Device): PinController {
     checking,
     focus: focus.signal,
     async start() {
-      const read = await store.readSignInFields();
-      if (!read.ok) {
-        pin.error.value = read.message;
-        return;
-      }
-      if (read.value !== null) {
-        const row = read.value;
-        Object.assign(record, toWire(row, SIGN_IN_RECORD_COLUMNS));
-        storedAppVersion = row.APPVersion;
-        employeeName.value = row.EmployeeName;
-        companyLogoUrl.value = row.CompanyLogo;
-      }
-      focus.move('pin');
+      rowRead = readRow();
+      await rowRead;
     },
     async typePin(text) {
       if (checking.value) return;
@@ -165,4 +157,21 @@ export function createPin(device: Device): PinController {
     },
     submit,
   };
+
+  async function readRow(): Promise<boolean> {
+    const read = await store.readSignInFields();
+    if (!read.ok) {
+      pin.error.value = read.message;
+      return false;
+    }
+    if (read.value !== null) {
+      const row = read.value;
+      Object.assign(record, toWire(row, SIGN_IN_RECORD_COLUMNS));
+      storedAppVersion = row.APPVersion;
+      employeeName.value = row.EmployeeName;
+      companyLogoUrl.value = row.CompanyLogo;
+    }
+    focus.move('pin');
+    return true;
+  }
 }

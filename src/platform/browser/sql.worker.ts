@@ -40,8 +40,9 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await loadEngine();
   let lastError: unknown;
-  // A tab that just closed may not have let go of its file handles yet.
-  for (let attempt = 0; attempt < 3; attempt++) {
+  // A tab that just closed, or a browser killed a moment ago, may not have let go of its file
+  // handles yet; on a busy phone that has taken over a second.
+  for (let attempt = 0; attempt < 6; attempt++) {
     try {
       const util = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
       // The engine fills a new pool only while it is empty: a page closed or reloaded while the

@@ -52,7 +52,13 @@ export interface Seen {
   /** The document's response end, from navigation timing. */
   readonly documentEnd: number | null;
   /** Files the page loaded (document included), and how many came from the HTTP cache or a service worker. */
-  readonly files: { readonly all: number; readonly fromCache: number; readonly fromWorker: number };
+  readonly files: {
+    readonly all: number;
+    readonly fromCache: number;
+    readonly fromWorker: number;
+    /** Paths of the files that came from the HTTP cache. */
+    readonly cached: readonly string[];
+  };
   /** Every wanted entry came before the time limit. */
   readonly complete: boolean;
 }
@@ -66,6 +72,7 @@ const WAITER = `(args) => new Promise((resolve) => {
   let acted = !args.action;
   let settling = false;
   let finished = false;
+  let replyEnd = null;
   const wanted = () =>
     (args.marks || []).every((n) => n in marks) && (args.elements || []).every((n) => painted.has(n));
   const report = () => {
@@ -73,21 +80,17 @@ const WAITER = `(args) => new Promise((resolve) => {
     const files = [nav, ...performance.getEntriesByType('resource')].filter(
       (e) => e !== undefined && !e.name.startsWith('data:'),
     );
-    const replies = args.reply
-      ? performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes(args.reply) && e.startTime >= since)
-      : [];
     return {
       since,
       marks,
       paints,
-      replyEnd: replies.length > 0 ? replies[replies.length - 1].responseEnd : null,
+      replyEnd,
       documentEnd: nav ? nav.responseEnd : null,
       files: {
         all: files.length,
         fromCache: files.filter((e) => e.workerStart === 0 && e.transferSize === 0).length,
         fromWorker: files.filter((e) => e.workerStart > 0).length,
+        cached: files.filter((e) => e.workerStart === 0 && e.transferSize === 0).map((e) => new URL(e.name).pathname),
       },
       complete: wanted(),
     };
@@ -102,7 +105,9 @@ const WAITER = `(args) => new Promise((resolve) => {
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!acted || e.startTime < since) continue;
-      if (e.entryType === 'mark') {
+      if (e.entryType === 'resource') {
+        if (e.name.includes(args.reply) && (replyEnd === null || e.responseEnd > replyEnd)) replyEnd = e.responseEnd;
+      } else if (e.entryType === 'mark') {
         const page = e.detail && typeof e.detail === 'object' ? e.detail.page : undefined;
         if (args.page !== undefined && e.name === ${JSON.stringify(REPLIES_SHOWN)} && page !== args.page) continue;
         if (!(e.name in marks)) marks[e.name] = e.startTime;
@@ -122,6 +127,8 @@ const WAITER = `(args) => new Promise((resolve) => {
   const action = args.action;
   observer.observe({ type: 'mark', buffered: true });
   observer.observe({ type: 'element', buffered: true });
+  // An observer gets every entry, also once a long-lived tab's resource timing buffer is full.
+  if (args.reply) observer.observe({ type: 'resource' });
   if (!action) return;
   if (action.kind === 'hash') {
     since = performance.now();
@@ -185,8 +192,9 @@ export function shownOf(seen: Seen | null, id: string): number | null {
 }
 
 /**
- * A tab with a cold HTTP cache (Network.enable first: without it setCacheDisabled does nothing)
- * and the given CPU throttling, before its first navigation.
+ * A tab with a cold HTTP cache and the given CPU throttling, before its first navigation. The
+ * tab's own requests skip the cache only with Network.enable before setCacheDisabled; its workers'
+ * requests (the database engine's wasm) skip it only when the cache is emptied, so it is both.
  */
 export async function coldTab(
   context: BrowserContext,
@@ -196,12 +204,34 @@ export async function coldTab(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return { page, cdp };
 }
 
-/** Opens the address and waits, from its first moment, for the wanted entries. */
+/**
+ * Opens the address and waits, from its first moment, for the wanted entries. The files count
+ * then takes in the workers' own requests, read once the moment has passed.
+ */
 export async function launch(page: Page, cdp: CDPSession, url: string, wait: Wait): Promise<Seen | null> {
   await page.goto(url, { waitUntil: 'commit' });
-  return waitIn(cdp, wait);
+  const seen = await waitIn(cdp, wait);
+  if (seen === null) return null;
+  let { all, fromCache, fromWorker } = seen.files;
+  const cached = [...seen.files.cached];
+  for (const worker of page.workers()) {
+    const files = await worker
+      .evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+          from: e.workerStart > 0 ? 'worker' : e.transferSize === 0 ? 'cache' : 'network',
+          path: new URL(e.name).pathname,
+        })),
+      )
+      .catch(() => []);
+    all += files.length;
+    fromCache += files.filter((f) => f.from === 'cache').length;
+    fromWorker += files.filter((f) => f.from === 'worker').length;
+    cached.push(...files.filter((f) => f.from === 'cache').map((f) => f.path));
+  }
+  return { ...seen, files: { all, fromCache, fromWorker, cached } };
 }

@@ -48,11 +48,13 @@ class FileCount {
   all = 0;
   fromCache = 0;
   fromWorker = 0;
+  readonly cached = new Set<string>();
   add(seen: Seen | null): void {
     if (seen === null) return;
     this.all += seen.files.all;
     this.fromCache += seen.files.fromCache;
     this.fromWorker += seen.files.fromWorker;
+    for (const path of seen.files.cached) this.cached.add(path);
   }
 }
 
@@ -578,6 +580,7 @@ async function main(): Promise<void> {
         `\nCold cache: ${coldFiles.fromCache} of ${coldFiles.all} files of the cold launches came from the HTTP cache, ` +
         `${coldFiles.fromWorker} from a service worker; offline launches: ${offlineFiles.fromWorker} of ${offlineFiles.all} from the service worker.`,
     );
+    if (coldFiles.cached.size > 0) console.log(`From the HTTP cache: ${[...coldFiles.cached].join(', ')}`);
     if (employee.heap.unmarked.size > 0) {
       console.log(
         `Screens that gave no first-replies mark during the heap run: ${[...employee.heap.unmarked].join(', ')}`,

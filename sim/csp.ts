@@ -46,6 +46,34 @@ export function withPolicyMeta(html: string, headerPolicy: string): string {
   );
 }
 
+const HASH = /^'sha256-[A-Za-z0-9+/]+=*'$/;
+
+/**
+ * The policy with the hashes of the page's own inline script and style, as its build wrote them
+ * into the meta tag: the header must allow them too, or the browser, applying both, refuses them.
+ */
+export function withPageHashes(policy: string, html: string): string {
+  const meta = new RegExp(META.source, 'i').exec(html)?.[0];
+  const content = meta ? CONTENT.exec(meta)?.[1]?.slice(1, -1) : undefined;
+  if (content === undefined) return policy;
+  const hashes = new Map<string, string[]>();
+  for (const directive of content.split(';')) {
+    const [name = '', ...sources] = directive.trim().split(/\s+/);
+    hashes.set(
+      name,
+      sources.filter((source) => HASH.test(source)),
+    );
+  }
+  return policy
+    .split('; ')
+    .map((directive) => {
+      const name = directive.split(' ')[0] ?? '';
+      const extra = (hashes.get(name) ?? []).filter((hash) => !directive.includes(hash));
+      return extra.length === 0 ? directive : `${directive} ${extra.join(' ')}`;
+    })
+    .join('; ');
+}
+
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',

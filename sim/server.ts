@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion, controlsOf } from './controls';
-import { contentSecurityPolicy, SECURITY_HEADERS, withPolicyMeta } from './csp';
+import { contentSecurityPolicy, SECURITY_HEADERS, withPageHashes, withPolicyMeta } from './csp';
 import { DEMO_ACCOUNT } from './data/enrolment';
 import { DIRECTORY_ENDPOINTS, programFor, TENANT_ENDPOINTS } from './handlers/index';
 import { runProgram } from './handlers/requester';
@@ -395,12 +395,20 @@ async function app(site: Site, req: IncomingMessage, path: string): Promise<Repl
   const found = await findStatic(site.distDir, path);
   if (found.kind === 'bad-request') return text(400, 'Bad path', headers);
   if (found.kind === 'not-found') return text(404, 'Not found', headers);
-  const body =
-    found.path === '/index.html' ? withPolicyMeta(found.body.toString('utf8'), site.policy) : found.body;
+  if (found.path === '/index.html') {
+    const html = found.body.toString('utf8');
+    const policy = withPageHashes(site.policy, html);
+    return {
+      status: 200,
+      contentType: found.contentType,
+      body: withPolicyMeta(html, policy),
+      headers: { ...headers, 'Content-Security-Policy': policy, 'Cache-Control': cacheControl(found.path) },
+    };
+  }
   return {
     status: 200,
     contentType: found.contentType,
-    body,
+    body: found.body,
     headers: { ...headers, 'Cache-Control': cacheControl(found.path) },
   };
 }

@@ -1,19 +1,21 @@
 import './styles/base.css';
-import { signal } from '@preact/signals';
+import { effect, signal, untracked } from '@preact/signals';
 import { render } from 'preact';
 import { App, type BootStatus } from './app/App';
 import { createAlertQueue } from './app/alerts';
 import { PAGES } from './app/pages';
 import { browserAddressBar, createRouter, type Router } from './app/router';
-import { pageFromHash, resolvePage } from './app/routing';
+import { isLaunchPage, launchGuess, pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
 import { createBrowserKeyStore } from './platform/browser/keystore';
+import { createLaunchHint } from './platform/browser/launchHint';
 import { browserNetwork } from './platform/browser/network';
 import { watchAppUpdates } from './platform/browser/serviceWorker';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
+import { launchState, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
 import { loadSettings } from './platform/settings';
 import { createFetchHttp } from './platform/shared/http';
@@ -23,16 +25,39 @@ export const OPEN_IN_ANOTHER_TAB =
 
 async function boot(root: HTMLElement): Promise<void> {
   const session = createSessionFlag();
+  const hint = createLaunchHint();
+  const launch = launchState();
   // The first screen's code loads while the settings are read.
-  PAGES[resolvePage(pageFromHash(location.hash), session.isSignedIn())].load?.().catch(() => undefined);
+  const first = launchGuess(resolvePage(pageFromHash(location.hash), session.isSignedIn()), hint.read());
+  PAGES[first].load?.().catch(() => undefined);
 
   const status = signal<BootStatus>({ kind: 'starting' });
   const router = signal<Router | null>(null);
   const alerts = createAlertQueue();
   const updates = watchAppUpdates();
-  render(<App router={router} status={status} alerts={alerts} updates={updates} />, root);
+  // The first render waits until there is something to show, so that the launch markup index.html
+  // put on the page stays until the app renders over it, in one task.
+  let rendered = false;
+  effect(() => {
+    if (rendered) return;
+    const shown = router.value?.shown.value ?? null;
+    if (status.value.kind !== 'message' && shown === null) return;
+    rendered = true;
+    const page = shown?.page;
+    const sameScreen =
+      status.value.kind !== 'message' &&
+      page !== undefined &&
+      (launch?.screen === 'pin' ? page === 'pin' : launch?.screen === 'register' && isLaunchPage(page));
+    untracked(() =>
+      takeOver(
+        root,
+        () => render(<App router={router} status={status} alerts={alerts} updates={updates} />, root),
+        sameScreen,
+      ),
+    );
+  });
 
-  const loading = loadSettings(fetchSettingsFile);
+  const loading = loadSettings(() => fetchSettingsFile(launch?.settings ?? null));
   // The engine starts while the settings are on their way: the main thread is idle then, and the
   // launch check needs the database soon after.
   warmUpSql();
@@ -68,6 +93,7 @@ async function boot(root: HTMLElement): Promise<void> {
     network: browserNetwork,
     settings: loaded.settings,
     session,
+    hint,
     address: browserAddressBar(),
     load: (page) => PAGES[page].load?.() ?? null,
     createHttp: (abort) => createFetchHttp(abort),

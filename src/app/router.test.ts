@@ -7,6 +7,7 @@ import { createNodeKeyStore } from '../platform/node/keystore';
 import { createMemorySql } from '../platform/node/sql';
 import { createNodeXml } from '../platform/node/xml';
 import type { PageName } from '../platform/pages';
+import type { EnrolmentStep, LaunchHint } from '../platform/ports';
 import { createFetchHttp } from '../platform/shared/http';
 import type { Controller, ScreenModule } from '../screens/kit/screen';
 import {
@@ -32,6 +33,8 @@ function setUp(
     /** The row's OTPStatus and PinStatus; no row when absent. */
     row?: [string, string];
     create?: (page: PageName, device: Device) => Controller;
+    /** The launch hint kept beside the database; none when absent. */
+    hint?: EnrolmentStep;
   } = {},
 ) {
   let current = hash;
@@ -71,7 +74,10 @@ function setUp(
     },
     View: () => null,
   });
+  let kept = options.hint ?? null;
+  const hint: LaunchHint = { read: () => kept, write: (step) => (kept = step) };
   const router = createRouter({
+    hint,
     sql,
     keys: createNodeKeyStore(),
     xml: createNodeXml(),
@@ -113,6 +119,7 @@ function setUp(
       await settle();
     },
     signedIn: () => signedIn,
+    hint: () => kept,
     exec: (statement: string) => sql.exec(DB_NAME, statement),
   };
 }
@@ -152,6 +159,48 @@ describe('enrolment steps', () => {
       expect(linked.shownPage()).toBe(shows);
     },
   );
+});
+
+describe('launch on the hint', () => {
+  it.each([
+    // The pin screen at once; the launch check keeps it or sends the phone where the row says.
+    { hint: 'enrolled', row: ['True', 'True'], screens: ['pin'], kept: 'enrolled' },
+    { hint: 'enrolled', row: undefined, screens: ['pin', 'index'], kept: 'none' },
+    { hint: 'enrolled', row: ['False', 'False'], screens: ['pin', 'index'], kept: 'otp' },
+    { hint: 'enrolled', row: ['True', ''], screens: ['pin', 'enter-pin'], kept: 'pin' },
+    // PIN creation reads the row before it shows, so a wrong hint costs nothing.
+    { hint: 'pin', row: ['True', 'False'], screens: ['enter-pin'], kept: 'pin' },
+    { hint: 'pin', row: undefined, screens: ['index'], kept: 'none' },
+    // Any other hint, or none, is a launch as without one: the form and its own launch check.
+    { hint: 'none', row: ['True', 'True'], screens: ['index'], kept: 'none' },
+    { hint: 'otp', row: ['True', 'True'], screens: ['index'], kept: 'otp' },
+    { hint: undefined, row: ['True', 'True'], screens: ['index'], kept: null },
+  ] as const)('hint $hint with row $row shows $screens', async ({ hint, row, screens, kept }) => {
+    const app = setUp('', { ...(hint ? { hint } : {}), row: row && [...row] });
+    app.router.start();
+    await app.settle();
+    expect(app.made.map((made) => made.page)).toEqual(screens);
+    expect(app.hint()).toBe(kept);
+  });
+
+  it('is read only for a launch or a typed address, never for a screen asking for the form', async () => {
+    const app = setUp('#/register', { hint: 'enrolled', row: ['True', 'True'] });
+    app.router.start();
+    await app.settle();
+    expect(app.shownPage()).toBe('pin');
+    expect(app.writes).toEqual(['replace #/pin']);
+    app.made.at(-1)?.device.navigate('register');
+    await app.settle();
+    expect(app.shownPage()).toBe('register');
+  });
+
+  it('lets a screen left before the check answers go; the check routes nothing then', async () => {
+    const app = setUp('', { hint: 'enrolled' });
+    app.router.start();
+    app.router.open('pin', 'app');
+    await app.settle();
+    expect(app.made.map((made) => made.page)).toEqual(['pin']);
+  });
 });
 
 describe('router', () => {

@@ -6,6 +6,7 @@ import type {
   Clock,
   HttpPort,
   KeyStore,
+  LaunchHint,
   NetworkStatus,
   SessionFlag,
   Settings,
@@ -15,7 +16,7 @@ import type {
 } from '../platform/ports';
 import type { Controller, ScreenModule } from '../screens/kit/screen';
 import { PAGES } from './pages';
-import { type Arrival, hashOf, pageFromHash, resolvePage } from './routing';
+import { type Arrival, hashOf, launchGuess, launchTarget, pageFromHash, resolvePage } from './routing';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
 export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
@@ -42,6 +43,8 @@ export interface RouterPorts {
   readonly settings: Settings;
   readonly session: SessionFlag;
   readonly address: AddressBar;
+  /** The enrolment step kept beside the database; without it every launch waits for the check. */
+  readonly hint?: LaunchHint;
   readonly load: ScreenLoader;
   createHttp(signal: AbortSignal): HttpPort;
   createTimers(): Timers & { clearAll(): void };
@@ -112,6 +115,7 @@ export function createRouter(ports: RouterPorts): Router {
         },
       },
       settings: ports.settings,
+      ...(ports.hint ? { hint: ports.hint } : {}),
       // A screen that has been left no longer decides what is shown.
       navigate: (page) => {
         if (active && key === generation) open(page, 'app');
@@ -143,11 +147,14 @@ export function createRouter(ports: RouterPorts): Router {
     return state.ok ? state.value : null;
   }
 
-  function open(requested: PageName, arrival: Arrival): void {
+  function open(requested: PageName, arrival: Arrival, guess = arrival === 'address'): void {
     generation += 1;
     const key = generation;
-    const wanted = resolvePage(requested, ports.session.isSignedIn());
+    const resolved = resolvePage(requested, ports.session.isSignedIn());
+    const wanted = guess ? launchGuess(resolved, ports.hint?.read() ?? null) : resolved;
     const step = PAGES[wanted].step;
+    // The pin screen shown on the hint alone: the launch check, sent first, has the last word.
+    const checking = wanted === 'pin' && wanted !== resolved ? enrolmentState().catch(() => null) : null;
     latest = (async () => {
       let target = wanted;
       if (step !== undefined) {
@@ -157,6 +164,11 @@ export function createRouter(ports: RouterPorts): Router {
         if (!allowed) target = 'index';
       }
       await show(requested, target, arrival, key);
+      if (checking === null) return;
+      const checked = launchTarget(await checking);
+      if (key !== generation || checked === target) return;
+      open(checked, arrival, false);
+      await latest;
     })();
   }
 

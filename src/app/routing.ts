@@ -1,4 +1,6 @@
+import { type EnrolmentState, enrolmentStep } from '../core/recordStore';
 import { isPageName, type PageName } from '../platform/pages';
+import type { EnrolmentStep } from '../platform/ports';
 import { PAGES } from './pages';
 
 /** How a page was asked for: by a screen of the app, or by the address bar (typed, reload, back/forward). */
@@ -23,4 +25,27 @@ export function hashOf(page: PageName): string {
 /** The page actually shown: in-app pages need this tab's PIN sign-in; without it the launch routing decides. */
 export function resolvePage(page: PageName, signedIn: boolean): PageName {
   return PAGES[page].access === 'signed-in' && !signedIn ? 'index' : page;
+}
+
+/** The two names of the registration screen, whose launch check decides where a launch goes. */
+export function isLaunchPage(page: PageName): boolean {
+  return page === 'index' || page === 'register';
+}
+
+/** Where the launch check sends a launch: no row or an unfinished registration stay on the form. */
+export function launchTarget(state: EnrolmentState | null): PageName {
+  const step = enrolmentStep(state);
+  if (step === 'enrolled') return 'pin';
+  return step === 'pin' ? 'enter-pin' : 'index';
+}
+
+/**
+ * The screen a launch opens on the hint alone, before the database answers: the pin screen for
+ * an enrolled phone, PIN creation (whose own gate reads the row first) for one awaiting its PIN;
+ * otherwise the registration screen, whose launch check runs as always.
+ */
+export function launchGuess(page: PageName, hint: EnrolmentStep | null): PageName {
+  if (!isLaunchPage(page)) return page;
+  if (hint === 'enrolled') return 'pin';
+  return hint === 'pin' ? 'enter-pin' : page;
 }

@@ -290,3 +290,39 @@ describe('record store failures', () => {
     expect(await broken.markSignedOut()).toEqual(failure);
   });
 });
+
+describe('record store launch hint', () => {
+  it('follows each enrolment write and launch check that succeeds, and no failed one', async () => {
+    const sql = createMemorySql();
+    const seen: string[] = [];
+    const store = openRecordStore(
+      { sql, keys: createNodeKeyStore(), hint: { read: () => null, write: (step) => seen.push(step) } },
+      SIZE,
+    );
+    await store.launchCheck();
+    await store.insertEnrolment(ASHA);
+    await store.markOtpVerified();
+    failWrites(sql, 'UPDATE', 'row is locked');
+    await store.markPinCreated();
+    await store.launchCheck();
+    await store.clear();
+    expect(seen).toEqual(['none', 'otp', 'pin', 'pin', 'none']);
+  });
+
+  it('is "pin" at once for a demo registration, whose OTP is waived', async () => {
+    const seen: string[] = [];
+    const store = openRecordStore(
+      {
+        sql: createMemorySql(),
+        keys: createNodeKeyStore(),
+        hint: { read: () => null, write: (s) => seen.push(s) },
+      },
+      SIZE,
+    );
+    await store.launchCheck();
+    await store.insertEnrolment({ ...ASHA, OTPStatus: 'True' });
+    await store.markPinCreated();
+    await store.launchCheck();
+    expect(seen).toEqual(['none', 'pin', 'enrolled', 'enrolled']);
+  });
+});

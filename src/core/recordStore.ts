@@ -1,5 +1,7 @@
 import type {
+  EnrolmentStep,
   KeyStore,
+  LaunchHint,
   SqlDatabase,
   SqlPort,
   SqlStatement,
@@ -102,11 +104,19 @@ const fail = (message: string): { ok: false; message: string } => ({ ok: false, 
 const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
 
 /** Opens "Payroll" with the given size estimate. A failed open fails every operation with its message. */
+/** The step an enrolment state stands for (no row: none). */
+export function enrolmentStep(state: EnrolmentState | null): EnrolmentStep {
+  if (state === null) return 'none';
+  if (!isTrue(state.OTPStatus)) return 'otp';
+  return isTrue(state.PinStatus) ? 'enrolled' : 'pin';
+}
+
+/** With a `hint`, every enrolment write and launch check that succeeds brings it up to date. */
 export function openRecordStore(
-  device: { readonly sql: SqlPort; readonly keys: KeyStore },
+  device: { readonly sql: SqlPort; readonly keys: KeyStore; readonly hint?: LaunchHint | undefined },
   estimatedSize: number,
 ): RecordStore {
-  const { keys } = device;
+  const { keys, hint } = device;
   let opening: Promise<DbResult<SqlDatabase>> | undefined;
 
   function database(): Promise<DbResult<SqlDatabase>> {
@@ -136,6 +146,12 @@ export function openRecordStore(
     const result = ran.value[0];
     if (result && !result.ok) return fail(result.message);
     return done(undefined);
+  }
+
+  async function stepWrite(statement: SqlStatement, step: EnrolmentStep): Promise<DbResult<void>> {
+    const written = await write(statement);
+    if (written.ok) hint?.write(step);
+    return written;
   }
 
   async function readFirst<C extends EmployeeMasterColumn>(
@@ -195,26 +211,28 @@ export function openRecordStore(
       ]);
       const ensured = ran.ok ? ran.value[0] : ran;
       if (ensured && !ensured.ok) return { ok: false, message: ensured.message, unusable: true };
-      return firstRow(ran.ok ? ran.value[1] : undefined, ENROLMENT_STATE_COLUMNS);
+      const state = await firstRow(ran.ok ? ran.value[1] : undefined, ENROLMENT_STATE_COLUMNS);
+      if (state.ok) hint?.write(enrolmentStep(state.value));
+      return state;
     },
-    clear: () => write({ sql: `DELETE FROM ${TABLE}` }),
+    clear: () => stepWrite({ sql: `DELETE FROM ${TABLE}` }, 'none'),
     async insertEnrolment(row) {
       const args = await bind(ENROLMENT_COLUMNS, row);
       if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
       const placeholders = ENROLMENT_COLUMNS.map(() => '?').join(', ');
-      return write({
-        sql: `INSERT INTO ${TABLE} (${ENROLMENT_COLUMNS.join(', ')}) VALUES (${placeholders})`,
-        args,
-      });
+      return stepWrite(
+        { sql: `INSERT INTO ${TABLE} (${ENROLMENT_COLUMNS.join(', ')}) VALUES (${placeholders})`, args },
+        enrolmentStep(row),
+      );
     },
     async readOtp() {
       const read = await readFirst(['OtpNumber'] as const);
       if (!read.ok) return read;
       return done(read.value ? read.value.OtpNumber : null);
     },
-    markOtpVerified: () => write({ sql: updateAll(['OTPStatus']), args: ['True'] }),
+    markOtpVerified: () => stepWrite({ sql: updateAll(['OTPStatus']), args: ['True'] }, 'pin'),
     readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
-    markPinCreated: () => write({ sql: updateAll(['PinStatus']), args: ['True'] }),
+    markPinCreated: () => stepWrite({ sql: updateAll(['PinStatus']), args: ['True'] }, 'enrolled'),
     readSignInFields: () => readFirst(SIGN_IN_COLUMNS),
     async storeSignInResult(result) {
       const args = await bind(SIGN_IN_RESULT_COLUMNS, result);

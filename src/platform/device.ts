@@ -1,5 +1,15 @@
 import type { PageName } from './pages';
-import type { Clock, HttpPort, KeyStore, NetworkStatus, Settings, SqlPort, Timers, XmlPort } from './ports';
+import type {
+  Clock,
+  HttpPort,
+  KeyStore,
+  LaunchHint,
+  NetworkStatus,
+  Settings,
+  SqlPort,
+  Timers,
+  XmlPort,
+} from './ports';
 
 /**
  * What one screen is handed. The router builds a fresh Device for each screen it shows: its
@@ -15,6 +25,8 @@ export interface Device {
   /** The device's on/offline state; the screen's watchers are stopped when it is left. */
   readonly network: NetworkStatus;
   readonly settings: Settings;
+  /** Where the app keeps its guess of the enrolment step; absent where nothing keeps one. */
+  readonly hint?: LaunchHint;
   /** Replaces the shown screen. Enrolment pages replace the history entry. */
   navigate(page: PageName): void;
   /** In-app alert dialog with an OK button. */

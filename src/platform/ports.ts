@@ -109,6 +109,20 @@ export interface Settings {
 }
 
 /** This tab's sign-in: set by an accepted PIN, ended by sign-out; gone when the tab closes. */
+/** How far enrolment has gone: no row, the OTP awaited, the PIN awaited, enrolled. */
+export type EnrolmentStep = 'none' | 'otp' | 'pin' | 'enrolled';
+
+/**
+ * A copy of the enrolment step kept beside the database, readable at once at launch. Only a
+ * guess: it holds no secret, may be missing or out of date, and the launch check overrules it.
+ */
+export interface LaunchHint {
+  /** null when there is none or it cannot be read. */
+  read(): EnrolmentStep | null;
+  /** Never throws; a hint that cannot be kept is simply missing at the next launch. */
+  write(step: EnrolmentStep): void;
+}
+
 export interface SessionFlag {
   isSignedIn(): boolean;
   set(signedIn: boolean): void;

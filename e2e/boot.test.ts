@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+import { ASHA, type DemoEmployee } from '../src/testing/demo';
+import { expect, test } from './fixtures';
+import { enrol } from './flows';
+import { EnterPinPage, PinPage, RegisterPage } from './pages/enrolment';
+
+const HINT = 'pexola-launch';
+const DEMO: DemoEmployee = { ...ASHA, company: 'NORTHWIND', employee: 'DEMO', mobile: '9000000000' };
+
+const readHint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), HINT);
+const writeHint = (page: Page, step: string | null) =>
+  page.evaluate(
+    ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+    [HINT, step] as const,
+  );
+
+/** Relaunches as a phone would: the address without a hash, a fresh document. */
+async function relaunch(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('./');
+}
+
+/** Holds the app's code back until `release` is called; index.html is served as always. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const dbReady = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('pexola:db-ready').length > 0);
+
+test.describe('launch routing on the hint', () => {
+  test('an enrolled phone whose hint is missing still opens at its pin screen', async ({ page, sim }) => {
+    await enrol(page, sim, ASHA);
+    await writeHint(page, null);
+    await relaunch(page);
+    await expect(page).toHaveURL(/#\/pin$/);
+    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+    expect(await readHint(page)).toBe('enrolled');
+  });
+
+  test('a hint that says enrolled while the row is gone ends on a working registration form', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await writeHint(page, 'enrolled');
+    await relaunch(page);
+    const register = new RegisterPage(page);
+    await expect(register.companyCode).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+    expect(await readHint(page)).toBe('none');
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+  });
+
+  test('a registration awaiting its OTP is discarded even when the hint says enrolled', async ({ page }) => {
+    const register = new RegisterPage(page);
+    await page.goto('./');
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+    await writeHint(page, 'enrolled');
+    await relaunch(page);
+    await expect(register.companyCode).toBeVisible();
+    // The form's own launch check cleared the row.
+    await expect.poll(() => readHint(page)).toBe('none');
+  });
+
+  test('a phone awaiting its PIN goes to PIN creation when the hint says enrolled', async ({ page, sim }) => {
+    const register = new RegisterPage(page);
+    await page.goto('./');
+    await register.register(DEMO.company, DEMO.employee, DEMO.mobile);
+    await expect(page).toHaveURL(/#\/enter-pin$/);
+    expect(await readHint(page)).toBe('pin');
+    await writeHint(page, 'enrolled');
+    await relaunch(page);
+    await expect(page).toHaveURL(/#\/enter-pin$/);
+    await expect(new EnterPinPage(page).pin).toBeFocused();
+    expect(sim.controls.log().filter((entry) => entry.endpoint === 'EnterPin/Post')).toEqual([]);
+  });
+
+  test('an enrolled phone never has the registration form on its page', async ({ page, sim }) => {
+    await enrol(page, sim, ASHA);
+    await page.addInitScript(() => {
+      const seen = { form: false, paints: [] as string[] };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="Company Code"]')) seen.form = true;
+      }).observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          seen.paints.push((entry as PerformanceEntry & { identifier: string }).identifier);
+      }).observe({ type: 'element', buffered: true });
+    });
+    await relaunch(page);
+    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: { paints: string[] } }).__seen.paints))
+      .toContain('pin-form');
+    const seen = await page.evaluate(() => (window as unknown as { __seen: object }).__seen);
+    expect(seen).toEqual({ form: false, paints: ['pin-form'] });
+    await expect(page).toHaveURL(/#\/pin$/);
+  });
+});
+
+test.describe('the form shown before the app runs', () => {
+  test('keeps the same fields, what was typed and the focus when the app takes it over', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const release = await holdAppCode(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    const register = new RegisterPage(page);
+    await register.companyCode.fill(ASHA.company);
+    await register.employeeCode.fill(ASHA.employee);
+    await register.mobile.pressSequentially(ASHA.mobile.slice(0, 5));
+    const field = await register.companyCode.elementHandle();
+    release();
+    await dbReady(page);
+    await page.keyboard.type(ASHA.mobile.slice(5));
+    await expect(register.companyCode).toHaveValue(ASHA.company);
+    await expect(register.employeeCode).toHaveValue(ASHA.employee);
+    await expect(register.mobile).toHaveValue(ASHA.mobile);
+    // The app rendered over the same elements, and nothing moved.
+    expect(await field?.evaluate((input) => input.isConnected)).toBe(true);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+    // From here on it is the app's form: digits only, and Activate registers.
+    await register.mobile.press('Backspace');
+    await register.mobile.pressSequentially('a1');
+    await expect(register.mobile).toHaveValue(ASHA.mobile);
+    await register.activate.click();
+    await expect(page).toHaveURL(/#\/otp$/);
+  });
+
+  test('registers a form filled and activated before the app ran', async ({ page, sim }) => {
+    const release = await holdAppCode(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await new RegisterPage(page).register(ASHA.company, ASHA.employee, ASHA.mobile);
+    release();
+    await expect(page).toHaveURL(/#\/otp$/);
+    const sent = sim.controls.log().filter((entry) => entry.endpoint === 'Home/Post');
+    expect(sent.map((entry) => entry.body)).toEqual([
+      { EmployeeCode: ASHA.employee, CorporateID: ASHA.company, EmployeeMob: ASHA.mobile },
+    ]);
+  });
+});

@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { type IndexHtmlTransformContext, type Plugin, runnerImport } from 'vite';
+import { LAUNCH_HINT_KEY } from '../src/platform/browser/launchHint.ts';
+import { SESSION_KEY } from '../src/platform/browser/session.ts';
+import { PAGE_NAMES } from '../src/platform/pages.ts';
+import type { LaunchMarkup, LaunchScreen } from './launchScreens.tsx';
+
+/** What index.html's inline script leaves for the app, on `window.__pexolaLaunch`. */
+export const LAUNCH_GLOBAL = '__pexolaLaunch';
+
+export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
+
+/**
+ * The inline script: picks the launch screen the app is about to show, from the address, this
+ * tab's sign-in and the hint, and puts its markup on the page before the first paint. It mirrors
+ * the router's launch routing; where it guesses wrong the app's first render corrects it. It also
+ * starts the settings fetch and keeps any submit until the app has taken the form over.
+ */
+export function chooserScript(signedInPages: readonly string[]): string {
+  return `(() => {
+  const pages = ${JSON.stringify(PAGE_NAMES)};
+  const signedInPages = ${JSON.stringify(signedInPages)};
+  const read = (get) => { try { return get(); } catch { return null; } };
+  const hash = location.hash;
+  const raw = hash.startsWith('#/') ? hash.slice(2) : hash.slice(1);
+  let page = read(() => decodeURIComponent(raw));
+  if (!pages.includes(page)) page = 'index';
+  const signedIn = read(() => sessionStorage.getItem(${JSON.stringify(SESSION_KEY)})) === 'true';
+  if (signedInPages.includes(page) && !signedIn) page = 'index';
+  const hint = read(() => localStorage.getItem(${JSON.stringify(LAUNCH_HINT_KEY)}));
+  const launch = page === 'index' || page === 'register';
+  const screen = page === 'pin' || (launch && hint === 'enrolled') ? 'pin' : launch && hint !== 'pin' ? 'register' : null;
+  const state = {
+    screen,
+    submitted: false,
+    settings: read(() =>
+      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
+        .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
+        .catch(() => null),
+    ),
+    stop: () => document.removeEventListener('submit', keep, true),
+  };
+  const keep = (event) => {
+    event.preventDefault();
+    state.submitted = true;
+  };
+  window.${LAUNCH_GLOBAL} = state;
+  if (screen === null) return;
+  document.addEventListener('submit', keep, true);
+  document.getElementById('app').append(document.getElementById('launch-' + screen).content.cloneNode(true));
+  performance.mark(screen === 'pin' ? 'pexola:pin-shown' : 'pexola:form-shown');
+})();`;
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** Adds `sources` to one directive of the policy in the page's CSP meta tag. */
+function allowInPolicy(html: string, directive: string, sources: readonly string[]): string {
+  return html.replace(/(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/, (_all, start, policy) => {
+    const parts = (policy as string).split(';').map((part) => part.trim());
+    const at = parts.findIndex((part) => part.split(/\s+/)[0] === directive);
+    if (at < 0) throw new Error(`index.html's policy has no ${directive}`);
+    parts[at] = [parts[at], ...sources].join(' ');
+    return `${start}${parts.join('; ')}"`;
+  });
+}
+
+/** The entry's own stylesheets, which the first screen needs, as one inline style. */
+function inlineEntryStyles(html: string, context: IndexHtmlTransformContext): { html: string; css: string } {
+  let css = '';
+  const rest = html.replace(
+    /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+    (tag, file: string) => {
+      const asset = context.bundle?.[file];
+      if (asset?.type !== 'asset') return tag;
+      css += String(asset.source);
+      return '';
+    },
+  );
+  return { html: rest, css };
+}
+
+async function loadMarkup(root: string, version: string): Promise<LaunchMarkup> {
+  const { module } = await runnerImport<typeof import('./launchScreens.tsx')>(
+    fileURLToPath(new URL('./launchScreens.tsx', import.meta.url)),
+    {
+      configFile: false,
+      root,
+      logLevel: 'error',
+      define: { __APP_BUILD_VERSION__: JSON.stringify(version) },
+      oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+      // Styles come from the bundle; the screens' own imports of them mean nothing here.
+      plugins: [
+        {
+          name: 'pexola-no-styles',
+          enforce: 'pre',
+          resolveId: (id) => (id.endsWith('.css') ? '\0pexola-style' : null),
+          load: (id) => (id === '\0pexola-style' ? 'export {}' : null),
+        },
+      ],
+    },
+  );
+  return module.launchMarkup();
+}
+
+/**
+ * The first screen in the first frame: the launch screens' markup, rendered at build time by the
+ * app's own views, and the entry's styles go into index.html; a hashed inline script shows the
+ * right one. The app renders over that markup when it starts.
+ */
+export function launchScreens(version: string): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'pexola-launch-screens',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const markup = await loadMarkup(root, version);
+        const script = chooserScript(markup.signedInPages);
+        const styled = inlineEntryStyles(html, context);
+        // The logo is the form's largest picture: fetched first, as soon as the form is on the page.
+        const screens = {
+          ...markup.screens,
+          register: markup.screens.register.replace(
+            '<img class="enrol-logo"',
+            '<img fetchpriority="high" class="enrol-logo"',
+          ),
+        };
+        const templates = (Object.keys(screens) as LaunchScreen[])
+          .map((screen) => `<template id="${templateId(screen)}">${screens[screen]}</template>`)
+          .join('\n    ');
+        let page = styled.html
+          .replace(
+            '<div id="app"></div>',
+            () => `<div id="app"></div>\n    ${templates}\n    <script>${script}</script>`,
+          )
+          .replace('</title>', () => `</title>\n    <style>${styled.css}</style>`);
+        if (!page.includes(`<script>${script}</script>`))
+          throw new Error('index.html has no <div id="app"></div>');
+        page = allowInPolicy(page, 'script-src', [sha256(script)]);
+        page = allowInPolicy(page, 'style-src', [sha256(styled.css)]);
+        return page;
+      },
+    },
+  };
+}

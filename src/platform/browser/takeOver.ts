@@ -1,0 +1,69 @@
+// The app's side of the launch markup that index.html shows before the app runs.
+import type { SettingsFile } from '../settings';
+
+/** The launch screens index.html can show; null when it showed none. */
+export type LaunchScreen = 'register' | 'pin';
+
+/** What index.html's inline script leaves on `window.__pexolaLaunch`. */
+export interface LaunchState {
+  readonly screen: LaunchScreen | null;
+  /** The form was submitted before the app could handle it. */
+  readonly submitted: boolean;
+  /** settings.json, fetched by the inline script; never rejects. */
+  readonly settings: Promise<SettingsFile> | null;
+  /** Stops holding back submits. */
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    __pexolaLaunch?: LaunchState;
+  }
+}
+
+/** The inline script's state; none in the dev server or where it did not run. */
+export function launchState(): LaunchState | null {
+  return typeof window === 'undefined' ? null : (window.__pexolaLaunch ?? null);
+}
+
+/**
+ * Runs the app's first render over the launch markup, in the same task, so no frame shows
+ * anything in between. When the app shows the same screen, what the user did before it ran goes
+ * on: typed text is put through the app's own input handling, the focus and caret stay, and a
+ * submit held back is made again.
+ */
+export function takeOver(root: HTMLElement, render: () => void, sameScreen: boolean): void {
+  const launch = launchState();
+  const typed = [...root.querySelectorAll('input')]
+    .filter((input) => input.id !== '' && input.value !== '')
+    .map((input) => [input.id, input.value] as const);
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement && root.contains(active) ? active.id : '';
+  const caret =
+    active instanceof HTMLInputElement ? ([active.selectionStart, active.selectionEnd] as const) : null;
+  launch?.stop();
+  render();
+  if (!sameScreen) return;
+  const inRoot = (id: string) => {
+    const found = document.getElementById(id);
+    return found !== null && root.contains(found) ? found : null;
+  };
+  for (const [id, value] of typed) {
+    const input = inRoot(id);
+    if (!(input instanceof HTMLInputElement) || input.value === value) continue;
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const target = focused === '' ? null : inRoot(focused);
+  if (target !== null) {
+    if (document.activeElement !== target) target.focus();
+    if (target instanceof HTMLInputElement && caret !== null && caret[0] !== null) {
+      try {
+        target.setSelectionRange(caret[0], caret[1]);
+      } catch {
+        // Not every input type has a caret.
+      }
+    }
+  }
+  if (launch?.submitted) root.querySelector('form')?.requestSubmit();
+}

@@ -575,12 +575,12 @@ async function main(): Promise<void> {
     out('Lighthouse mobile performance: registration form', score(scores.form), '', '100');
     out('Lighthouse mobile performance: pin screen (enrolled)', score(scores.pin), '', '100');
     out('Lighthouse mobile performance: dashboard (signed in)', score(scores.dashboard), '', '100');
-    console.log(
-      `\n${RUNS} runs after one warm-up, headless Chromium on loopback; Lighthouse: medians of 3.` +
-        `\nCold cache: ${coldFiles.fromCache} of ${coldFiles.all} files of the cold launches came from the HTTP cache, ` +
-        `${coldFiles.fromWorker} from a service worker; offline launches: ${offlineFiles.fromWorker} of ${offlineFiles.all} from the service worker.`,
-    );
-    if (coldFiles.cached.size > 0) console.log(`From the HTTP cache: ${[...coldFiles.cached].join(', ')}`);
+    const cacheLine = (files: FileCount) =>
+      `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
+      `${files.fromWorker} from a service worker`;
+    console.log(`\n${RUNS} runs after one warm-up, headless Chromium on loopback; Lighthouse: medians of 3.`);
+    console.log(`Files of the cold launches (the workers' included): ${cacheLine(coldFiles)}.`);
+    console.log(`Files of the offline launches: ${cacheLine(offlineFiles)}.`);
     if (employee.heap.unmarked.size > 0) {
       console.log(
         `Screens that gave no first-replies mark during the heap run: ${[...employee.heap.unmarked].join(', ')}`,

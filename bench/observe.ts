@@ -19,9 +19,7 @@ export type Action =
    * Types into a field the way a keyboard's last key does (the value, then one input event), once
    * the field has the focus: the screen moves it there when it is ready for input.
    */
-  | { readonly kind: 'type'; readonly selector: string; readonly value: string }
-  /** Clicks the n-th match of a selector. */
-  | { readonly kind: 'click'; readonly selector: string; readonly index?: number };
+  | { readonly kind: 'type'; readonly selector: string; readonly value: string };
 
 export interface Wait {
   readonly marks?: readonly string[];
@@ -139,14 +137,10 @@ const WAITER = `(args) => new Promise((resolve) => {
   const act = (target) => {
     since = performance.now();
     acted = true;
-    if (action.kind === 'click') target.click();
-    else {
-      target.value = action.value;
-      target.dispatchEvent(new Event('input', { bubbles: true }));
-    }
+    target.value = action.value;
+    target.dispatchEvent(new Event('input', { bubbles: true }));
   };
-  const target = document.querySelectorAll(action.selector)[action.index || 0];
-  if (action.kind === 'click') return target ? act(target) : finish();
+  const target = document.querySelector(action.selector);
   if (target && document.activeElement === target) return act(target);
   const focused = (event) => {
     if (!(event.target instanceof Element) || !event.target.matches(action.selector)) return;

@@ -139,7 +139,12 @@ export function launchScreens(version: string): Plugin {
             '<div id="app"></div>',
             () => `<div id="app"></div>\n    ${templates}\n    <script>${script}</script>`,
           )
-          .replace('</title>', () => `</title>\n    <style>${styled.css}</style>`);
+          .replace(
+            '</title>',
+            // The logo is the form's largest paint: asked for from the head, before the body is read.
+            () =>
+              `</title>\n    <style>${styled.css}</style>\n    <link rel="preload" as="image" href="./logo.svg" fetchpriority="high" />`,
+          );
         if (!page.includes(`<script>${script}</script>`))
           throw new Error('index.html has no <div id="app"></div>');
         page = allowInPolicy(page, 'script-src', [sha256(script)]);

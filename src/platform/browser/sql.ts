@@ -1,4 +1,5 @@
 // The page side of the database: every call is a message to the worker that owns the connection.
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlDatabase, SqlPort, SqlStatement, TransactionOutcome } from '../ports';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
@@ -14,6 +15,27 @@ type Unsent<R> = R extends SqlRequest ? Omit<R, 'id'> : never;
 let worker: Worker | null = null;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+/** Settles once the worker has its first request, the engine with the compiled wasm. */
+let handedOver: Promise<void> = Promise.resolve();
+let compiled: Promise<WebAssembly.Module | null> | null = null;
+
+/**
+ * The engine's wasm, fetched and compiled on the page while the worker's script loads, instead
+ * of after it has run. Null where that cannot be done: the worker then fetches it itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | null> {
+  if (compiled === null) {
+    try {
+      compiled =
+        typeof WebAssembly.compileStreaming === 'function'
+          ? WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })).catch(() => null)
+          : Promise.resolve(null);
+    } catch {
+      compiled = Promise.resolve(null);
+    }
+  }
+  return compiled;
+}
 
 function failAll(message: string): void {
   const waiting = [...pending.values()];
@@ -39,15 +61,26 @@ function startWorker(): Worker | null {
       failAll(WORKER_FAILED);
     };
     worker = started;
+    // Its reply (id 0) is awaited by no one: a failed engine fails the open that follows.
+    handedOver = compileEngine()
+      .then((wasm) => {
+        try {
+          started.postMessage({ id: 0, kind: 'warm', wasm } satisfies SqlRequest);
+        } catch {
+          started.postMessage({ id: 0, kind: 'warm', wasm: null } satisfies SqlRequest);
+        }
+      })
+      .catch(() => undefined);
     return started;
   } catch {
     return null;
   }
 }
 
-function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
+async function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
   const target = startWorker();
-  if (target === null) return Promise.resolve(NO_WORKER);
+  if (target === null) return NO_WORKER;
+  await handedOver;
   const id = nextId++;
   return new Promise((resolve) => {
     pending.set(id, resolve);
@@ -62,7 +95,7 @@ function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
 
 /** Starts the worker and the engine at boot, so the database is ready when the first screen asks. */
 export function warmUpSql(): void {
-  void send({ kind: 'warm' });
+  startWorker();
 }
 
 async function openDatabase(name: string): Promise<OpenOutcome> {

@@ -90,7 +90,7 @@ async function handle(request: SqlRequest): Promise<SqlReply> {
   switch (request.kind) {
     case 'warm':
       try {
-        await loadEngine();
+        await loadEngine(request.wasm);
         return { id: request.id, kind: 'warm', outcome: { ok: true } };
       } catch (error) {
         return { id: request.id, kind: 'warm', outcome: { ok: false, message: engineMessage(error) } };

@@ -2,7 +2,8 @@
 import type { SqlStatement, TransactionOutcome } from '../ports';
 
 export type SqlRequest =
-  | { readonly id: number; readonly kind: 'warm' }
+  /** Always the first request: loads the engine, on the page's compiled wasm when there is one. */
+  | { readonly id: number; readonly kind: 'warm'; readonly wasm: WebAssembly.Module | null }
   | { readonly id: number; readonly kind: 'open'; readonly name: string }
   | {
       readonly id: number;

@@ -5,16 +5,36 @@ import type { SqlRow, SqlStatement, SqlValue, StatementResult, TransactionOutcom
 
 let engine: Promise<Sqlite3Static> | null = null;
 
+type Instantiate = (imports: WebAssembly.Imports, ready: (instance: WebAssembly.Instance) => void) => object;
+// The engine's own loader takes this one option of Emscripten's, though its types do not say so.
+const initModule = sqlite3InitModule as (options?: {
+  instantiateWasm: Instantiate;
+}) => Promise<Sqlite3Static>;
+
+/** The engine on a module compiled elsewhere; when that fails, the engine fetches its own. */
+function initOn(compiled: WebAssembly.Module): Promise<Sqlite3Static> {
+  const onModule = new Promise<Sqlite3Static>((resolve, reject) => {
+    initModule({
+      instantiateWasm(imports, ready) {
+        WebAssembly.instantiate(compiled, imports).then(ready, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+  return onModule.catch(() => initModule());
+}
+
 /**
- * Loads the engine once. Its own console chatter is silenced: every failure it reports also
- * reaches the caller as an outcome, and the app never logs failures.
+ * Loads the engine once, on `compiled` when the page has compiled the wasm already. Its own
+ * console chatter is silenced: every failure it reports also reaches the caller as an outcome,
+ * and the app never logs failures.
  */
-export function loadEngine(): Promise<Sqlite3Static> {
+export function loadEngine(compiled: WebAssembly.Module | null = null): Promise<Sqlite3Static> {
   if (engine === null) {
     const quiet = (): void => {};
     const scope = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
     scope.sqlite3ApiConfig = { debug: quiet, log: quiet, warn: quiet, error: quiet };
-    engine = sqlite3InitModule().catch((error: unknown) => {
+    engine = (compiled === null ? initModule() : initOn(compiled)).catch((error: unknown) => {
       engine = null;
       throw error;
     });

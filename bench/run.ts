@@ -3,7 +3,7 @@
 // after the fact (see observe.ts): nothing polls the page. Every launch starts with a cold HTTP
 // cache; BENCH_RUNS runs (default five) after one warm-up run, medians with min–max.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
@@ -452,6 +452,8 @@ async function main(): Promise<void> {
   const pages = framedPages();
   const employeePages = pages.filter((p) => !p.coordinator).map((p) => p.name);
   const coordinatorPages = pages.filter((p) => p.coordinator).map((p) => p.name);
+  // Other work on the machine moves every figure; the notes say how busy it was.
+  const loadBefore = loadavg()[0] ?? Number.NaN;
   const coldFiles = new FileCount();
   const offlineFiles = new FileCount();
   try {
@@ -579,6 +581,11 @@ async function main(): Promise<void> {
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
       `${files.fromWorker} from a service worker`;
     console.log(`\n${RUNS} runs after one warm-up, headless Chromium on loopback; Lighthouse: medians of 3.`);
+    const load = (n: number) => n.toFixed(1);
+    console.log(
+      `Load average (1 min) at the start ${load(loadBefore)}, at the end ${load(loadavg()[0] ?? Number.NaN)}, ` +
+        `on ${availableParallelism()} CPUs.`,
+    );
     console.log(`Files of the cold launches (the workers' included): ${cacheLine(coldFiles)}.`);
     console.log(`Files of the offline launches: ${cacheLine(offlineFiles)}.`);
     if (employee.heap.unmarked.size > 0) {

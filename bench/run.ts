@@ -61,8 +61,23 @@ class FileCount {
 /** The first screen's moments on a fresh phone: registration form painted, its mark, database ready. */
 const FIRST_SCREEN = { elements: [REGISTER_PAINT], marks: [FORM_SHOWN, DB_READY], timeoutMs: TIMEOUT_MS };
 
-/** JS and CSS the first screen loads, gzip-compressed, with the database engine counted apart. */
-async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app: number; engine: number }> {
+/** The script and style blocks written into index.html itself, which are the first screen's JS and CSS too. */
+function inlineCode(html: string): string {
+  const blocks = html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi);
+  return [...blocks]
+    .filter(([, , attributes]) => !/\bsrc=/.test(attributes ?? ''))
+    .map(([, , , body]) => body)
+    .join('\n');
+}
+
+/**
+ * JS and CSS the first screen loads, gzip-compressed, each file on its own (the inline blocks of
+ * index.html as one), with the database engine counted apart.
+ */
+async function firstScreenBytes(
+  browser: Browser,
+  sim: Simulator,
+): Promise<{ app: number; inline: number; engine: number }> {
   const context = await phone(browser, 'allow');
   const urls = new Set<string>();
   context.on('request', (request) => {
@@ -75,7 +90,8 @@ async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app
   });
   await launch(page, cdp, sim.appUrl, FIRST_SCREEN);
   await context.close();
-  let app = 0;
+  const inline = gzipSync(inlineCode(readFileSync(join(DIST, 'index.html'), 'utf8')), { level: 9 }).length;
+  let app = inline;
   let engine = 0;
   for (const url of urls) {
     const path = new URL(url).pathname;
@@ -90,7 +106,7 @@ async function firstScreenBytes(browser: Browser, sim: Simulator): Promise<{ app
     if (/sqlite3|sql\.worker|\.wasm$/.test(path)) engine += size;
     else app += size;
   }
-  return { app, engine };
+  return { app, inline, engine };
 }
 
 /**
@@ -482,6 +498,7 @@ async function main(): Promise<void> {
       out(figure, showMs(pick(1)), showMs(pick(4)), budget);
     for (const line of tableHead()) console.log(line);
     out('First screen JS + CSS, gzip (without the database engine)', showKb(bytes.app), '', '≤ 20 KB');
+    out("The same: of which index.html's own script and style blocks", showKb(bytes.inline), '', '–');
     out('Database engine (worker + wasm), gzip, counted apart', showKb(bytes.engine), '', '–');
     out('First visit: all bytes of the first screen, as transferred', showKb(transfer.screen), '', '–');
     out("First visit: the service worker's precache, as transferred", showKb(transfer.precache), '', '–');

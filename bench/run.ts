@@ -548,26 +548,22 @@ async function main(): Promise<void> {
       paints(offline[4]),
       'none',
     );
-    const screenRows = (
-      screens: PerRate<Map<string, ScreenFigures>>,
-      names: readonly string[],
-      budget: (name: string) => string,
-    ) => {
+    const screenRows = (screens: PerRate<Map<string, ScreenFigures>>, names: readonly string[]) => {
       for (const name of names) {
         both(
           `${name}: address → first replies shown, ${LATENCY} ms latency`,
           (r) => screens[r].get(name)?.shown,
-          budget(name),
+          `≤ ${LATENCY + 30} ms at 1×`,
         );
       }
     };
-    screenRows(employee.screens, employeePages, () => `≤ ${LATENCY + 30} ms`);
+    screenRows(employee.screens, employeePages);
     both(
       'dashboard: month reply received → first replies shown',
       (r) => employee.screens[r].get('dashboard')?.render,
       '–',
     );
-    screenRows(coordinator.screens, coordinatorPages, () => `≤ ${LATENCY + 30} ms`);
+    screenRows(coordinator.screens, coordinatorPages);
     out(
       `PIN → cc_dashboard first replies (day's shifts), ${LATENCY} ms latency`,
       showMs(coordinator.signedIn),

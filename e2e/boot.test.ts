@@ -158,3 +158,41 @@ test.describe('the form shown before the app runs', () => {
     ]);
   });
 });
+
+test.describe('a server whose policy header lacks the page hashes', () => {
+  const look = (page: Page) =>
+    new RegisterPage(page).activate.evaluate((button) => ({
+      background: getComputedStyle(button).backgroundColor,
+      box: JSON.stringify(button.getBoundingClientRect()),
+    }));
+
+  test('refuses the inline script and style; the app still starts, styled, and registers', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const styled = await look(page);
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+    });
+    await page.route(
+      (url) => url.pathname.endsWith('/') || url.pathname.endsWith('/index.html'),
+      async (route) => {
+        const response = await route.fetch();
+        const headers = response.headers();
+        headers['content-security-policy'] = (headers['content-security-policy'] ?? '').replace(
+          / 'sha256-[^']+'/g,
+          '',
+        );
+        await route.fulfill({ response, headers });
+      },
+    );
+    await relaunch(page);
+    const register = new RegisterPage(page);
+    await expect(register.companyCode).toBeVisible();
+    await expect.poll(() => look(page)).toEqual(styled);
+    expect(refused.length).toBeGreaterThan(0);
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(page).toHaveURL(/#\/otp$/);
+  });
+});

@@ -67,18 +67,23 @@ function allowInPolicy(html: string, directive: string, sources: readonly string
 }
 
 /** The entry's own stylesheets, which the first screen needs, as one inline style. */
-function inlineEntryStyles(html: string, context: IndexHtmlTransformContext): { html: string; css: string } {
+function inlineEntryStyles(
+  html: string,
+  context: IndexHtmlTransformContext,
+): { html: string; css: string; files: string[] } {
   let css = '';
+  const files: string[] = [];
   const rest = html.replace(
     /\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
     (tag, file: string) => {
       const asset = context.bundle?.[file];
       if (asset?.type !== 'asset') return tag;
       css += String(asset.source);
+      files.push(`./${file}`);
       return '';
     },
   );
-  return { html: rest, css };
+  return { html: rest, css, files };
 }
 
 async function loadMarkup(root: string, version: string): Promise<LaunchMarkup> {
@@ -143,7 +148,7 @@ export function launchScreens(version: string): Plugin {
             '</title>',
             // The logo is the form's largest paint: asked for from the head, before the body is read.
             () =>
-              `</title>\n    <style>${styled.css}</style>\n    <link rel="preload" as="image" href="./logo.svg" fetchpriority="high" />`,
+              `</title>\n    <style data-files="${styled.files.join(' ')}">${styled.css}</style>\n    <link rel="preload" as="image" href="./logo.svg" fetchpriority="high" />`,
           );
         if (!page.includes(`<script>${script}</script>`))
           throw new Error('index.html has no <div id="app"></div>');

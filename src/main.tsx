@@ -15,7 +15,7 @@ import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
-import { launchState, takeOver } from './platform/browser/takeOver';
+import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
 import { loadSettings } from './platform/settings';
 import { createFetchHttp } from './platform/shared/http';
@@ -24,6 +24,7 @@ export const OPEN_IN_ANOTHER_TAB =
   'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.';
 
 async function boot(root: HTMLElement): Promise<void> {
+  restoreRefusedStyles();
   const session = createSessionFlag();
   const hint = createLaunchHint();
   const launch = launchState();

@@ -67,3 +67,19 @@ export function takeOver(root: HTMLElement, render: () => void, sameScreen: bool
   }
   if (launch?.submitted) root.querySelector('form')?.requestSubmit();
 }
+
+/**
+ * The styles index.html carries inline, as files, when a policy without their hash (a server's
+ * header, say) refused them: the app then looks as it should, only later.
+ */
+export function restoreRefusedStyles(): void {
+  for (const style of document.querySelectorAll<HTMLStyleElement>('style[data-files]')) {
+    if (style.sheet !== null) continue;
+    for (const href of (style.dataset.files ?? '').split(' ').filter((file) => file !== '')) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      document.head.append(link);
+    }
+  }
+}

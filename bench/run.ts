@@ -594,6 +594,11 @@ async function main(): Promise<void> {
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
       `${files.fromWorker} from a service worker`;
     console.log(`\n${RUNS} runs after one warm-up, headless Chromium on loopback; Lighthouse: medians of 3.`);
+    console.log(
+      "Painted: element timing's paintTime of the screen's heading (the rendering update that painted it); " +
+        "presented: its renderTime (the frame on screen); marks: the app's own performance marks; " +
+        '"no mark": the moment never came within the time limit.',
+    );
     const load = (n: number) => n.toFixed(1);
     console.log(
       `Load average (1 min) at the start ${load(loadBefore)}, at the end ${load(loadavg()[0] ?? Number.NaN)}, ` +

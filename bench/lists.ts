@@ -1,0 +1,118 @@
+// The status list and the approval inbox with LIST_SIZE entries each.
+import type { CDPSession, Page } from '@playwright/test';
+import type { Simulator } from '../sim/types';
+import { markAfter, REPLIES_SHOWN, waitIn } from './observe';
+import type { Series } from './stats';
+
+export const LIST_SIZE = 2000;
+const LIST_ENTRY = '.status-list > li';
+
+function statusItems(count: number): string {
+  const items = Array.from({ length: count }, (_, i) => ({
+    ClassOfDesc: ['text12px attend-main', 'text12px attend-appro', 'text12px attend-holi'][i % 3],
+    ClassOfType: 'textgrey',
+    LeaveType: 'Casual Leave',
+    ClassOfStatus: 'attend-note textorange',
+    Status: ['Pending', 'Approved', 'Rejected'][i % 3],
+    ClassOfText: 'attend-date textgrey',
+    DateText: '06 Feb 2017 to 07 Feb 2017',
+    Days: '2',
+    LeaveFrom: '06/02/2017',
+    LeaveTo: '07/02/2017',
+    ApprovedDay: '0',
+    Reason: `Reason ${i}`,
+    CANRSN: '',
+  }));
+  return JSON.stringify(items);
+}
+
+function pendingItems(count: number): string {
+  const items = Array.from({ length: count }, (_, i) => ({
+    EmpText: `E${1000 + i} - Employee ${i}`,
+    APPDAT: '04/02/2017',
+    LeaveType: 'Casual Leave',
+    DateText: '06 Feb 2017 to 07 Feb 2017',
+    Days: '2',
+    BalanceText: 'Casual Leave Balance : 5',
+    Reason: `Reason ${i}`,
+    AppNum: String(100000 + i),
+    EmplCD: `E${1000 + i}`,
+  }));
+  return JSON.stringify(items);
+}
+
+export interface ListFigures {
+  /** Address change → the screen's first-replies mark. */
+  readonly shown: Series;
+  /** List reply received → the first-replies mark. */
+  readonly render: Series;
+  /** Tap on an entry's heading → the second frame after it, opened and closed. */
+  readonly open: Series;
+  readonly close: Series;
+  /** Runs whose mark came with fewer than LIST_SIZE entries in the document. */
+  readonly short: number;
+}
+
+const TIMEOUT_MS = 60000;
+
+async function listScreen(
+  page: Page,
+  cdp: CDPSession,
+  runs: number,
+  name: string,
+  replyPath: string,
+): Promise<ListFigures> {
+  const shown: (number | null)[] = [];
+  const render: (number | null)[] = [];
+  const opened: (number | null)[] = [];
+  const closed: (number | null)[] = [];
+  let short = 0;
+  for (let run = 0; run <= runs; run++) {
+    const seen = await waitIn(cdp, {
+      marks: [REPLIES_SHOWN],
+      page: name,
+      reply: replyPath,
+      action: { kind: 'hash', to: `#/${name}` },
+      timeoutMs: TIMEOUT_MS,
+    });
+    const at = markAfter(seen, REPLIES_SHOWN);
+    const entries = await page.evaluate((s) => document.querySelectorAll(s).length, LIST_ENTRY);
+    // One frame's work measured inside the page, from the tap to the second frame after it.
+    const toggle = () =>
+      page.evaluate(
+        ([entry, index]) =>
+          new Promise<number>((resolve) => {
+            const summary = document.querySelectorAll(entry)[index]?.querySelector('summary');
+            const t = performance.now();
+            summary?.click();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t)));
+          }),
+        [LIST_ENTRY, LIST_SIZE / 2] as const,
+      );
+    const openTime = await toggle();
+    const closeTime = await toggle();
+    await waitIn(cdp, {
+      marks: [REPLIES_SHOWN],
+      page: 'dashboard',
+      action: { kind: 'hash', to: '#/dashboard' },
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (run === 0) continue;
+    if (entries !== LIST_SIZE) short++;
+    shown.push(at);
+    const reply = seen?.replyEnd;
+    render.push(at === null || reply == null || seen === null ? null : at + seen.since - reply);
+    opened.push(openTime);
+    closed.push(closeTime);
+  }
+  return { shown, render, open: opened, close: closed, short };
+}
+
+/** On a signed-in tab showing the dashboard, without latency or throttling. */
+export async function listTimings(page: Page, cdp: CDPSession, sim: Simulator, runs: number) {
+  sim.controls.script({ endpoint: 'LeaveStatus/Post', body: statusItems(LIST_SIZE), times: runs + 1 });
+  const status = await listScreen(page, cdp, runs, 'LeaveStatus', 'LeaveStatus/Post');
+  sim.controls.script({ endpoint: 'LeaveForApprove/Post', body: pendingItems(LIST_SIZE), times: runs + 1 });
+  const inbox = await listScreen(page, cdp, runs, 'LeaveApproval', 'LeaveForApprove/Post');
+  return { status, inbox };
+}

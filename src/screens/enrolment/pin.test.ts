@@ -151,7 +151,10 @@ describe('pin sign-in', () => {
     const { device, screen } = await shown(phone);
     await screen.typePin('2469');
     expect(screen.pin.error.value).toBe('Invalid Pin Number');
+    expect(screen.pin.invalid.value).toBe(true);
     expect(screen.pin.value.value).toBe('');
+    await screen.typePin('2');
+    expect(screen.pin.invalid.value).toBe(false);
     expect(screen.focus.value?.target).toBe('pin');
     expect(screen.checking.value).toBe(false);
     expect(phone.rows()).toEqual(before);

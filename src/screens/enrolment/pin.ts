@@ -113,7 +113,7 @@ export function createPin(device: Device): PinController {
     }
     const signIn = await hr.call(commonUri, 'EnterPin/Post', body);
     if (signIn.kind === 'refused') {
-      pin.error.value = signIn.text;
+      failField(pin, signIn.text);
       // A wrong PIN is typed again from the start, not edited.
       changeField(pin, '');
       focus.move('pin');
@@ -151,7 +151,10 @@ export function createPin(device: Device): PinController {
     },
     async typePin(text) {
       if (checking.value) return;
-      if (changeField(pin, keepDigits(text, PIN_LENGTH)) && pin.value.value.length === PIN_LENGTH) {
+      const changed = changeField(pin, keepDigits(text, PIN_LENGTH));
+      // The next try no longer looks wrong; the message stays until that try's outcome.
+      if (changed) pin.invalid.value = false;
+      if (changed && pin.value.value.length === PIN_LENGTH) {
         await submit();
       }
     },

@@ -98,7 +98,7 @@ test.describe('status lists and approval inboxes', () => {
     sim,
   }) => {
     await openDashboard(page, sim, RAVI);
-    const count = 700;
+    const count = 2000;
     const statusItems = Array.from({ length: count }, (_, i) => ({
       LeaveType: 'Casual Leave',
       Status: 'Pending',
@@ -107,12 +107,26 @@ test.describe('status lists and approval inboxes', () => {
       Reason: `Reason ${i}`,
     }));
     sim.controls.script({ endpoint: 'LeaveStatus/Post', body: JSON.stringify(statusItems) });
+    // Tapped the moment it is there, so the rest of the list is still to come.
+    const madeAtTap = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const summary = document.querySelector<HTMLElement>('.status-list > li summary');
+            if (!summary) return;
+            observer.disconnect();
+            summary.click();
+            resolve(document.querySelectorAll('.status-list > li').length);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     const list = await openStatusList(page, 'LeaveStatus');
-    const first = list.entry('#0#');
-    await list.toggle(first);
+    expect(await madeAtTap).toBeLessThan(count);
     await expect(list.entries).toHaveCount(count);
     const dates = await list.entries.locator('.status-date').allTextContents();
     expect(dates).toEqual(statusItems.map((item) => `${item.DateText} (1 days)`));
+    const first = list.entry('#0#');
     expect(await list.isOpen(first)).toBe(true);
     await expect(list.detail(first, 'Reason')).toHaveText('Reason 0');
     const last = list.entry(`#${count - 1}#`);

@@ -7,6 +7,8 @@ export const FIRST_SLICE = 32;
 const SLICE_MS = 24;
 const MIN_SLICE = 50;
 const MAX_SLICE = 1000;
+/** Input that has the next slice wait until what it changed has been painted. */
+const INPUT = ['pointerdown', 'keydown', 'click'] as const;
 
 interface SliceProps<T> {
   readonly items: readonly T[];
@@ -30,7 +32,7 @@ class Slice<T> extends Component<SliceProps<T>> {
 /**
  * A long list's entries, made in slices: a new list shows its first slice at once; after that slice
  * has been painted, each further task adds one slice at the end, as large as the time the last one
- * took allows, until every item is there. The list is on screen and usable long before its last
+ * took allows, until every item is there; a tap or key waits for no slice beyond the one running. The list is on screen and usable long before its last
  * entry is made, and as entries are only ever added after the ones there, neither the focus nor the
  * reading and tab order move. `entry` must depend on the item alone: an entry already made is not
  * made again while its list stands.
@@ -55,18 +57,40 @@ export function InSlices<T>(props: {
       timing.perEntry = (performance.now() - timing.asked) / timing.size;
     timing.asked = 0;
     if (count >= items.length) return;
-    const more = () => {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let touched = false;
+    const onInput = () => {
+      touched = true;
+    };
+    // After two frames the answer to the input is on screen; the slice comes after it.
+    const afterPaint = (then: () => void) => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          timer = setTimeout(then, 0);
+        });
+      });
+    };
+    // A slice waits once, so a key held down does not hold the rest of the list back.
+    const more = (waited = false) => {
+      if (touched && !waited) {
+        afterPaint(() => more(true));
+        return;
+      }
+      touched = false;
       const fits = timing.perEntry > 0 ? Math.floor(SLICE_MS / timing.perEntry) : MIN_SLICE;
       const size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, fits));
       timing.asked = performance.now();
       timing.size = size;
       setMade({ of: items, ends: [...ends, Math.min(items.length, count + size)] });
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    for (const type of INPUT) document.addEventListener(type, onInput, { capture: true, passive: true });
     // The first slice is painted before the next is made; later ones need no frame between them.
-    const frame = ends.length === 1 ? requestAnimationFrame(() => (timer = setTimeout(more, 0))) : undefined;
-    if (frame === undefined) timer = setTimeout(more, 0);
+    if (ends.length === 1) afterPaint(() => more());
+    else timer = setTimeout(() => more(), 0);
     return () => {
+      for (const type of INPUT) document.removeEventListener(type, onInput, { capture: true });
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };

@@ -462,6 +462,46 @@ async function coordinatorScreens(browser: Browser, sim: Simulator, pages: reado
   return { signedIn, screens: screens as PerRate<Map<string, ScreenFigures>> };
 }
 
+/** `BENCH_ONLY=lists`: only the long lists, on a signed-in supervisor's tab. */
+async function listsOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await phone(browser, 'block');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await enrol(page, sim, RAVI);
+    await signIn(page, sim, /#\/dashboard$/);
+    await waitIn(cdp, { marks: [REPLIES_SHOWN], page: 'dashboard', timeoutMs: TIMEOUT_MS });
+    const lists = await listTimings(page, cdp, sim, RUNS);
+    for (const line of tableHead()) console.log(line);
+    for (const [name, figures] of [
+      ['Status list', lists.status],
+      ['Approval inbox', lists.inbox],
+    ] as const) {
+      const partial = figures.short > 0 ? ` (${figures.short} runs short of ${LIST_SIZE} entries)` : '';
+      console.log(
+        tableRow(`${name}, ${LIST_SIZE} entries: address → shown${partial}`, showMs(figures.shown), '', '–'),
+      );
+      console.log(
+        tableRow(`${name}, ${LIST_SIZE} entries: reply → shown`, showMs(figures.render), '', '≤ 100 ms'),
+      );
+      console.log(
+        tableRow(`${name}, ${LIST_SIZE} entries: open one → 2nd frame`, showMs(figures.open), '', '–'),
+      );
+      console.log(
+        tableRow(`${name}, ${LIST_SIZE} entries: close it → 2nd frame`, showMs(figures.close), '', '–'),
+      );
+    }
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
 async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -617,4 +657,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await (process.env.BENCH_ONLY === 'lists' ? listsOnly() : main());

@@ -93,6 +93,75 @@ test.describe('status lists and approval inboxes', () => {
     }
   });
 
+  test('a long list arrives whole and in order while an entry opened at once stays open', async ({
+    page,
+    sim,
+  }) => {
+    await openDashboard(page, sim, RAVI);
+    const count = 2000;
+    const statusItems = Array.from({ length: count }, (_, i) => ({
+      LeaveType: 'Casual Leave',
+      Status: 'Pending',
+      DateText: `#${i}#`,
+      Days: '1',
+      Reason: `Reason ${i}`,
+    }));
+    sim.controls.script({ endpoint: 'LeaveStatus/Post', body: JSON.stringify(statusItems) });
+    // Tapped the moment it is there, so the rest of the list is still to come.
+    const madeAtTap = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const summary = document.querySelector<HTMLElement>('.status-list > li summary');
+            if (!summary) return;
+            observer.disconnect();
+            summary.click();
+            resolve(document.querySelectorAll('.status-list > li').length);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    const list = await openStatusList(page, 'LeaveStatus');
+    expect(await madeAtTap).toBeLessThan(count);
+    await expect(list.entries).toHaveCount(count);
+    const dates = await list.entries.locator('.status-date').allTextContents();
+    expect(dates).toEqual(statusItems.map((item) => `${item.DateText} (1 days)`));
+    const first = list.entry('#0#');
+    expect(await list.isOpen(first)).toBe(true);
+    await expect(list.detail(first, 'Reason')).toHaveText('Reason 0');
+    const last = list.entry(`#${count - 1}#`);
+    await list.toggle(last);
+    await expect(list.detail(last, 'Reason')).toHaveText(`Reason ${count - 1}`);
+
+    // A decision rebuilds the inbox while its first build may still be adding entries.
+    const pendingItems = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => ({
+        EmpText: `${tag} ${i}`,
+        APPDAT: '04/02/2017',
+        LeaveType: 'Casual Leave',
+        DateText: '06 Feb 2017',
+        Days: '1',
+        AppNum: String(i),
+        EmplCD: 'E1001',
+      }));
+    sim.controls.script({
+      endpoint: 'LeaveForApprove/Post',
+      body: JSON.stringify(pendingItems(count, 'old')),
+    });
+    sim.controls.script({ endpoint: 'LeaveForApprove/Post', body: JSON.stringify(pendingItems(250, 'new')) });
+    sim.controls.script({ endpoint: 'LeaveForApprove/Put', body: '"Success"' });
+    const inbox = await openApprovals(page, 'LeaveApproval');
+    const entry = inbox.entries.first();
+    await inbox.toggle(entry);
+    await inbox.action(entry, 'Approve').check();
+    await inbox.submit(entry).click();
+    await inbox.dismissAlert(LEAVE_UPDATED);
+    await expect(inbox.entries).toHaveCount(250);
+    const applicants = await inbox.entries.locator('.approval-applicant').allTextContents();
+    expect(applicants).toEqual(pendingItems(250, 'new').map((item) => `${item.EmpText}(04/02/2017)`));
+    expect(await inbox.isOpen(inbox.entries.first())).toBe(false);
+  });
+
   test('a decision on its way shows Submit busy and a second tap sends nothing', async ({ page, sim }) => {
     await openDashboard(page, sim, RAVI);
     const inbox = await openApprovals(page, 'LeaveApproval');

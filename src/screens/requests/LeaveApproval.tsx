@@ -3,6 +3,7 @@ import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import { Collapsible } from './Collapsible';
+import { InSlices } from './inSlices';
 import {
   createLeaveApproval,
   type LeaveApprovalController,
@@ -21,8 +22,53 @@ const ACTIONS = [
   { value: 'Reject', text: REJECT },
 ] as const;
 
-function Entry({ entry }: { entry: PendingEntry }) {
+/** An open entry's details and decision; only an open entry watches its own signals. */
+function Decision({ entry }: { entry: PendingEntry }) {
   const sending = entry.sending.value;
+  return (
+    <div class="approval-body">
+      <table class="status-details">
+        <tbody>
+          {entry.details.map(([label, value]) => (
+            <tr key={label}>
+              <th scope="row" class="status-label">
+                {label}
+              </th>
+              <td class="status-value">{value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <Form onSubmit={() => void entry.submit()}>
+        {/* What is on the screen is what is on its way, until the reply has been handled. */}
+        <fieldset class="approval-fields" disabled={sending}>
+          <RadioGroup
+            name={`approval-action-${entry.id}`}
+            legend={ACTION}
+            options={ACTIONS}
+            value={entry.action}
+            onChoose={(value) => entry.choose(value === 'Approve' ? 'Approve' : 'Reject')}
+          />
+          {entry.action.value !== 'Approve' && (
+            <TextArea
+              id={`approval-reason-${entry.id}`}
+              label={CANCEL_REASON}
+              showLabel
+              maxLength={MAX_REASON}
+              value={entry.reason}
+              onText={(text) => entry.type(text)}
+            />
+          )}
+        </fieldset>
+        <div class="approval-actions">
+          <BusyButton busy={sending}>{SUBMIT}</BusyButton>
+        </div>
+      </Form>
+    </div>
+  );
+}
+
+function Entry({ entry }: { entry: PendingEntry }) {
   return (
     <li>
       <Collapsible
@@ -35,47 +81,7 @@ function Entry({ entry }: { entry: PendingEntry }) {
           </>
         }
       >
-        {() => (
-          <div class="approval-body">
-            <table class="status-details">
-              <tbody>
-                {entry.details.map(([label, value]) => (
-                  <tr key={label}>
-                    <th scope="row" class="status-label">
-                      {label}
-                    </th>
-                    <td class="status-value">{value}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-            <Form onSubmit={() => void entry.submit()}>
-              {/* What is on the screen is what is on its way, until the reply has been handled. */}
-              <fieldset class="approval-fields" disabled={sending}>
-                <RadioGroup
-                  name={`approval-action-${entry.id}`}
-                  legend={ACTION}
-                  options={ACTIONS}
-                  value={entry.action}
-                  onChoose={(value) => entry.choose(value === 'Approve' ? 'Approve' : 'Reject')}
-                />
-                {entry.action.value !== 'Approve' && (
-                  <TextArea
-                    id={`approval-reason-${entry.id}`}
-                    label={CANCEL_REASON}
-                    showLabel
-                    maxLength={MAX_REASON}
-                    value={entry.reason}
-                    onText={(text) => entry.type(text)}
-                  />
-                )}
-              </fieldset>
-              <div class="approval-actions">
-                <BusyButton busy={sending}>{SUBMIT}</BusyButton>
-              </div>
-            </Form>
-          </div>
-        )}
+        {() => <Decision entry={entry} />}
       </Collapsible>
     </li>
   );
@@ -89,10 +95,11 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
           {controller.heading}
         </h1>
         <ul class="status-list" aria-labelledby="approval-heading">
-          {controller.entries.value.map((entry) => (
+          <InSlices
+            items={controller.entries.value}
             // A new key per build, so a rebuilt list starts with every entry closed.
-            <Entry key={entry.id} entry={entry} />
-          ))}
+            entry={(entry) => <Entry key={entry.id} entry={entry} />}
+          />
         </ul>
       </section>
     </Frame>

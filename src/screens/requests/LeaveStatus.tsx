@@ -3,6 +3,7 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
 import { Collapsible } from './Collapsible';
+import { InSlices } from './inSlices';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
 
 function Entry({ entry }: { entry: StatusEntry }) {
@@ -48,10 +49,11 @@ function LeaveStatusView({ controller }: { controller: LeaveStatusController }) 
           {controller.heading}
         </h1>
         <ul class="status-list" aria-labelledby="status-heading">
-          {controller.entries.value.map((entry, i) => (
+          <InSlices
+            items={controller.entries.value}
             // The list is built once per opening; items carry no identity of their own.
-            <Entry key={i} entry={entry} />
-          ))}
+            entry={(entry, i) => <Entry key={i} entry={entry} />}
+          />
         </ul>
       </section>
     </Frame>

@@ -46,10 +46,12 @@ export interface ListFigures {
   readonly shown: Series;
   /** List reply received → the first-replies mark. */
   readonly render: Series;
+  /** List reply received → the last of the LIST_SIZE entries in the document (long lists come in slices). */
+  readonly complete: Series;
   /** Tap on an entry's heading → the second frame after it, opened and closed. */
   readonly open: Series;
   readonly close: Series;
-  /** Runs whose mark came with fewer than LIST_SIZE entries in the document. */
+  /** Runs whose list never held LIST_SIZE entries. */
   readonly short: number;
 }
 
@@ -64,6 +66,7 @@ async function listScreen(
 ): Promise<ListFigures> {
   const shown: (number | null)[] = [];
   const render: (number | null)[] = [];
+  const complete: (number | null)[] = [];
   const opened: (number | null)[] = [];
   const closed: (number | null)[] = [];
   let short = 0;
@@ -76,7 +79,19 @@ async function listScreen(
       timeoutMs: TIMEOUT_MS,
     });
     const at = markAfter(seen, REPLIES_SHOWN);
-    const entries = await page.evaluate((s) => document.querySelectorAll(s).length, LIST_ENTRY);
+    // Watched only after the mark, so the watching costs the measured part nothing.
+    // A string, so the bundler's helpers for named functions stay out of the page.
+    const madeAt = await page.evaluate<number | null>(`new Promise((resolve) => {
+      const made = () => document.querySelectorAll(${JSON.stringify(LIST_ENTRY)}).length >= ${LIST_SIZE};
+      if (made()) return resolve(performance.now());
+      const observer = new MutationObserver(() => {
+        if (!made()) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      setTimeout(() => { observer.disconnect(); resolve(null); }, ${TIMEOUT_MS});
+    })`);
     // One frame's work measured inside the page, from the tap to the second frame after it.
     const toggle = () =>
       page.evaluate(
@@ -98,14 +113,31 @@ async function listScreen(
       timeoutMs: TIMEOUT_MS,
     });
     if (run === 0) continue;
-    if (entries !== LIST_SIZE) short++;
+    if (madeAt === null) short++;
     shown.push(at);
     const reply = seen?.replyEnd;
     render.push(at === null || reply == null || seen === null ? null : at + seen.since - reply);
+    complete.push(madeAt === null || reply == null ? null : madeAt - reply);
     opened.push(openTime);
     closed.push(closeTime);
   }
-  return { shown, render, open: opened, close: closed, short };
+  return { shown, render, complete, open: opened, close: closed, short };
+}
+
+/** The table rows of one list's figures. */
+export function listRows(
+  name: string,
+  figures: ListFigures,
+): [label: string, value: Series, budget: string][] {
+  const partial = figures.short > 0 ? ` (${figures.short} runs never held ${LIST_SIZE} entries)` : '';
+  const of = `${name}, ${LIST_SIZE} entries`;
+  return [
+    [`${of}: address → shown${partial}`, figures.shown, '–'],
+    [`${of}: reply → shown`, figures.render, '≤ 100 ms'],
+    [`${of}: reply → all entries made`, figures.complete, '–'],
+    [`${of}: open one → 2nd frame`, figures.open, '–'],
+    [`${of}: close it → 2nd frame`, figures.close, '–'],
+  ];
 }
 
 /** On a signed-in tab showing the dashboard, without latency or throttling. */

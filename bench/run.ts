@@ -12,7 +12,7 @@ import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
 import { ASHA, COORDINATOR, enrol, PIN, PIN_FIELD, phone, RAVI, recordTrip, signIn } from './flows';
 import { lighthouseScores } from './lighthouse';
-import { LIST_SIZE, listTimings } from './lists';
+import { listRows, listTimings } from './lists';
 import {
   coldTab,
   DB_READY,
@@ -479,19 +479,9 @@ async function listsOnly(): Promise<void> {
       ['Status list', lists.status],
       ['Approval inbox', lists.inbox],
     ] as const) {
-      const partial = figures.short > 0 ? ` (${figures.short} runs short of ${LIST_SIZE} entries)` : '';
-      console.log(
-        tableRow(`${name}, ${LIST_SIZE} entries: address → shown${partial}`, showMs(figures.shown), '', '–'),
-      );
-      console.log(
-        tableRow(`${name}, ${LIST_SIZE} entries: reply → shown`, showMs(figures.render), '', '≤ 100 ms'),
-      );
-      console.log(
-        tableRow(`${name}, ${LIST_SIZE} entries: open one → 2nd frame`, showMs(figures.open), '', '–'),
-      );
-      console.log(
-        tableRow(`${name}, ${LIST_SIZE} entries: close it → 2nd frame`, showMs(figures.close), '', '–'),
-      );
+      for (const [label, value, budget] of listRows(name, figures)) {
+        console.log(tableRow(label, showMs(value), '', budget));
+      }
     }
     console.log(
       `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
@@ -614,11 +604,7 @@ async function main(): Promise<void> {
       ['Status list', employee.lists.status],
       ['Approval inbox', employee.lists.inbox],
     ] as const) {
-      const partial = figures.short > 0 ? ` (${figures.short} runs short of ${LIST_SIZE} entries)` : '';
-      out(`${name}, ${LIST_SIZE} entries: address → shown${partial}`, showMs(figures.shown), '', '–');
-      out(`${name}, ${LIST_SIZE} entries: reply → shown`, showMs(figures.render), '', '≤ 100 ms');
-      out(`${name}, ${LIST_SIZE} entries: open one → 2nd frame`, showMs(figures.open), '', '–');
-      out(`${name}, ${LIST_SIZE} entries: close it → 2nd frame`, showMs(figures.close), '', '–');
+      for (const [label, value, budget] of listRows(name, figures)) out(label, showMs(value), '', budget);
     }
     out(
       'Heap growth after 200 changes across all framed screens',

@@ -3,7 +3,7 @@ import { type EnrolmentRow, fromWire, REGISTRATION_REPLY_COLUMNS } from '../../c
 import { isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
 import type { DemoAccount } from '../../platform/ports';
-import { createHrClient } from '../../service/hr';
+import { createHrClientLater } from '../../service/hrLater';
 import type { Registraion } from '../../service/records';
 import {
   changeField,
@@ -64,7 +64,7 @@ export function matchesDemoAccount(form: Registraion, demo: DemoAccount): boolea
 }
 
 export function createRegister(device: Device): RegisterController {
-  const hr = createHrClient(device.http);
+  const hr = createHrClientLater(device.http);
   const companyCode = createField();
   const employeeCode = createField();
   const mobile = createField();

@@ -1,9 +1,12 @@
-// The modules of the signed-in screens, each in a chunk of its own (the page table's loaders).
+// The modules of the screens that come only after the user has acted on a launch screen (the
+// signed-in ones, and the one-time password's), each in a chunk of its own.
 import type { ScreenModule } from '../screens/kit/screen';
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
 
 export const IN_APP_SCREENS = {
+  otp: () => import('../screens/enrolment/otp.tsx'),
+  LogOut: () => import('../screens/enrolment/LogOut.tsx'),
   dashboard: () => import('../screens/attendance/dashboard.tsx'),
   LeaveApplication: () => import('../screens/requests/LeaveApplication.tsx'),
   'od-mark-appli': () => import('../screens/requests/od-mark-appli.tsx'),

@@ -60,10 +60,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   register: enrolment(launch),
   // Otherwise an enrolled phone could be taken to PIN creation with the one-time password still
   // in the row, and a new PIN set without knowing the old one.
-  otp: enrolment(
-    () => import('../screens/enrolment/otp.tsx'),
-    (state) => state !== null && !isTrue(state.OTPStatus),
-  ),
+  otp: enrolment(inApp('otp'), (state) => state !== null && !isTrue(state.OTPStatus)),
   'enter-pin': enrolment(
     () => import('../screens/enrolment/enter-pin.tsx'),
     (state) => state !== null && isTrue(state.OTPStatus) && !isTrue(state.PinStatus),
@@ -73,7 +70,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     access: 'signed-in',
     history: 'replace',
     frame: null,
-    load: () => import('../screens/enrolment/LogOut.tsx'),
+    load: inApp('LogOut'),
   },
   dashboard: framed('A', busy, inApp('dashboard')),
   LeaveApplication: framed('A', busy, inApp('LeaveApplication')),

@@ -3,6 +3,7 @@
 // main.tsx loads it at the first touch, key or input, or as soon as another screen is shown.
 import '../styles/rest.css';
 import '../service/hr';
+import '../screens/enrolment/registration';
 import { createBrowserKeyStore } from '../platform/browser/keystore';
 
 /** The app's one key store. */

@@ -13,7 +13,14 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   define: { __APP_BUILD_VERSION__: JSON.stringify(version) },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    // Every browser the build targets has modulepreload of its own.
+    modulePreload: { polyfill: false },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

@@ -3,11 +3,11 @@ import { effect, signal, untracked } from '@preact/signals';
 import { render } from 'preact';
 import { App, type BootStatus } from './app/App';
 import { createAlertQueue } from './app/alerts';
+import { loadRest } from './app/later';
 import { PAGES } from './app/pages';
 import { browserAddressBar, createRouter, type Router } from './app/router';
 import { isLaunchPage, launchGuess, pageFromHash, resolvePage } from './app/routing';
 import { createTimers, systemClock } from './platform/browser/clock';
-import { createBrowserKeyStore } from './platform/browser/keystore';
 import { createLaunchHint } from './platform/browser/launchHint';
 import { browserNetwork } from './platform/browser/network';
 import { watchAppUpdates } from './platform/browser/serviceWorker';
@@ -17,11 +17,38 @@ import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
 import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
+import type { HttpPort, HttpReply, KeyStore } from './platform/ports';
 import { loadSettings } from './platform/settings';
-import { createFetchHttp } from './platform/shared/http';
 
 export const OPEN_IN_ANOTHER_TAB =
   'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.';
+
+// The key store and fetch are first used once the user has acted on the registration form, and by
+// every other screen at once: their code comes with the rest of the app's (app/rest.ts).
+const keys: KeyStore = {
+  seal: (plain, context) => loadRest().then((rest) => rest.keys.seal(plain, context)),
+  open: (sealed, context) => loadRest().then((rest) => rest.keys.open(sealed, context)),
+};
+
+function createHttp(signal: AbortSignal): HttpPort {
+  // Never rejects: code that could not be loaded is a request that got no reply.
+  const send = (request: (http: HttpPort) => Promise<HttpReply>) =>
+    loadRest().then(
+      (rest) => request(rest.createFetchHttp(signal)),
+      (error: unknown): HttpReply => ({ kind: 'failed', reason: String(error) }),
+    );
+  return {
+    post: (url, body, contentType) => send((http) => http.post(url, body, contentType)),
+    get: (url) => send((http) => http.get(url)),
+  };
+}
+
+const USER_ACTS = ['pointerdown', 'keydown', 'input'] as const;
+
+function loadRestNow(): void {
+  for (const type of USER_ACTS) window.removeEventListener(type, loadRestNow, true);
+  loadRest().catch(() => undefined);
+}
 
 async function boot(root: HTMLElement): Promise<void> {
   restoreRefusedStyles();
@@ -31,6 +58,10 @@ async function boot(root: HTMLElement): Promise<void> {
   // The first screen's code loads while the settings are read.
   const first = launchGuess(resolvePage(pageFromHash(location.hash), session.isSignedIn()), hint.read());
   PAGES[first].load?.().catch(() => undefined);
+  if (isLaunchPage(first)) {
+    for (const type of USER_ACTS)
+      window.addEventListener(type, loadRestNow, { capture: true, passive: true });
+  } else loadRestNow();
 
   const status = signal<BootStatus>({ kind: 'starting' });
   const router = signal<Router | null>(null);
@@ -40,8 +71,9 @@ async function boot(root: HTMLElement): Promise<void> {
   // put on the page stays until the app renders over it, in one task.
   let rendered = false;
   effect(() => {
-    if (rendered) return;
     const shown = router.value?.shown.value ?? null;
+    if (shown !== null && !isLaunchPage(shown.page)) untracked(loadRestNow);
+    if (rendered) return;
     if (status.value.kind !== 'message' && shown === null) return;
     rendered = true;
     const page = shown?.page;
@@ -88,7 +120,7 @@ async function boot(root: HTMLElement): Promise<void> {
 
   const started = createRouter({
     sql: createBrowserSql(locked),
-    keys: createBrowserKeyStore(),
+    keys,
     xml: createBrowserXml(),
     clock: systemClock,
     network: browserNetwork,
@@ -97,7 +129,7 @@ async function boot(root: HTMLElement): Promise<void> {
     hint,
     address: browserAddressBar(),
     load: (page) => PAGES[page].load?.() ?? null,
-    createHttp: (abort) => createFetchHttp(abort),
+    createHttp,
     createTimers,
     alert: (text) => alerts.show(text),
   });

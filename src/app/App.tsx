@@ -1,13 +1,9 @@
-import type { ReadonlySignal } from '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type ReadonlySignal, signal } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { PageName } from '../platform/pages';
-import { AlertDialog } from './AlertDialog';
 import type { AlertQueue } from './alerts';
+import { loadRest } from './later';
 import type { Router, Shown } from './router';
-
-/** What the page shows before the first screen: nothing yet, or a plain start-up message. */
-export const UPDATE_READY = 'A new version is ready';
-export const UPDATE_BUTTON = 'Update';
 
 /** A newer build waiting to take over, applied only when the user asks. */
 export interface UpdateOffer {
@@ -15,6 +11,7 @@ export interface UpdateOffer {
   apply(): void;
 }
 
+/** What the page shows before the first screen: nothing yet, or a plain start-up message. */
 export type BootStatus = { readonly kind: 'starting' } | { readonly kind: 'message'; readonly text: string };
 
 /** Marks the bench reads: the first screen of each kind is in the document. */
@@ -37,6 +34,14 @@ function ScreenHost({ entry }: { entry: Extract<Shown, { controller: unknown }> 
   const View = entry.screen.View;
   return <View controller={entry.controller} />;
 }
+
+// The alert dialog and the update prompt come with the rest of the code: no launch screen alerts
+// before the user acts on it, and an update is found well after the first screen.
+const rest = signal<typeof import('./rest') | null>(null);
+const loadDialogs = () =>
+  loadRest().then((loaded) => {
+    rest.value = loaded;
+  });
 
 function Notice({ text }: { text: string }) {
   return (
@@ -63,6 +68,13 @@ export function App({
   const boot = status.value;
   const shown = router.value?.shown.value ?? null;
   const screenRoot = useRef<HTMLDivElement>(null);
+  const dialogs = rest.value;
+  const pending = alerts.pending.value;
+  const updateReady = updates?.ready.value === true;
+  useEffect(() => {
+    // A load that failed is tried again at the next alert.
+    if ((pending.length > 0 || updateReady) && dialogs === null) loadDialogs().catch(() => undefined);
+  }, [pending, updateReady, dialogs]);
   let body = null;
   if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
   else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
@@ -74,15 +86,8 @@ export function App({
       <div ref={screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
         {body}
       </div>
-      {updates?.ready.value && (
-        <div class="update-prompt" role="status">
-          <span>{UPDATE_READY}</span>
-          <button type="button" class="button update-button" onClick={() => updates.apply()}>
-            {UPDATE_BUTTON}
-          </button>
-        </div>
-      )}
-      <AlertDialog queue={alerts} background={screenRoot} />
+      {updateReady && dialogs && <dialogs.UpdatePrompt apply={() => updates?.apply()} />}
+      {dialogs && <dialogs.AlertDialog queue={alerts} background={screenRoot} />}
     </>
   );
 }

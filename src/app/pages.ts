@@ -2,9 +2,11 @@
 // history, its frame, and where its screen comes from. Router, sign-in gate and frame read this.
 import { type EnrolmentState, isTrue } from '../core/recordStore';
 import type { PageName } from '../platform/pages';
-import * as register from '../screens/enrolment/register.tsx';
+import { screen as registerScreen } from '../screens/enrolment/register.tsx';
 import type { FrameVariant } from '../screens/frame/variants';
 import type { ScreenModule } from '../screens/kit/screen';
+import type { InAppScreen } from './inAppScreens';
+import { loadRest } from './later';
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
 
@@ -24,7 +26,7 @@ export interface PageEntry {
 }
 
 // The launch screen ships with the boot code, so a new phone shows the form in one round trip.
-const launch: Loader = () => Promise.resolve(register);
+const launch: Loader = () => Promise.resolve({ screen: registerScreen });
 
 const enrolment = (load: Loader | null, step?: PageEntry['step']): PageEntry => ({
   access: 'open',
@@ -43,6 +45,13 @@ const framed = (footer: Footer, options: Partial<Omit<FrameVariant, 'footer'>>, 
     load,
   }) satisfies PageEntry;
 
+// An in-app screen's loader comes with the rest of the app's code, which is loading by the time
+// any of them is asked for (see main.tsx).
+const inApp =
+  (screen: InAppScreen): Loader =>
+  () =>
+    loadRest().then(({ IN_APP_SCREENS }) => IN_APP_SCREENS[screen]());
+
 const busy = { busyOverlay: true } as const;
 const noLogo = { logoOpens: null } as const;
 
@@ -51,10 +60,7 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   register: enrolment(launch),
   // Otherwise an enrolled phone could be taken to PIN creation with the one-time password still
   // in the row, and a new PIN set without knowing the old one.
-  otp: enrolment(
-    () => import('../screens/enrolment/otp.tsx'),
-    (state) => state !== null && !isTrue(state.OTPStatus),
-  ),
+  otp: enrolment(inApp('otp'), (state) => state !== null && !isTrue(state.OTPStatus)),
   'enter-pin': enrolment(
     () => import('../screens/enrolment/enter-pin.tsx'),
     (state) => state !== null && isTrue(state.OTPStatus) && !isTrue(state.PinStatus),
@@ -64,21 +70,21 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
     access: 'signed-in',
     history: 'replace',
     frame: null,
-    load: () => import('../screens/enrolment/LogOut.tsx'),
+    load: inApp('LogOut'),
   },
-  dashboard: framed('A', busy, () => import('../screens/attendance/dashboard.tsx')),
-  LeaveApplication: framed('A', busy, () => import('../screens/requests/LeaveApplication.tsx')),
-  'od-mark-appli': framed('A3', {}, () => import('../screens/requests/od-mark-appli.tsx')),
-  LeaveStatus: framed('A', {}, () => import('../screens/requests/LeaveStatus.tsx')),
-  viewPresentMarking: framed('A', {}, () => import('../screens/requests/LeaveStatus.tsx')),
-  LeaveApproval: framed('A', {}, () => import('../screens/requests/LeaveApproval.tsx')),
-  SupervisorPresentMarking: framed('A', {}, () => import('../screens/requests/LeaveApproval.tsx')),
-  MyRoster: framed('A', {}, () => import('../screens/transport/MyRoster.tsx')),
-  payslip: framed('A', { busyOverlay: true, warningBox: true }, () => import('../screens/pay/payslip.tsx')),
-  'compensation-detail': framed('A', busy, () => import('../screens/pay/compensation-detail.tsx')),
-  MyCab: framed('B', { warningBox: true }, () => import('../screens/transport/MyCab.tsx')),
-  profile: framed('B', {}, () => import('../screens/pay/profile.tsx')),
-  'cab-in': framed('none', noLogo, () => import('../screens/transport/cab-in.tsx')),
-  'cab-out': framed('none', noLogo, () => import('../screens/transport/cab-in.tsx')),
-  cc_dashboard: framed('none', { ...noLogo, ...busy }, () => import('../screens/transport/cc_dashboard.tsx')),
+  dashboard: framed('A', busy, inApp('dashboard')),
+  LeaveApplication: framed('A', busy, inApp('LeaveApplication')),
+  'od-mark-appli': framed('A3', {}, inApp('od-mark-appli')),
+  LeaveStatus: framed('A', {}, inApp('LeaveStatus')),
+  viewPresentMarking: framed('A', {}, inApp('LeaveStatus')),
+  LeaveApproval: framed('A', {}, inApp('LeaveApproval')),
+  SupervisorPresentMarking: framed('A', {}, inApp('LeaveApproval')),
+  MyRoster: framed('A', {}, inApp('MyRoster')),
+  payslip: framed('A', { busyOverlay: true, warningBox: true }, inApp('payslip')),
+  'compensation-detail': framed('A', busy, inApp('compensation-detail')),
+  MyCab: framed('B', { warningBox: true }, inApp('MyCab')),
+  profile: framed('B', {}, inApp('profile')),
+  'cab-in': framed('none', noLogo, inApp('cab-in')),
+  'cab-out': framed('none', noLogo, inApp('cab-in')),
+  cc_dashboard: framed('none', { ...noLogo, ...busy }, inApp('cc_dashboard')),
 };

@@ -1,9 +1,6 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { type EnrolmentRow, fromWire, REGISTRATION_REPLY_COLUMNS } from '../../core/columns';
 import { isTrue, openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
-import type { DemoAccount } from '../../platform/ports';
-import { createHrClient } from '../../service/hr';
 import type { Registraion } from '../../service/records';
 import {
   changeField,
@@ -53,18 +50,7 @@ export interface RegisterController extends Controller {
   tapLogo(): void;
 }
 
-/** Any one of the three values matches, exactly as typed; an empty setting matches nothing. */
-export function matchesDemoAccount(form: Registraion, demo: DemoAccount): boolean {
-  const same = (setting: string, typed: string) => setting !== '' && setting === typed;
-  return (
-    same(demo.corporateId, form.CorporateID) ||
-    same(demo.employeeCode, form.EmployeeCode) ||
-    same(demo.mobileNumber, form.EmployeeMob)
-  );
-}
-
 export function createRegister(device: Device): RegisterController {
-  const hr = createHrClient(device.http);
   const companyCode = createField();
   const employeeCode = createField();
   const mobile = createField();
@@ -133,29 +119,15 @@ export function createRegister(device: Device): RegisterController {
     loading.value = true;
     const base =
       tenant !== null && tenant.company === form.CorporateID ? tenant.uri : device.settings.directoryUrl;
-    const version = await hr.call(base, 'GETAPIVersion/Post', form);
-    if (version.kind === 'refused') return fail(version.text);
-    // A "Success" that names no tenant leaves nowhere to register: a failed reply, not a new address.
-    if (version.kind === 'failed' || version.reply.APIURL === '') return fail(NETWORK_ISSUE);
-    const tenantUri = version.reply.APIURL;
-    tenant = { company: form.CorporateID, uri: tenantUri };
-
-    const registration = await hr.call(tenantUri, 'Home/Post', form);
+    // Code that could not be loaded sent nothing: as for a request that got no reply.
+    const registration = await import('./registration').then(
+      (code) => code.register(device.http, device.settings.demoAccount, form, base),
+      () => ({ kind: 'failed', tenantUri: null }) as const,
+    );
+    if (registration.tenantUri !== null) tenant = { company: form.CorporateID, uri: registration.tenantUri };
     if (registration.kind === 'refused') return fail(registration.text);
     if (registration.kind === 'failed') return fail(NETWORK_ISSUE);
-    const demo = matchesDemoAccount(form, device.settings.demoAccount);
-    // A row that no one-time password can ever match would strand the phone on the otp screen.
-    if (!demo && registration.reply.Otp === '') return fail(NETWORK_ISSUE);
-    const row: EnrolmentRow = {
-      ...fromWire(registration.reply, REGISTRATION_REPLY_COLUMNS),
-      // The services' own corporate ID and codes are stored, not the typed ones.
-      CorporateID: version.reply.Corporate_ID,
-      PinStatus: 'False',
-      OTPStatus: demo ? 'True' : 'False',
-      CommonURI: tenantUri,
-      VersionCode: version.reply.VersionCode,
-      APPVersion: version.reply.APPVersion,
-    };
+    const { row, demo } = registration;
     loading.value = false;
     await launched;
     const inserted = await records().insertEnrolment(row);

@@ -1,0 +1,15 @@
+// What the registration form needs only once the user acts on it, and every other screen needs at
+// once; one chunk, so the first screen's own code is all that comes before it is interactive.
+// main.tsx loads it at the first touch, key or input, or as soon as another screen is shown.
+import '../styles/rest.css';
+import '../service/hr';
+import '../screens/enrolment/registration';
+import { createBrowserKeyStore } from '../platform/browser/keystore';
+
+/** The app's one key store. */
+export const keys = createBrowserKeyStore();
+
+export { createFetchHttp } from '../platform/shared/http';
+export { AlertDialog } from './AlertDialog';
+export { IN_APP_SCREENS } from './inAppScreens';
+export { UpdatePrompt } from './UpdatePrompt';

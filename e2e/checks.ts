@@ -12,6 +12,12 @@ export const VIEWPORTS = [
   { width: 768, height: 1024 },
 ] as const;
 
+/** Axe finds nothing on the page as it stands, in the theme it has. */
+export async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
 async function expectNoSidewaysScroll(page: Page, label: string): Promise<void> {
   const { overflow, widest, width } = await page.evaluate(() => {
     const root = document.documentElement;
@@ -51,6 +57,3 @@ export async function expectClean(page: Page, label = 'page'): Promise<void> {
     await page.emulateMedia({ colorScheme: 'light' });
   }
 }
-
-/** The former name, for tests written before the check covered both themes and three sizes. */
-export const expectCleanAt360 = expectClean;

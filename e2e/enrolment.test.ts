@@ -1,19 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ASHA } from '../src/testing/demo';
+import { expectNoViolations } from './checks';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
 import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
 
 const ASHA_NAME = ASHA.name;
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
-}
 
 async function expectNoSideways(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

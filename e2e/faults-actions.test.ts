@@ -6,17 +6,15 @@ import {
   go,
   lastBody,
   MENU,
-  printTable,
   quiet,
   requestOf,
   SLOW,
   saveTally,
   type Tally,
 } from './faults/faults';
-import { SUITE_IDS } from './faults/suite';
+import { expectRowGreetsAfterSignOut, printTableWhenAllTried } from './faults/suite';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
-import { PinPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
 
 test.describe('faults of the services, action by action', () => {
@@ -113,17 +111,12 @@ test.describe('faults of the services, action by action', () => {
           });
         }
         await settle();
-        await go(page, 'LogOut');
-        await expect(page).toHaveURL(/#\/pin$/);
-        await expect(new PinPage(page).welcome(who.name)).toBeVisible();
+        await expectRowGreetsAfterSignOut(page, who);
       } finally {
         saveTally(`action-${action.id}`, tally);
       }
     });
   }
 
-  test.afterAll(() => {
-    const untried = printTable(SUITE_IDS);
-    if (untried !== null) expect(untried, 'endpoints and programs no fault case tried').toEqual([]);
-  });
+  test.afterAll(printTableWhenAllTried);
 });

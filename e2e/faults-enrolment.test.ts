@@ -1,16 +1,6 @@
-import {
-  arm,
-  FAULTS,
-  lastBody,
-  MENU,
-  printTable,
-  requestOf,
-  SLOW,
-  saveTally,
-  type Tally,
-} from './faults/faults';
+import { arm, FAULTS, lastBody, MENU, requestOf, SLOW, saveTally, type Tally } from './faults/faults';
 import { STEPS } from './faults/steps';
-import { SUITE_IDS } from './faults/suite';
+import { printTableWhenAllTried } from './faults/suite';
 import { expect, test } from './fixtures';
 import { RegisterPage } from './pages/enrolment';
 
@@ -87,8 +77,5 @@ test.describe('faults of the services, enrolment step by step', () => {
     });
   }
 
-  test.afterAll(() => {
-    const untried = printTable(SUITE_IDS);
-    if (untried !== null) expect(untried, 'endpoints and programs no fault case tried').toEqual([]);
-  });
+  test.afterAll(printTableWhenAllTried);
 });

@@ -7,7 +7,6 @@ import {
   go,
   lastBody,
   MENU,
-  printTable,
   quiet,
   SLOW,
   saveTally,
@@ -16,10 +15,9 @@ import {
   TODAY,
 } from './faults/faults';
 import { STARTUP_SCREENS } from './faults/startup';
-import { SUITE_IDS } from './faults/suite';
+import { expectRowGreetsAfterSignOut, printTableWhenAllTried } from './faults/suite';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
-import { PinPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
 
 /** Opens a screen with the service answering as it should and waits for it to show `expected`. */
@@ -118,18 +116,12 @@ test.describe('faults of the services, screen by screen', () => {
         }
         await settle(neutral);
 
-        // Signed out, the pin screen still greets the employee from the row.
-        await go(page, 'LogOut');
-        await expect(page).toHaveURL(/#\/pin$/);
-        await expect(new PinPage(page).welcome(who.name)).toBeVisible();
+        await expectRowGreetsAfterSignOut(page, who);
       } finally {
         saveTally(`startup-${screen.page}`, tally);
       }
     });
   }
 
-  test.afterAll(() => {
-    const untried = printTable(SUITE_IDS);
-    if (untried !== null) expect(untried, 'endpoints and programs no fault case tried').toEqual([]);
-  });
+  test.afterAll(printTableWhenAllTried);
 });

@@ -1,16 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { ASHA } from '../src/testing/demo';
+import { expectNoViolations } from './checks';
 import { expect, test } from './fixtures';
 import { enrol } from './flows';
 import { OtpPage, openEnterPin, PinPage, RegisterPage } from './pages/enrolment';
 import { ENDPOINT as OD_APPLY, openOdMarkAppli } from './pages/od-mark-appli';
-
-async function expectNoViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
-}
 
 /** The animation of the spinner a working element draws after itself; "none" when it stands still. */
 const spinnerOf = (element: Locator) =>

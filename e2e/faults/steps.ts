@@ -147,43 +147,43 @@ const leaveTo = (hash: string) => async (page: Page) => {
   }, hash);
 };
 
-const registration = { who: ASHA, screen: REGISTER, next: /#\/otp$/ } as const;
-const pinCreation = { who: ASHA, screen: /#\/enter-pin$/, next: /#\/pin$/ } as const;
-const signingIn = { who: ASHA, screen: /#\/pin$/, next: /#\/dashboard$/ } as const;
+/** What the two steps of one screen share: all but the endpoint (and, for sign-in, the set-up). */
+const registration: Omit<StepCase, 'id' | 'endpoint'> = {
+  who: ASHA,
+  screen: REGISTER,
+  next: /#\/otp$/,
+  setUp: async (page) => {
+    await page.goto('./');
+  },
+  ready: registerReady,
+  act: register,
+  error: (page) => new RegisterPage(page).mainError,
+  leave: leaveTo('#/register'),
+  rowBefore: noRow,
+  undo: unregister,
+};
+
+const signingIn: Omit<StepCase, 'id' | 'endpoint' | 'setUp'> = {
+  who: ASHA,
+  screen: /#\/pin$/,
+  next: /#\/dashboard$/,
+  ready: signInReady,
+  act: typePin,
+  error: (page) => new PinPage(page).error,
+  leave: leaveTo('#/index'),
+  rowBefore: enrolledRow,
+  undo: signOut,
+};
 
 export const STEPS: readonly StepCase[] = [
-  {
-    id: 'register-version',
-    endpoint: 'GETAPIVersion/Post',
-    ...registration,
-    setUp: async (page) => {
-      await page.goto('./');
-    },
-    ready: registerReady,
-    act: register,
-    error: (page) => new RegisterPage(page).mainError,
-    leave: leaveTo('#/register'),
-    rowBefore: noRow,
-    undo: unregister,
-  },
-  {
-    id: 'register',
-    endpoint: 'Home/Post',
-    ...registration,
-    setUp: async (page) => {
-      await page.goto('./');
-    },
-    ready: registerReady,
-    act: register,
-    error: (page) => new RegisterPage(page).mainError,
-    leave: leaveTo('#/register'),
-    rowBefore: noRow,
-    undo: unregister,
-  },
+  { id: 'register-version', endpoint: 'GETAPIVersion/Post', ...registration },
+  { id: 'register', endpoint: 'Home/Post', ...registration },
   {
     id: 'create-pin',
     endpoint: 'CreatePin/Post',
-    ...pinCreation,
+    who: ASHA,
+    screen: /#\/enter-pin$/,
+    next: /#\/pin$/,
     setUp: (page, sim) => toPinCreation(page, sim, ASHA),
     ready: pinCreationReady,
     act: createPin,
@@ -200,12 +200,6 @@ export const STEPS: readonly StepCase[] = [
     endpoint: 'GETAPIVersion/Post',
     ...signingIn,
     setUp: (page, sim) => enrol(page, sim, ASHA),
-    ready: signInReady,
-    act: typePin,
-    error: (page) => new PinPage(page).error,
-    leave: leaveTo('#/index'),
-    rowBefore: enrolledRow,
-    undo: signOut,
   },
   {
     id: 'sign-in',
@@ -217,11 +211,5 @@ export const STEPS: readonly StepCase[] = [
       await signIn(page, ASHA.pin);
       await signOut(page);
     },
-    ready: signInReady,
-    act: typePin,
-    error: (page) => new PinPage(page).error,
-    leave: leaveTo('#/index'),
-    rowBefore: enrolledRow,
-    undo: signOut,
   },
 ];

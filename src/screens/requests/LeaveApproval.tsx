@@ -1,9 +1,8 @@
-import { Frame } from '../frame/Frame';
 import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import { Collapsible } from './Collapsible';
-import { InSlices } from './inSlices';
+import { EntryListScreen } from './EntryList';
 import {
   createLeaveApproval,
   type LeaveApprovalController,
@@ -89,20 +88,14 @@ function Entry({ entry }: { entry: PendingEntry }) {
 
 function LeaveApprovalView({ controller }: { controller: LeaveApprovalController }) {
   return (
-    <Frame frame={controller.frame}>
-      <section class="approval-screen" aria-labelledby="approval-heading">
-        <h1 id="approval-heading" class="status-heading">
-          {controller.heading}
-        </h1>
-        <ul class="status-list" aria-labelledby="approval-heading">
-          <InSlices
-            items={controller.entries.value}
-            // A new key per build, so a rebuilt list starts with every entry closed.
-            entry={(entry) => <Entry key={entry.id} entry={entry} />}
-          />
-        </ul>
-      </section>
-    </Frame>
+    <EntryListScreen
+      frame={controller.frame}
+      kind="approval"
+      heading={controller.heading}
+      entries={controller.entries.value}
+      // A new key per build, so a rebuilt list starts with every entry closed.
+      entry={(entry) => <Entry key={entry.id} entry={entry} />}
+    />
   );
 }
 

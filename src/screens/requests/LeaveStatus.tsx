@@ -1,9 +1,8 @@
-import { Frame } from '../frame/Frame';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
 import { Collapsible } from './Collapsible';
-import { InSlices } from './inSlices';
+import { EntryListScreen } from './EntryList';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
 
 function Entry({ entry }: { entry: StatusEntry }) {
@@ -43,20 +42,14 @@ function Entry({ entry }: { entry: StatusEntry }) {
 
 function LeaveStatusView({ controller }: { controller: LeaveStatusController }) {
   return (
-    <Frame frame={controller.frame}>
-      <section class="status-screen" aria-labelledby="status-heading">
-        <h1 id="status-heading" class="status-heading">
-          {controller.heading}
-        </h1>
-        <ul class="status-list" aria-labelledby="status-heading">
-          <InSlices
-            items={controller.entries.value}
-            // The list is built once per opening; items carry no identity of their own.
-            entry={(entry, i) => <Entry key={i} entry={entry} />}
-          />
-        </ul>
-      </section>
-    </Frame>
+    <EntryListScreen
+      frame={controller.frame}
+      kind="status"
+      heading={controller.heading}
+      entries={controller.entries.value}
+      // The list is built once per opening; items carry no identity of their own.
+      entry={(entry, i) => <Entry key={i} entry={entry} />}
+    />
   );
 }
 

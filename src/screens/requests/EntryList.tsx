@@ -1,0 +1,28 @@
+import type { ComponentChildren } from 'preact';
+import { Frame } from '../frame/Frame';
+import type { FrameController } from '../frame/frame';
+import { InSlices } from './inSlices';
+
+/** The frame, heading and long list that the status lists and the approval inboxes share. */
+export function EntryListScreen<T>(props: {
+  readonly frame: FrameController;
+  /** Names the section's class (`status-screen`, `approval-screen`) and its heading's id. */
+  readonly kind: 'status' | 'approval';
+  readonly heading: string;
+  readonly entries: readonly T[];
+  readonly entry: (item: T, index: number) => ComponentChildren;
+}) {
+  const headingId = `${props.kind}-heading`;
+  return (
+    <Frame frame={props.frame}>
+      <section class={`${props.kind}-screen`} aria-labelledby={headingId}>
+        <h1 id={headingId} class="status-heading">
+          {props.heading}
+        </h1>
+        <ul class="status-list" aria-labelledby={headingId}>
+          <InSlices items={props.entries} entry={props.entry} />
+        </ul>
+      </section>
+    </Frame>
+  );
+}

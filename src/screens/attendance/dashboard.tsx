@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
@@ -80,15 +80,15 @@ function DashboardView({ controller }: { controller: DashboardController }) {
   const weeks = controller.weeks.value;
   const list = useRef<HTMLUListElement>(null);
   // The entry a day of the grid asked for, brought into view and focused once the list shows.
-  const [picked, setPicked] = useState<number | null>(null);
+  const picked = useRef<number | null>(null);
 
   // Otherwise today's entry comes into view whenever the month holding it arrives.
   useLayoutEffect(() => {
     const items = list.current;
     if (items === null) return;
-    if (picked !== null) {
-      const item = items.children[picked];
-      setPicked(null);
+    if (picked.current !== null) {
+      const item = items.children[picked.current];
+      picked.current = null;
       if (item instanceof HTMLElement) {
         item.scrollIntoView({ block: 'center' });
         item.focus({ preventScroll: true });
@@ -99,10 +99,10 @@ function DashboardView({ controller }: { controller: DashboardController }) {
       }
     }
     items.querySelector('[aria-current="date"]')?.scrollIntoView({ block: 'center' });
-  }, [entries, layout, picked]);
+  }, [entries, layout]);
 
   function pick(index: number): void {
-    setPicked(index < 0 ? null : index);
+    picked.current = index < 0 ? null : index;
     controller.chooseLayout('list');
   }
 

@@ -71,6 +71,9 @@ test.describe('the month at a glance', () => {
       await background(dashboard.entry('Tuesday, February 07')),
     );
     await expectClean(page, 'dashboard list with its counts');
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expectClean(page, 'dashboard list with its counts on a tablet');
+    await page.setViewportSize({ width: 360, height: 800 });
 
     await dashboard.showGrid.check();
     await expect(dashboard.list).toBeHidden();
@@ -98,9 +101,12 @@ test.describe('the month at a glance', () => {
     expect(await background(cell('Sunday, February 05, WeekOff'))).toBe(
       await background(dashboard.count('WeekOff')),
     );
+    // Axe in both themes on a phone and on a tablet; sideways scrolling at every size.
     await expectClean(page, 'dashboard grid');
+    await page.setViewportSize({ width: 768, height: 1024 });
+    await expectClean(page, 'dashboard grid on a tablet');
 
-    // A small phone with text at twice its size still has seven whole columns and no sideways scrolling.
+    // A small phone with text at twice its size: the grid still fits, and nothing scrolls sideways.
     await page.setViewportSize({ width: 320, height: 800 });
     await page.evaluate(() => {
       document.documentElement.style.fontSize = '200%';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion, controlsOf } from './controls';
+import { controlsOf } from './controls';
 import { contentSecurityPolicy, SECURITY_HEADERS, withPageHashes, withPolicyMeta } from './csp';
 import { DEMO_ACCOUNT } from './data/enrolment';
 import { DIRECTORY_ENDPOINTS, programFor, TENANT_ENDPOINTS } from './handlers/index';
@@ -10,6 +10,7 @@ import { runProgram } from './handlers/requester';
 import { handlerFor, isRecord } from './handlers/types';
 import { logoSvg, outboxPage, PAGE_POLICY } from './pages';
 import { keepStateIn } from './persist';
+import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion } from './schema';
 import { SimState } from './state';
 import { cacheControl, findStatic } from './static';
 import type { LoggedRequest, ScriptedReply, Simulator, SimulatorOptions } from './types';

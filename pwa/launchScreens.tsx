@@ -5,16 +5,13 @@ import { App, type BootStatus } from '../src/app/App';
 import { createAlertQueue } from '../src/app/alerts';
 import { PAGES } from '../src/app/pages';
 import type { Router, Shown } from '../src/app/router';
+import type { LaunchScreen } from '../src/platform/browser/takeOver';
 import type { Device } from '../src/platform/device';
 import type { PageName } from '../src/platform/pages';
 import { screen as pinScreen } from '../src/screens/enrolment/pin.tsx';
 import { screen as registerScreen } from '../src/screens/enrolment/register.tsx';
 import type { ScreenModule } from '../src/screens/kit/screen';
 import { buildRoot, toHtml } from './markup';
-
-/** The launch screens index.html can show before the app runs. */
-export const LAUNCH_SCREENS = ['register', 'pin'] as const;
-export type LaunchScreen = (typeof LAUNCH_SCREENS)[number];
 
 const unused = () => {
   throw new Error('a launch screen used its device while it was rendered at build time');

@@ -8,7 +8,7 @@ import { PAGE_NAMES, type PageName } from '../../platform/pages';
 import { createTestDevice } from '../../platform/testing/device';
 import { enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
-import { createFrame } from './frame';
+import { createFrame } from './frameModel';
 
 const simulator = useSimulator();
 let row: EnrolmentRow;

@@ -36,3 +36,8 @@ export const FIRST_SCREEN = {
   marks: [FORM_SHOWN, DB_READY],
   timeoutMs: TIMEOUT_MS,
 };
+
+/** One empty series per name, for a figure's runs to fill. */
+export function seriesOf<K extends string>(...names: K[]): Record<K, (number | null)[]> {
+  return Object.fromEntries(names.map((name) => [name, []])) as unknown as Record<K, (number | null)[]>;
+}

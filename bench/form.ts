@@ -13,6 +13,7 @@ import {
   RATES,
   type Rate,
   RUNS,
+  seriesOf,
   TIMEOUT_MS,
 } from './common';
 import { phone } from './flows';
@@ -60,14 +61,16 @@ export async function formTimings(
   rate: Rate,
   files: FileCount,
 ): Promise<FormFigures> {
-  const painted: (number | null)[] = [];
-  const presented: (number | null)[] = [];
-  const marked: (number | null)[] = [];
-  const ready: (number | null)[] = [];
-  const documentEnd: (number | null)[] = [];
-  const barePainted: (number | null)[] = [];
-  const barePresented: (number | null)[] = [];
-  const bareDocument: (number | null)[] = [];
+  const figures = seriesOf(
+    'painted',
+    'presented',
+    'marked',
+    'ready',
+    'document',
+    'barePainted',
+    'barePresented',
+    'bareDocument',
+  );
   const once = async (url: string, wait: Parameters<typeof launch>[3]) => {
     const context = await phone(browser, 'allow');
     const { page, cdp } = await coldTab(context, rate);
@@ -90,25 +93,16 @@ export async function formTimings(
     if (run === 0) continue;
     files.add(app);
     files.add(yardstick);
-    painted.push(paintOf(app, REGISTER_PAINT));
-    presented.push(shownOf(app, REGISTER_PAINT));
-    marked.push(markAfter(app, FORM_SHOWN));
-    ready.push(markAfter(app, DB_READY));
-    documentEnd.push(app?.documentEnd ?? null);
-    barePainted.push(paintOf(yardstick, BARE_PAINT));
-    barePresented.push(shownOf(yardstick, BARE_PAINT));
-    bareDocument.push(yardstick?.documentEnd ?? null);
+    figures.painted.push(paintOf(app, REGISTER_PAINT));
+    figures.presented.push(shownOf(app, REGISTER_PAINT));
+    figures.marked.push(markAfter(app, FORM_SHOWN));
+    figures.ready.push(markAfter(app, DB_READY));
+    figures.document.push(app?.documentEnd ?? null);
+    figures.barePainted.push(paintOf(yardstick, BARE_PAINT));
+    figures.barePresented.push(shownOf(yardstick, BARE_PAINT));
+    figures.bareDocument.push(yardstick?.documentEnd ?? null);
   }
-  return {
-    painted,
-    presented,
-    marked,
-    ready,
-    document: documentEnd,
-    barePainted,
-    barePresented,
-    bareDocument,
-  };
+  return figures;
 }
 
 export async function withBareSite<T>(work: (bare: Simulator) => Promise<T>): Promise<T> {

@@ -9,6 +9,7 @@ import {
   type Rate,
   RUNS,
   SETTLE_MS,
+  seriesOf,
   TIMEOUT_MS,
 } from './common';
 import { ASHA, enrol, phone } from './flows';
@@ -43,10 +44,7 @@ export async function pinLaunches(
   rate: Rate,
   files: FileCount,
 ): Promise<PinFigures> {
-  const painted: (number | null)[] = [];
-  const presented: (number | null)[] = [];
-  const marked: (number | null)[] = [];
-  const ready: (number | null)[] = [];
+  const figures = seriesOf('painted', 'presented', 'marked', 'ready');
   let formFirst = 0;
   let formPainted = 0;
   for (let run = 0; run <= RUNS; run++) {
@@ -63,14 +61,14 @@ export async function pinLaunches(
     files.add(seen);
     const pin = paintOf(seen, PIN_PAINT);
     const form = paintOf(seen, REGISTER_PAINT);
-    painted.push(pin);
-    presented.push(shownOf(seen, PIN_PAINT));
-    marked.push(markAfter(seen, PIN_SHOWN));
-    ready.push(markAfter(seen, DB_READY));
+    figures.painted.push(pin);
+    figures.presented.push(shownOf(seen, PIN_PAINT));
+    figures.marked.push(markAfter(seen, PIN_SHOWN));
+    figures.ready.push(markAfter(seen, DB_READY));
     if (form !== null) formPainted++;
     if (form !== null && (pin === null || form <= pin)) formFirst++;
   }
-  return { painted, presented, marked, ready, formFirst, formPainted };
+  return { ...figures, formFirst, formPainted };
 }
 
 /** An enrolled phone whose files all come from the network: no service worker is ever registered. */

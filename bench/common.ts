@@ -13,7 +13,13 @@ export const TIMEOUT_MS = 30000;
 export const SETTLE_MS = 300;
 
 export type PerRate<T> = Record<Rate, T>;
-export const perRate = <T>(make: () => T): PerRate<T> => ({ 1: make(), 4: make() });
+
+/** `measure` at each CPU rate, one rate after the other. */
+export async function atEachRate<T>(measure: (rate: Rate) => Promise<T>): Promise<PerRate<T>> {
+  const result: Partial<Record<Rate, T>> = {};
+  for (const rate of RATES) result[rate] = await measure(rate);
+  return result as PerRate<T>;
+}
 
 /** Files that came from the HTTP cache (or a service worker) across a row's cold launches. */
 export class FileCount {

@@ -6,11 +6,10 @@ import type { Browser } from '@playwright/test';
 import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
 import {
+  atEachRate,
   FIRST_SCREEN,
   type FileCount,
   type PerRate,
-  perRate,
-  RATES,
   type Rate,
   RUNS,
   seriesOf,
@@ -123,9 +122,5 @@ export function formFigures(
   sim: Simulator,
   files: FileCount,
 ): Promise<PerRate<FormFigures>> {
-  return withBareSite(async (bare) => {
-    const result = perRate<FormFigures | null>(() => null);
-    for (const rate of RATES) result[rate] = await formTimings(browser, sim, bare, rate, files);
-    return result as PerRate<FormFigures>;
-  });
+  return withBareSite((bare) => atEachRate((rate) => formTimings(browser, sim, bare, rate, files)));
 }

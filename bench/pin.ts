@@ -1,17 +1,7 @@
 // An enrolled phone's launches to the pin screen: from the network, and offline from the service worker.
 import type { Browser, BrowserContext } from '@playwright/test';
 import type { Simulator } from '../sim/types';
-import {
-  type FileCount,
-  type PerRate,
-  perRate,
-  RATES,
-  type Rate,
-  RUNS,
-  SETTLE_MS,
-  seriesOf,
-  TIMEOUT_MS,
-} from './common';
+import { atEachRate, type FileCount, type Rate, RUNS, SETTLE_MS, seriesOf, TIMEOUT_MS } from './common';
 import { ASHA, enrol, phone } from './flows';
 import {
   coldTab,
@@ -77,10 +67,9 @@ export async function enrolledPin(browser: Browser, sim: Simulator, files: FileC
   const setup = await context.newPage();
   await enrol(setup, sim, ASHA);
   await setup.close();
-  const result = perRate<PinFigures | null>(() => null);
-  for (const rate of RATES) result[rate] = await pinLaunches(context, sim.appUrl, rate, files);
+  const result = await atEachRate((rate) => pinLaunches(context, sim.appUrl, rate, files));
   await context.close();
-  return result as PerRate<PinFigures>;
+  return result;
 }
 
 /** An enrolled phone with the service worker installed: the next launches with the network cut. */
@@ -91,8 +80,7 @@ export async function offlinePin(browser: Browser, sim: Simulator, files: FileCo
   await setup.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await setup.close();
   await context.setOffline(true);
-  const result = perRate<PinFigures | null>(() => null);
-  for (const rate of RATES) result[rate] = await pinLaunches(context, sim.appUrl, rate, files);
+  const result = await atEachRate((rate) => pinLaunches(context, sim.appUrl, rate, files));
   await context.close();
-  return result as PerRate<PinFigures>;
+  return result;
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
-import { LATENCY, type PerRate, perRate, RATES, type Rate, RUNS, TIMEOUT_MS } from './common';
+import { atEachRate, LATENCY, type Rate, RUNS, TIMEOUT_MS } from './common';
 import { COORDINATOR, enrol, PIN, PIN_FIELD, phone, RAVI, recordTrip, signIn } from './flows';
 import { heapAfterScreenChanges } from './heap';
 import { listTimings } from './lists';
@@ -81,15 +81,14 @@ export async function employeeScreens(
   await signIn(page, sim, /#\/dashboard$/);
   await waitIn(cdp, { marks: [REPLIES_SHOWN], page: 'dashboard', timeoutMs: TIMEOUT_MS });
   sim.controls.setLatency(LATENCY);
-  const screens = perRate<Map<string, ScreenFigures> | null>(() => null);
-  for (const rate of RATES) {
-    screens[rate] = await screenRounds(cdp, pages, 'dashboard', rate, { dashboard: MONTH_PROGRAM });
-  }
+  const screens = await atEachRate((rate) =>
+    screenRounds(cdp, pages, 'dashboard', rate, { dashboard: MONTH_PROGRAM }),
+  );
   sim.controls.setLatency(0);
   const lists = await listTimings(page, cdp, sim, RUNS);
   const heap = await heapAfterScreenChanges(page, cdp, heapPages, 200);
   await context.close();
-  return { screens: screens as PerRate<Map<string, ScreenFigures>>, lists, heap };
+  return { screens, lists, heap };
 }
 
 /**
@@ -120,11 +119,13 @@ export async function coordinatorScreens(browser: Browser, sim: Simulator, pages
     if (run > 0) signedIn.push(markAfter(seen, REPLIES_SHOWN));
   }
   // The last tab stays signed in for the coordinator's screens.
-  const screens = perRate<Map<string, ScreenFigures> | null>(() => null);
-  for (const rate of RATES) {
-    if (tab) screens[rate] = await screenRounds(tab.cdp, pages, 'cc_dashboard', rate);
-  }
+  const last = tab;
+  const screens = await atEachRate((rate) =>
+    last
+      ? screenRounds(last.cdp, pages, 'cc_dashboard', rate)
+      : Promise.resolve(new Map<string, ScreenFigures>()),
+  );
   sim.controls.setLatency(0);
   await context.close();
-  return { signedIn, screens: screens as PerRate<Map<string, ScreenFigures>> };
+  return { signedIn, screens };
 }

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DB_NAME, EMPLOYEE_MASTER_COLUMNS } from '../core/recordStore';
 import { createTimers } from '../platform/browser/clock';
 import type { Device } from '../platform/device';
-import { TEST_SETTINGS } from '../platform/node/device';
-import { createNodeKeyStore } from '../platform/node/keystore';
-import { createMemorySql } from '../platform/node/sql';
-import { createNodeXml } from '../platform/node/xml';
 import type { PageName } from '../platform/pages';
 import type { EnrolmentStep, LaunchHint } from '../platform/ports';
 import { createFetchHttp } from '../platform/shared/http';
+import { TEST_SETTINGS } from '../platform/testing/device';
+import { createNodeKeyStore } from '../platform/testing/keystore';
+import { createMemorySql } from '../platform/testing/sql';
+import { createNodeXml } from '../platform/testing/xml';
 import type { Controller, ScreenModule } from '../screens/kit/screen';
 import {
   type AddressBar,

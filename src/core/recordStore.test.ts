@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeKeyStore } from '../platform/node/keystore';
-import { createMemorySql, type MemorySql } from '../platform/node/sql';
 import type { SqlPort } from '../platform/ports';
+import { createNodeKeyStore } from '../platform/testing/keystore';
+import { createMemorySql, type MemorySql } from '../platform/testing/sql';
 import { failWrites } from '../testing/failing';
 import {
   DB_DISPLAY_NAME,

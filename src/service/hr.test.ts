@@ -12,11 +12,11 @@ import {
   type HrClient,
   isAccepted,
   isSuccess,
+  jsonText,
   listOrError,
   listOrNoData,
   menuMarkup,
   statusOutput,
-  textOf,
 } from './hr';
 
 let sim: Simulator;
@@ -198,7 +198,7 @@ describe('reply classification', () => {
     ['', []],
     ['9999', '9999'],
   ])('reads %j from the member value %j', (text, value) => {
-    expect(textOf(value)).toBe(text);
+    expect(jsonText(value)).toBe(text);
     expect(field({ Otp: value }, 'Otp')).toBe(text);
   });
 

@@ -126,7 +126,7 @@ export function classify(shape: ReplyShape, outcome: HrOutcome): Outcome<ReplyKi
       return { kind: 'refused', text: output };
     }
     case 'status-text':
-      return isSuccess(value) ? { kind: 'accepted' } : { kind: 'refused', text: textOf(value) };
+      return isSuccess(value) ? { kind: 'accepted' } : { kind: 'refused', text: jsonText(value) };
     case 'list-or-nodata':
     case 'list-or-error':
       return value === (shape.kind === 'list-or-nodata' ? 'NoData' : 'Error')
@@ -137,7 +137,7 @@ export function classify(shape: ReplyShape, outcome: HrOutcome): Outcome<ReplyKi
       return markup === null ? { kind: 'none' } : { kind: 'markup', markup };
     }
     case 'plain-data':
-      return { kind: 'data', value, text: textOf(value), rows: rows() };
+      return { kind: 'data', value, text: jsonText(value), rows: rows() };
   }
 }
 
@@ -178,7 +178,7 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
  * A reply member as the app keeps it: every value is text, so a number or a boolean reads as its
  * JSON text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
  */
-export function textOf(value: unknown): string {
+export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return JSON.stringify(value);
   return '';
@@ -189,13 +189,13 @@ export function statusOutput(reply: Decoded): string | null {
   if (!isRecord(reply) || !('Output' in reply)) return null;
   const output = reply.Output;
   if (output === null || typeof output === 'object') return null;
-  return textOf(output);
+  return jsonText(output);
 }
 
-/** A member of a status object or of a list row, as text (see `textOf`). */
+/** A member of a status object or of a list row, as text (see `jsonText`). */
 export function field(reply: Decoded, name: string): string {
   if (!isRecord(reply)) return '';
-  return textOf(reply[name]);
+  return jsonText(reply[name]);
 }
 
 /** Status object accepted: its `Output` is exactly "Success". */

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
-import type { FrameController } from './frame';
+import type { FrameController } from './frameModel';
 import { pageFromHref } from './menuLinks';
 import { sanitizeMenu } from './sanitizeMenu';
 import type { TabCell } from './variants';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeXml } from '../../platform/node/xml';
+import { createNodeXml } from '../../platform/testing/xml';
 import { dayEntries } from './dashboard';
 import { dayAfterKey, monthWeeks, weekdayOf } from './monthGrid';
 

@@ -12,7 +12,6 @@ export default defineConfig({
   // Relative asset addresses, so the build can be hosted under any path.
   base: './',
   publicDir: 'public',
-  define: { __APP_BUILD_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -17,8 +18,8 @@ const HASHED = /^assets\/.+-[\w-]{8}\.\w+$/;
 // The database engine is the largest file and must be offline too.
 const LARGEST_PRECACHED = 8 * 1024 * 1024;
 
-/** The worker script on its own: one classic script, for every browser that runs service workers. */
-async function bundleWorker(root: string, into: string): Promise<string> {
+/** The worker's code: one classic script, for every browser that runs service workers. */
+async function bundleWorker(root: string, into: string): Promise<Buffer> {
   await build({
     configFile: false,
     root,
@@ -34,7 +35,24 @@ async function bundleWorker(root: string, into: string): Promise<string> {
       lib: { entry: WORKER_SOURCE, formats: ['iife'], name: 'pexolaServiceWorker', fileName: () => 'sw.js' },
     },
   });
-  return join(into, 'sw.js');
+  return readFile(join(into, 'sw.js'));
+}
+
+/**
+ * sw.js itself is only the precache list and the name of the worker's code, which lies beside the
+ * chunks under a name from its content: a release that changes a few files changes this short
+ * script, and the worker's code is fetched again only when it changed.
+ */
+async function writeWorker(root: string, outDir: string, scratch: string): Promise<string> {
+  const code = await bundleWorker(root, join(scratch, 'code'));
+  const file = `assets/service-worker-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+  await writeFile(join(outDir, file), code);
+  const stub = join(scratch, SERVICE_WORKER_FILE);
+  await writeFile(
+    stub,
+    `self.__pexolaPrecache = self.__WB_MANIFEST;\nimportScripts(${JSON.stringify(`./${file}`)});\n`,
+  );
+  return stub;
 }
 
 const META_POLICY = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/;
@@ -84,12 +102,12 @@ export function serviceWorker(version: string): Plugin {
       const scratch = await mkdtemp(join(tmpdir(), 'pexola-sw-'));
       try {
         const { warnings } = await injectManifest({
-          swSrc: await bundleWorker(config.root, scratch),
+          swSrc: await writeWorker(config.root, outDir, scratch),
           swDest: join(outDir, SERVICE_WORKER_FILE),
           globDirectory: outDir,
           globPatterns: ['**/*'],
           // The deployment's own settings are fetched fresh, never precached.
-          globIgnores: [SERVICE_WORKER_FILE, 'settings.json', '**/*.map'],
+          globIgnores: [SERVICE_WORKER_FILE, 'assets/service-worker-*.js', 'settings.json', '**/*.map'],
           dontCacheBustURLsMatching: HASHED,
           maximumFileSizeToCacheInBytes: LARGEST_PRECACHED,
         });

@@ -9,7 +9,8 @@ import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { parseSettings } from '../src/platform/settings.ts';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+// sw.js, written by the build, sets the precache list and then loads this code.
+declare const self: ServiceWorkerGlobalScope & { __pexolaPrecache: (PrecacheEntry | string)[] };
 
 /** The page's message that hands over to this worker while it waits: sent only on the user's tap. */
 const TAKE_OVER = 'skip-waiting';
@@ -37,7 +38,7 @@ async function keep(reply: Response): Promise<void> {
 }
 
 setCacheNameDetails({ prefix: 'pexola' });
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(self.__pexolaPrecache);
 cleanupOutdatedCaches();
 
 registerRoute(

@@ -75,6 +75,37 @@ test('with no network, a relaunch opens the enrolled phone at its pin screen', a
   await expect(pin.error).toHaveText('There is network Issue. Please try Again.');
 });
 
+test("a captive portal's page in place of settings.json is not kept: the next offline start still opens the pin screen", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await enrol(page, sim, ASHA);
+  await controlled(page);
+  // A hotel Wi-Fi answers every address with its own sign-in page, status 200.
+  await context.route('**/settings.json', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<html><body>Sign in to Hotel Wi-Fi</body></html>',
+    }),
+  );
+  await page.reload();
+  await expect(
+    page.getByText("The app's settings file (settings.json) is not valid: it is not JSON."),
+  ).toBeVisible();
+  const kept = await page.evaluate(async () =>
+    (await caches.match(new URL('settings.json', location.href).href))?.text(),
+  );
+  expect(JSON.parse(kept ?? 'null')).toMatchObject({ directoryUrl: sim.directoryUrl });
+
+  await context.unroute('**/settings.json');
+  await context.setOffline(true);
+  await page.goto('about:blank');
+  await page.goto(sim.appUrl);
+  await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+});
+
 test('settings.json comes from the network while it can be reached', async ({ page, sim }) => {
   await page.goto('./');
   await controlled(page);

@@ -1,0 +1,202 @@
+// The app deployed the way deploy/nginx.conf says, on a real nginx, with the simulator's services
+// behind it: the headers it sends, a phone that enrols, installs and starts offline through it,
+// and what an installed phone fetches when the next release is copied into the same folder.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { settingsJson, startSimulator } from '../sim/server';
+import type { Simulator } from '../sim/types';
+import { expect, test } from './fixtures';
+import { enrol, signIn } from './flows';
+import { findNginx, freePort, type Nginx, startNginx } from './nginx';
+import { ASHA } from './pages/dashboard';
+import { PinPage } from './pages/enrolment';
+import { type Build, type Changes, changesBetween, copyProject, type Project } from './releases';
+import { type UpdateCost, updateCost } from './updates';
+
+const nginxBinary = findNginx();
+if ('missing' in nginxBinary) console.log(`Skipping the nginx tests: ${nginxBinary.missing}`);
+test.skip('missing' in nginxBinary, 'missing' in nginxBinary ? nginxBinary.missing : '');
+test.describe.configure({ mode: 'serial' });
+
+let project: Project;
+let base: Build;
+let raised: { build: Build; version: string; changes: Changes };
+let screenChanged: { build: Build; changes: Changes };
+let sim: Simulator;
+let nginx: Nginx;
+let settings: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(180000);
+  if ('missing' in nginxBinary) return;
+  project = await copyProject();
+  base = await project.build('base');
+  const version = await project.raiseVersion();
+  const next = await project.build('version');
+  raised = { build: next, version, changes: await changesBetween(base.dist, next.dist) };
+  await project.changeScreen();
+  const changed = await project.build('screen');
+  screenChanged = { build: changed, changes: await changesBetween(next.dist, changed.dist) };
+
+  nginx = await startNginx(nginxBinary.path, async (origin) => {
+    const servicesPort = await freePort();
+    sim = await startSimulator({ port: 0, servicesPort, servicesOrigin: origin, corsOrigin: origin });
+    return servicesPort;
+  });
+  settings = settingsJson(`${nginx.origin}/api/`, '');
+  await nginx.deploy(base, settings);
+});
+
+test.afterAll(async () => {
+  await nginx?.close();
+  await sim?.close();
+  await project?.close();
+});
+
+async function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: nginx.appUrl,
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+  });
+}
+
+test('nginx sends the policy with the build hashes, the security headers, the cache rules, the types and gzip', async () => {
+  const include = await readFile(base.policyInclude, 'utf8');
+  const hashes = (name: string) => new RegExp(`set \\$${name} "([^"]+)";`).exec(include)?.[1] ?? '';
+  const wasm = (await readFile(join(base.dist, 'sw.js'), 'utf8')).match(/assets\/sqlite3-[\w-]+\.wasm/)?.[0];
+  const chunk = (await readFile(join(base.dist, 'index.html'), 'utf8')).match(
+    /assets\/index-[\w-]+\.js/,
+  )?.[0];
+  for (const [file, type, cache] of [
+    ['', 'text/html; charset=utf-8', 'no-cache'],
+    ['index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['settings.json', 'application/json; charset=utf-8', 'no-cache'],
+    [chunk, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [wasm, 'application/wasm', 'public, max-age=31536000, immutable'],
+  ] as const) {
+    const reply = await fetch(`${nginx.appUrl}${file}`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(reply.status, file).toBe(200);
+    const header = (name: string) => reply.headers.get(name);
+    expect([file, header('content-type'), header('cache-control')]).toEqual([file, type, cache]);
+    expect(header('content-security-policy')).toBe(
+      `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${hashes('pexola_script_hashes')}; style-src 'self' ${hashes('pexola_style_hashes')}; img-src 'self' data: https:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+    );
+    expect(header('x-content-type-options')).toBe('nosniff');
+    expect(header('referrer-policy')).toBe('no-referrer');
+    // Over plain http a Strict-Transport-Security header means nothing, and none is sent.
+    expect(header('strict-transport-security')).toBeNull();
+    if (file !== 'settings.json') expect(header('content-encoding'), file).toBe('gzip');
+  }
+  expect(hashes('pexola_script_hashes')).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+  for (const [path, status] of [
+    ['/ess', 301],
+    ['/', 404],
+    ['/ess/.hidden', 404],
+    // No listing of a folder.
+    ['/ess/assets/', 403],
+  ] as const) {
+    const reply = await fetch(`${nginx.origin}${path}`, { redirect: 'manual' });
+    expect([path, reply.status]).toEqual([path, status]);
+  }
+});
+
+test('through nginx a phone enrols and signs in, installs the app and starts offline; no service reply is kept', async ({
+  browser,
+}) => {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    await enrol(page, sim, ASHA);
+    await controlled(page);
+    await signIn(page, ASHA.pin);
+    // The home screen asks the requester with a GET on the app's own origin, through the worker.
+    await expect
+      .poll(() => sim.controls.log().some((entry) => entry.service === 'requester' && entry.method === 'GET'))
+      .toBe(true);
+
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(10);
+    const servicePath = /^\/(api|t|requester|assets-sim|__sim)\//;
+    expect(kept.filter((path) => servicePath.test(path) || !path.startsWith('/ess/'))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.goto('about:blank');
+    await page.goto(nginx.appUrl);
+    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+    expect(refused).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a release copied into the same folder is offered, and an installed phone fetches only the files that changed', async ({
+  browser,
+}) => {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    await enrol(page, sim, ASHA);
+    await controlled(page);
+    const costs: [string, UpdateCost][] = [];
+
+    const version = await updateCost(page, nginx, () => nginx.deploy(raised.build, settings), raised.changes);
+    costs.push(['a raised version', version]);
+    await expect(page.getByText(`Version ${raised.version}`)).toBeVisible();
+
+    const screen = await updateCost(
+      page,
+      nginx,
+      () => nginx.deploy(screenChanged.build, settings),
+      screenChanged.changes,
+    );
+    costs.push(['one changed screen', screen]);
+    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+
+    for (const [release, cost] of costs) {
+      test.info().annotations.push({
+        type: 'update cost',
+        description: `${release}: ${cost.fetched} bytes fetched for ${cost.changed} bytes of changed files (${cost.files.join(', ')})`,
+      });
+      expect(cost.unchangedFetched, release).toEqual([]);
+      expect(
+        cost.fetchedFiles.some((file) => file.endsWith('.wasm')),
+        release,
+      ).toBe(false);
+      expect(cost.fetched, release).toBeLessThanOrEqual(1.1 * cost.changed + 5 * 1024);
+    }
+    expect(raised.changes.bytes).toBeLessThanOrEqual(30 * 1024);
+    expect(raised.changes.files).toEqual(['index.html', 'sw.js']);
+    // The screen's chunk, the one chunk that names it, the entry that names that, and the page.
+    expect(screenChanged.changes.files.filter((file) => file.startsWith('assets/'))).toHaveLength(3);
+  } finally {
+    await context.close();
+  }
+});

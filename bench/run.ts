@@ -29,6 +29,7 @@ import {
   waitIn,
 } from './observe';
 import { type Series, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
+import { updateRows } from './update';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const DIST = join(import.meta.dirname, '..', 'dist');
@@ -521,6 +522,7 @@ async function main(): Promise<void> {
     const coordinator = await coordinatorScreens(browser, sim, coordinatorPages);
     sim.controls.reset();
     const scores = await lighthouseScores(sim);
+    const updates = await updateRows(browser);
 
     const out = (figure: string, plain: string, slow: string, budget: string) =>
       console.log(tableRow(figure, plain, slow, budget));
@@ -616,6 +618,7 @@ async function main(): Promise<void> {
     out('Lighthouse mobile performance: registration form', score(scores.form), '', '100');
     out('Lighthouse mobile performance: pin screen (enrolled)', score(scores.pin), '', '100');
     out('Lighthouse mobile performance: dashboard (signed in)', score(scores.dashboard), '', '100');
+    for (const [figure, value, budget] of updates) out(figure, value, '', budget);
     const cacheLine = (files: FileCount) =>
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
       `${files.fromWorker} from a service worker`;

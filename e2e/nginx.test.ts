@@ -3,83 +3,49 @@
 // and what an installed phone fetches when the next release is copied into the same folder.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { settingsJson, startSimulator } from '../sim/server';
-import type { Simulator } from '../sim/types';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
-import { findNginx, freePort, type Nginx, startNginx } from './nginx';
+import { findNginx } from './nginx';
 import { ASHA } from './pages/dashboard';
 import { PinPage } from './pages/enrolment';
-import { type Build, type Changes, changesBetween, copyProject, type Project } from './releases';
-import { type UpdateCost, updateCost } from './updates';
+import {
+  buildReleases,
+  controlled,
+  type Deployment,
+  deployOnNginx,
+  installablePhone,
+  installedUpdates,
+  type Releases,
+} from './updates';
 
-const nginxBinary = findNginx();
-if ('missing' in nginxBinary) console.log(`Skipping the nginx tests: ${nginxBinary.missing}`);
-test.skip('missing' in nginxBinary, 'missing' in nginxBinary ? nginxBinary.missing : '');
+const found = findNginx();
+if ('missing' in found) console.log(`Skipping the nginx tests: ${found.missing}`);
+test.skip('missing' in found, 'missing' in found ? found.missing : '');
 test.describe.configure({ mode: 'serial' });
 
-let project: Project;
-let base: Build;
-let raised: { build: Build; version: string; changes: Changes };
-let screenChanged: { build: Build; changes: Changes };
-let sim: Simulator;
-let nginx: Nginx;
-let settings: string;
+let releases: Releases;
+let site: Deployment;
 
 test.beforeAll(async () => {
+  // Three builds of the project come first.
   test.setTimeout(180000);
-  if ('missing' in nginxBinary) return;
-  project = await copyProject();
-  base = await project.build('base');
-  const version = await project.raiseVersion();
-  const next = await project.build('version');
-  raised = { build: next, version, changes: await changesBetween(base.dist, next.dist) };
-  await project.changeScreen();
-  const changed = await project.build('screen');
-  screenChanged = { build: changed, changes: await changesBetween(next.dist, changed.dist) };
-
-  nginx = await startNginx(nginxBinary.path, async (origin) => {
-    const servicesPort = await freePort();
-    sim = await startSimulator({ port: 0, servicesPort, servicesOrigin: origin, corsOrigin: origin });
-    return servicesPort;
-  });
-  settings = settingsJson(`${nginx.origin}/api/`, '');
-  await nginx.deploy(base, settings);
+  if ('missing' in found) return;
+  releases = await buildReleases();
+  site = await deployOnNginx(found.path, releases.base);
 });
 
 test.afterAll(async () => {
-  await nginx?.close();
-  await sim?.close();
-  await project?.close();
+  await site?.close();
+  await releases?.close();
 });
 
-async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: nginx.appUrl,
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-}
-
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-      );
-    }
-  });
-}
-
 test('nginx sends the policy with the build hashes, the security headers, the cache rules, the types and gzip', async () => {
-  const include = await readFile(base.policyInclude, 'utf8');
+  const include = await readFile(releases.base.policyInclude, 'utf8');
   const hashes = (name: string) => new RegExp(`set \\$${name} "([^"]+)";`).exec(include)?.[1] ?? '';
-  const wasm = (await readFile(join(base.dist, 'sw.js'), 'utf8')).match(/assets\/sqlite3-[\w-]+\.wasm/)?.[0];
-  const chunk = (await readFile(join(base.dist, 'index.html'), 'utf8')).match(
+  const wasm = (await readFile(join(releases.base.dist, 'sw.js'), 'utf8')).match(
+    /assets\/sqlite3-[\w-]+\.wasm/,
+  )?.[0];
+  const chunk = (await readFile(join(releases.base.dist, 'index.html'), 'utf8')).match(
     /assets\/index-[\w-]+\.js/,
   )?.[0];
   for (const [file, type, cache] of [
@@ -91,7 +57,7 @@ test('nginx sends the policy with the build hashes, the security headers, the ca
     [chunk, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     [wasm, 'application/wasm', 'public, max-age=31536000, immutable'],
   ] as const) {
-    const reply = await fetch(`${nginx.appUrl}${file}`, { headers: { 'Accept-Encoding': 'gzip' } });
+    const reply = await fetch(`${site.nginx.appUrl}${file}`, { headers: { 'Accept-Encoding': 'gzip' } });
     expect(reply.status, file).toBe(200);
     const header = (name: string) => reply.headers.get(name);
     expect([file, header('content-type'), header('cache-control')]).toEqual([file, type, cache]);
@@ -112,7 +78,7 @@ test('nginx sends the policy with the build hashes, the security headers, the ca
     // No listing of a folder.
     ['/ess/assets/', 403],
   ] as const) {
-    const reply = await fetch(`${nginx.origin}${path}`, { redirect: 'manual' });
+    const reply = await fetch(`${site.nginx.origin}${path}`, { redirect: 'manual' });
     expect([path, reply.status]).toEqual([path, status]);
   }
 });
@@ -120,19 +86,21 @@ test('nginx sends the policy with the build hashes, the security headers, the ca
 test('through nginx a phone enrols and signs in, installs the app and starts offline; no service reply is kept', async ({
   browser,
 }) => {
-  const context = await phone(browser);
+  const context = await installablePhone(browser, site.nginx);
   try {
     const page = await context.newPage();
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
     });
-    await enrol(page, sim, ASHA);
+    await enrol(page, site.sim, ASHA);
     await controlled(page);
     await signIn(page, ASHA.pin);
     // The home screen asks the requester with a GET on the app's own origin, through the worker.
     await expect
-      .poll(() => sim.controls.log().some((entry) => entry.service === 'requester' && entry.method === 'GET'))
+      .poll(() =>
+        site.sim.controls.log().some((entry) => entry.service === 'requester' && entry.method === 'GET'),
+      )
       .toBe(true);
 
     const kept = await page.evaluate(async () => {
@@ -149,7 +117,7 @@ test('through nginx a phone enrols and signs in, installs the app and starts off
 
     await context.setOffline(true);
     await page.goto('about:blank');
-    await page.goto(nginx.appUrl);
+    await page.goto(site.nginx.appUrl);
     await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
     expect(refused).toEqual([]);
   } finally {
@@ -160,43 +128,24 @@ test('through nginx a phone enrols and signs in, installs the app and starts off
 test('a release copied into the same folder is offered, and an installed phone fetches only the files that changed', async ({
   browser,
 }) => {
-  const context = await phone(browser);
-  try {
-    const page = await context.newPage();
-    await enrol(page, sim, ASHA);
-    await controlled(page);
-    const costs: [string, UpdateCost][] = [];
-
-    const version = await updateCost(page, nginx, () => nginx.deploy(raised.build, settings), raised.changes);
-    costs.push(['a raised version', version]);
-    await expect(page.getByText(`Version ${raised.version}`)).toBeVisible();
-
-    const screen = await updateCost(
-      page,
-      nginx,
-      () => nginx.deploy(screenChanged.build, settings),
-      screenChanged.changes,
-    );
-    costs.push(['one changed screen', screen]);
-    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
-
-    for (const [release, cost] of costs) {
-      test.info().annotations.push({
-        type: 'update cost',
-        description: `${release}: ${cost.fetched} bytes fetched for ${cost.changed} bytes of changed files (${cost.files.join(', ')})`,
-      });
-      expect(cost.unchangedFetched, release).toEqual([]);
-      expect(
-        cost.fetchedFiles.some((file) => file.endsWith('.wasm')),
-        release,
-      ).toBe(false);
-      expect(cost.fetched, release).toBeLessThanOrEqual(1.1 * cost.changed + 5 * 1024);
-    }
-    expect(raised.changes.bytes).toBeLessThanOrEqual(30 * 1024);
-    expect(raised.changes.files).toEqual(['index.html', 'sw.js']);
-    // The screen's chunk, the one chunk that names it, the entry that names that, and the page.
-    expect(screenChanged.changes.files.filter((file) => file.startsWith('assets/'))).toHaveLength(3);
-  } finally {
-    await context.close();
+  const costs = await installedUpdates(browser, releases, site);
+  for (const [release, cost] of [
+    ['a raised version', costs.raised],
+    ['one changed screen', costs.screen],
+  ] as const) {
+    test.info().annotations.push({
+      type: 'update cost',
+      description: `${release}: ${cost.fetched} bytes fetched for ${cost.changed} bytes of changed files (${cost.files.join(', ')})`,
+    });
+    expect(cost.unchangedFetched, release).toEqual([]);
+    expect(
+      cost.fetchedFiles.some((file) => file.endsWith('.wasm')),
+      release,
+    ).toBe(false);
+    expect(cost.fetched, release).toBeLessThanOrEqual(1.1 * cost.changed + 5 * 1024);
   }
+  expect(releases.raised.changes.bytes).toBeLessThanOrEqual(30 * 1024);
+  expect(releases.raised.changes.files).toEqual(['index.html', 'sw.js']);
+  // The screen's chunk, the one chunk that names it, the entry that names that, and the page.
+  expect(releases.screen.changes.files.filter((file) => file.startsWith('assets/'))).toHaveLength(3);
 });

@@ -1,7 +1,12 @@
-// What an installed phone fetches from nginx to update to the next release.
-import { expect, type Page } from '@playwright/test';
-import type { Nginx } from './nginx';
-import type { Changes } from './releases';
+// Successive releases deployed on nginx, and what an installed phone fetches to update to each.
+import { type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { settingsJson, startSimulator } from '../sim/server';
+import type { Simulator } from '../sim/types';
+import { enrol } from './flows';
+import { freePort, type Nginx, startNginx } from './nginx';
+import { ASHA } from './pages/dashboard';
+import { PinPage } from './pages/enrolment';
+import { type Build, type Changes, changesBetween, copyProject } from './releases';
 
 export interface UpdateCost {
   /** Body bytes nginx sent for the update (compressed where nginx compressed them). */
@@ -47,4 +52,123 @@ export async function updateCost(
     fetchedFiles,
     unchangedFetched: fetchedFiles.filter((file) => !changes.files.includes(file)),
   };
+}
+
+export interface Releases {
+  readonly base: Build;
+  /** The same code with its version raised. */
+  readonly raised: { readonly build: Build; readonly version: string; readonly changes: Changes };
+  /** The raised release with one screen's code changed. */
+  readonly screen: { readonly build: Build; readonly changes: Changes };
+  close(): Promise<void>;
+}
+
+/** Three successive builds of the project: a release, its version raised, then one screen changed. */
+export async function buildReleases(): Promise<Releases> {
+  const project = await copyProject();
+  try {
+    const base = await project.build('base');
+    const version = await project.raiseVersion();
+    const raised = await project.build('version');
+    await project.changeScreen();
+    const screen = await project.build('screen');
+    return {
+      base,
+      raised: { build: raised, version, changes: await changesBetween(base.dist, raised.dist) },
+      screen: { build: screen, changes: await changesBetween(raised.dist, screen.dist) },
+      close: () => project.close(),
+    };
+  } catch (error) {
+    await project.close();
+    throw error;
+  }
+}
+
+export interface Deployment {
+  readonly nginx: Nginx;
+  readonly sim: Simulator;
+  /** The deployment's settings.json: the services behind nginx, on its origin. */
+  readonly settings: string;
+  close(): Promise<void>;
+}
+
+/** `build` served by nginx, the simulator's services behind it on the same origin. */
+export async function deployOnNginx(binary: string, build: Build): Promise<Deployment> {
+  let sim: Simulator | undefined;
+  const nginx = await startNginx(binary, async (origin) => {
+    const servicesPort = await freePort();
+    sim = await startSimulator({ port: 0, servicesPort, servicesOrigin: origin, corsOrigin: origin });
+    return servicesPort;
+  });
+  const close = async () => {
+    await nginx.close();
+    await sim?.close();
+  };
+  if (sim === undefined) throw new Error('the simulator did not start');
+  const settings = settingsJson(`${nginx.origin}/api/`, '');
+  try {
+    await nginx.deploy(build, settings);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { nginx, sim, settings, close };
+}
+
+/** A phone's browser for the app on nginx, its service worker allowed. */
+export function installablePhone(browser: Browser, nginx: Nginx): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: nginx.appUrl,
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+}
+
+/** Waits until the service worker is active and has taken this page over. */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+  });
+}
+
+/**
+ * An enrolled phone with the base release installed takes the raised version, then the changed
+ * screen; what each update cost, and the version the pin screen shows after the first.
+ */
+export async function installedUpdates(
+  browser: Browser,
+  releases: Releases,
+  deployment: Deployment,
+): Promise<{ raised: UpdateCost; screen: UpdateCost }> {
+  const { nginx, sim, settings } = deployment;
+  const context = await installablePhone(browser, nginx);
+  try {
+    const page = await context.newPage();
+    await enrol(page, sim, ASHA);
+    await controlled(page);
+    const raised = await updateCost(
+      page,
+      nginx,
+      () => nginx.deploy(releases.raised.build, settings),
+      releases.raised.changes,
+    );
+    await expect(page.getByText(`Version ${releases.raised.version}`)).toBeVisible();
+    const screen = await updateCost(
+      page,
+      nginx,
+      () => nginx.deploy(releases.screen.build, settings),
+      releases.screen.changes,
+    );
+    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+    return { raised, screen };
+  } finally {
+    await context.close();
+  }
 }

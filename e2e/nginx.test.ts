@@ -5,11 +5,13 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
-import { findNginx } from './nginx';
+import { findNginx, SUB_PATH } from './nginx';
 import { ASHA } from './pages/dashboard';
 import { PinPage } from './pages/enrolment';
+import { listFiles } from './releases';
 import {
   buildReleases,
+  cachedPaths,
   controlled,
   type Deployment,
   deployOnNginx,
@@ -40,14 +42,19 @@ test.afterAll(async () => {
 });
 
 test('nginx sends the policy with the build hashes, the security headers, the cache rules, the types and gzip', async () => {
-  const include = await readFile(releases.base.policyInclude, 'utf8');
-  const hashes = (name: string) => new RegExp(`set \\$${name} "([^"]+)";`).exec(include)?.[1] ?? '';
+  // The hashes index.html's own policy allows: the header must allow the same, or the page breaks.
+  const html = await readFile(join(releases.base.dist, 'index.html'), 'utf8');
+  const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const hashes = (directive: string) =>
+    (meta.split(';').find((part) => part.trim().startsWith(`${directive} `)) ?? '')
+      .trim()
+      .split(' ')
+      .filter((source) => source.startsWith("'sha256-"))
+      .join(' ');
   const wasm = (await readFile(join(releases.base.dist, 'sw.js'), 'utf8')).match(
     /assets\/sqlite3-[\w-]+\.wasm/,
   )?.[0];
-  const chunk = (await readFile(join(releases.base.dist, 'index.html'), 'utf8')).match(
-    /assets\/index-[\w-]+\.js/,
-  )?.[0];
+  const chunk = html.match(/assets\/index-[\w-]+\.js/)?.[0];
   for (const [file, type, cache] of [
     ['', 'text/html; charset=utf-8', 'no-cache'],
     ['index.html', 'text/html; charset=utf-8', 'no-cache'],
@@ -62,7 +69,7 @@ test('nginx sends the policy with the build hashes, the security headers, the ca
     const header = (name: string) => reply.headers.get(name);
     expect([file, header('content-type'), header('cache-control')]).toEqual([file, type, cache]);
     expect(header('content-security-policy')).toBe(
-      `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${hashes('pexola_script_hashes')}; style-src 'self' ${hashes('pexola_style_hashes')}; img-src 'self' data: https:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' ${hashes('script-src')}; style-src 'self' ${hashes('style-src')}; img-src 'self' data: https:; connect-src 'self' https:; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
     );
     expect(header('x-content-type-options')).toBe('nosniff');
     expect(header('referrer-policy')).toBe('no-referrer');
@@ -70,7 +77,7 @@ test('nginx sends the policy with the build hashes, the security headers, the ca
     expect(header('strict-transport-security')).toBeNull();
     if (file !== 'settings.json') expect(header('content-encoding'), file).toBe('gzip');
   }
-  expect(hashes('pexola_script_hashes')).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+  expect(hashes('script-src')).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
   for (const [path, status] of [
     ['/ess', 301],
     ['/', 404],
@@ -103,14 +110,7 @@ test('through nginx a phone enrols and signs in, installs the app and starts off
       )
       .toBe(true);
 
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys())
-          urls.push(new URL(request.url).pathname);
-      }
-      return urls;
-    });
+    const kept = await cachedPaths(page);
     expect(kept.length).toBeGreaterThan(10);
     const servicePath = /^\/(api|t|requester|assets-sim|__sim)\//;
     expect(kept.filter((path) => servicePath.test(path) || !path.startsWith('/ess/'))).toEqual([]);
@@ -144,6 +144,9 @@ test('a release copied into the same folder is offered, and an installed phone f
     ).toBe(false);
     expect(cost.fetched, release).toBeLessThanOrEqual(1.1 * cost.changed + 5 * 1024);
   }
+  // What the first release alone held (its old chunks) is gone from the caches; the rest is the last release's.
+  const last = new Set([...(await listFiles(releases.screen.build.dist)), 'settings.json']);
+  expect(costs.kept.map((path) => path.slice(SUB_PATH.length)).filter((file) => !last.has(file))).toEqual([]);
   expect(releases.raised.changes.bytes).toBeLessThanOrEqual(30 * 1024);
   expect(releases.raised.changes.files).toEqual(['index.html', 'sw.js']);
   // The screen's chunk, the one chunk that names it, the entry that names that, and the page.

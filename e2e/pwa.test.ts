@@ -131,6 +131,10 @@ test('a new deployment is offered, and taken only when the user taps Update', as
     const prompt = page.getByRole('status').filter({ hasText: 'A new version is ready' });
     await expect(page.getByRole('button', { name: 'Update' })).toHaveCount(0);
 
+    // The worker before this one kept the shell in a cache of its own per build.
+    await page.evaluate(async () =>
+      (await caches.open('pexola-shell-0123456789abcdef')).put('./old', new Response('')),
+    );
     await appendFile(join(distDir, 'sw.js'), '\n// the next deployment\n');
     await page.reload();
     await expect(prompt).toBeVisible();
@@ -141,6 +145,7 @@ test('a new deployment is offered, and taken only when the user taps Update', as
     await expect(page.locator('#app')).not.toBeEmpty();
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
     await expect(prompt).toHaveCount(0);
+    expect(await page.evaluate(() => caches.keys())).not.toContain('pexola-shell-0123456789abcdef');
   } finally {
     await context.close();
     await sim.close();

@@ -87,7 +87,8 @@ export async function copyProject(): Promise<Project> {
   };
 }
 
-async function listFiles(root: string, dir = root): Promise<string[]> {
+/** Every file below `root`, as paths relative to it. */
+export async function listFiles(root: string, dir = root): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
     entries.map((entry) => {

@@ -138,15 +138,27 @@ export async function controlled(page: Page): Promise<void> {
   });
 }
 
+/** The path of every reply the page's caches hold. */
+export function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
 /**
  * An enrolled phone with the base release installed takes the raised version, then the changed
- * screen; what each update cost, and the version the pin screen shows after the first.
+ * screen: what each update cost (the pin screen shows the raised version after the first), and
+ * what its caches hold at the end.
  */
 export async function installedUpdates(
   browser: Browser,
   releases: Releases,
   deployment: Deployment,
-): Promise<{ raised: UpdateCost; screen: UpdateCost }> {
+): Promise<{ raised: UpdateCost; screen: UpdateCost; kept: string[] }> {
   const { nginx, sim, settings } = deployment;
   const context = await installablePhone(browser, nginx);
   try {
@@ -167,7 +179,7 @@ export async function installedUpdates(
       releases.screen.changes,
     );
     await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
-    return { raised, screen };
+    return { raised, screen, kept: await cachedPaths(page) };
   } finally {
     await context.close();
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { launchScreens } from './pwa/launch.ts';
-import { serviceWorker } from './pwa/plugin.ts';
+import { appVersion, serviceWorker } from './pwa/plugin.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -45,5 +45,5 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [launchScreens(version), serviceWorker(version)],
+  plugins: [appVersion(version), launchScreens(version), serviceWorker()],
 });

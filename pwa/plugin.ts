@@ -82,11 +82,21 @@ export function policyInclude(html: string): string {
   ].join('\n');
 }
 
+/** Puts the version into index.html, in a build and on the dev server alike. */
+export function appVersion(version: string): Plugin {
+  return {
+    name: 'pexola-version',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: VERSION_META, content: version }, injectTo: 'head' },
+    ],
+  };
+}
+
 /**
  * Writes sw.js (the worker with the precache list of every file the build holds, public ones
- * included) and the policy include, once every file is in place; puts the version into index.html.
+ * included) and the policy include, once every file is in place.
  */
-export function serviceWorker(version: string): Plugin {
+export function serviceWorker(): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'pexola-service-worker',
@@ -94,9 +104,6 @@ export function serviceWorker(version: string): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: VERSION_META, content: version }, injectTo: 'head' },
-    ],
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
       const scratch = await mkdtemp(join(tmpdir(), 'pexola-sw-'));

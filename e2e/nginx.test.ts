@@ -2,6 +2,7 @@
 // behind it: the headers it sends, a phone that enrols, installs and starts offline through it,
 // and what an installed phone fetches when the next release is copied into the same folder.
 import { readFile } from 'node:fs/promises';
+import { get } from 'node:https';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
@@ -41,7 +42,7 @@ test.afterAll(async () => {
   await releases?.close();
 });
 
-test('nginx sends the policy with the build hashes, the security headers, the cache rules, the types and gzip', async () => {
+test('nginx sends the policy with the build hashes, HSTS over https only, the security headers, the cache rules, the types and gzip', async () => {
   // The hashes index.html's own policy allows: the header must allow the same, or the page breaks.
   const html = await readFile(join(releases.base.dist, 'index.html'), 'utf8');
   const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
@@ -78,6 +79,17 @@ test('nginx sends the policy with the build hashes, the security headers, the ca
     if (file !== 'settings.json') expect(header('content-encoding'), file).toBe('gzip');
   }
   expect(hashes('script-src')).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+  if (site.nginx.https === null) console.log('No openssl: the https side of the recipe is not checked');
+  else {
+    const { origin, certificate } = site.nginx.https;
+    const hsts = await new Promise<string | undefined>((done, fail) =>
+      get(`${origin}${SUB_PATH}`, { ca: certificate }, (reply) => {
+        reply.resume();
+        done(reply.headers['strict-transport-security']);
+      }).on('error', fail),
+    );
+    expect(hsts).toBe('max-age=63072000; includeSubDomains');
+  }
   for (const [path, status] of [
     ['/ess', 301],
     ['/', 404],

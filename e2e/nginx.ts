@@ -34,15 +34,39 @@ function replaceOnce(text: string, from: string, to: string): string {
   return text.slice(0, at) + to + text.slice(at + from.length);
 }
 
-/** The recipe on this machine: the test's port and root, no TLS, the services proxied. */
-export function localRecipe(recipe: string, port: number, root: string, servicesPort: number): string {
+export interface Tls {
+  readonly port: number;
+  readonly certificate: string;
+  readonly key: string;
+}
+
+/**
+ * The recipe on this machine: the test's port (plain http, where a browser takes 127.0.0.1 as a
+ * secure origin) and, with `tls`, the same site over https with a certificate of its own; the
+ * test's root; the services proxied.
+ */
+export function localRecipe(
+  recipe: string,
+  port: number,
+  root: string,
+  servicesPort: number,
+  tls: Tls | null,
+): string {
   let site = replaceOnce(
     recipe,
     '    listen 443 ssl http2;\n    listen [::]:443 ssl http2;\n',
-    `    listen 127.0.0.1:${port};\n`,
+    `    listen 127.0.0.1:${port};\n${tls ? `    listen 127.0.0.1:${tls.port} ssl;\n` : ''}`,
   );
-  site = replaceOnce(site, '    ssl_certificate     /etc/ssl/certs/ess.example.com.pem;\n', '');
-  site = replaceOnce(site, '    ssl_certificate_key /etc/ssl/private/ess.example.com.key;\n', '');
+  site = replaceOnce(
+    site,
+    '    ssl_certificate     /etc/ssl/certs/ess.example.com.pem;\n',
+    tls ? `    ssl_certificate ${tls.certificate};\n` : '',
+  );
+  site = replaceOnce(
+    site,
+    '    ssl_certificate_key /etc/ssl/private/ess.example.com.key;\n',
+    tls ? `    ssl_certificate_key ${tls.key};\n` : '',
+  );
   site = replaceOnce(site, '    root /srv/pexola;\n', `    root ${root};\n`);
   site = replaceOnce(
     site,
@@ -95,6 +119,8 @@ export interface Served {
 
 export interface Nginx {
   readonly origin: string;
+  /** The same site over https, and the certificate to trust for it; null without openssl. */
+  readonly https: { readonly origin: string; readonly certificate: string } | null;
   /** The app's address: origin + sub-path. */
   readonly appUrl: string;
   /** Copies a build over the deployed one (old files stay, as a copy does) with its settings.json. */
@@ -102,6 +128,43 @@ export interface Nginx {
   /** Every request nginx has answered so far, in order. */
   served(): Promise<Served[]>;
   close(): Promise<void>;
+}
+
+/** A certificate for 127.0.0.1 made for this run, or null where openssl is missing. */
+async function selfSigned(prefix: string): Promise<Tls | null> {
+  const certificate = join(prefix, 'tls.pem');
+  const key = join(prefix, 'tls.key');
+  const made = await new Promise<boolean>((done) => {
+    const openssl = spawn(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        certificate,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    openssl.on('error', () => done(false));
+    openssl.on('exit', (code) => done(code === 0));
+  });
+  if (!made) return null;
+  // The workers read the key after dropping to their unprivileged user.
+  await chmod(key, 0o644);
+  return { port: await freePort(), certificate, key };
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -129,11 +192,12 @@ export async function startNginx(
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const servicesPort = await services(origin);
+  const tls = await selfSigned(prefix);
   const conf = join(prefix, 'nginx.conf');
   await writeFile(conf, mainConfig(prefix));
   await writeFile(
     join(prefix, 'site.conf'),
-    localRecipe(await readFile(RECIPE, 'utf8'), port, root, servicesPort),
+    localRecipe(await readFile(RECIPE, 'utf8'), port, root, servicesPort, tls),
   );
   await writeFile(join(prefix, 'pexola-policy.conf'), '');
 
@@ -176,6 +240,9 @@ export async function startNginx(
 
   return {
     origin,
+    https: tls
+      ? { origin: `https://127.0.0.1:${tls.port}`, certificate: await readFile(tls.certificate, 'utf8') }
+      : null,
     appUrl: `${origin}${SUB_PATH}`,
     async deploy(build, settings) {
       await cp(build.dist, app, { recursive: true, force: true });

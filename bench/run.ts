@@ -17,6 +17,7 @@ import { REPLIES_SHOWN, waitIn } from './observe';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
 import { type Series, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
+import { updateRows } from './update';
 
 const out = (figure: string, plain: string, slow: string, budget: string) =>
   console.log(tableRow(figure, plain, slow, budget));
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
     const coordinator = await coordinatorScreens(browser, sim, coordinatorPages);
     sim.controls.reset();
     const scores = await lighthouseScores(sim);
+    const updates = await updateRows(browser);
 
     const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
       out(figure, showMs(pick(1)), showMs(pick(4)), budget);
@@ -166,6 +168,7 @@ async function main(): Promise<void> {
     out('Lighthouse mobile performance: registration form', score(scores.form), '', '100');
     out('Lighthouse mobile performance: pin screen (enrolled)', score(scores.pin), '', '100');
     out('Lighthouse mobile performance: dashboard (signed in)', score(scores.dashboard), '', '100');
+    for (const [figure, value, budget] of updates) out(figure, value, '', budget);
     const cacheLine = (files: FileCount) =>
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
       `${files.fromWorker} from a service worker`;

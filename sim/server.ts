@@ -269,7 +269,7 @@ export async function startSimulatorWith(
   }
   if (options.stateFile) keepStateIn(state, options.stateFile, { fresh: options.fresh ?? false });
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const servicesOrigin = `http://127.0.0.1:${servicesPort}`;
+  const servicesOrigin = options.servicesOrigin ?? `http://127.0.0.1:${servicesPort}`;
   site = {
     state,
     distDir,

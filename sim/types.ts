@@ -76,6 +76,9 @@ export interface SimulatorOptions {
   /** With `servicesPort`: the one origin the services allow across origins (CORS); default the app's
    *  origin on `port`. The dev server sets its own. */
   readonly corsOrigin?: string;
+  /** The origin the services are reached at when a proxy stands in front of them (the tests of a
+   *  real web server); default their own. Replies name it wherever they name the services. */
+  readonly servicesOrigin?: string;
 }
 
 export interface Simulator {

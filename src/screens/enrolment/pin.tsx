@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import { BUILD_VERSION } from '../../platform/build';
+import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
@@ -28,7 +28,7 @@ function PinView({ controller }: { controller: PinController }) {
           busy={controller.checking.value}
         />
       </div>
-      <p class="enrol-version">Version {BUILD_VERSION}</p>
+      <p class="enrol-version">Version {buildVersion()}</p>
     </main>
   );
 }

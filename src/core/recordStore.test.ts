@@ -124,7 +124,10 @@ describe('record store', () => {
       },
     });
 
+    // Signing in lifts the sign-out mark; signing out sets it again.
+    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'True' });
     expect((await store.markSignedOut()).ok).toBe(true);
+    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'False' });
     const [row] = raw();
     expect(row).toMatchObject({
       LoginStatus: 'False',

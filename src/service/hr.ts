@@ -8,6 +8,7 @@ import {
   type ReplyOf,
   type ReplyShape,
 } from './endpoints';
+import { readJson } from './json';
 
 /** A decoded reply body: a JSON value, or the body's text when it is not JSON. */
 export type Decoded = unknown;
@@ -153,7 +154,7 @@ export function decodeReply(reply: HttpReply): HrOutcome {
   const { body } = reply;
   if (isMarkedJson(reply.contentType)) {
     try {
-      return { kind: 'reply', value: JSON.parse(body) as unknown };
+      return { kind: 'reply', value: readJson(body) };
     } catch {
       return NETWORK_FAILURE;
     }
@@ -161,7 +162,7 @@ export function decodeReply(reply: HttpReply): HrOutcome {
   const start = body.trimStart()[0];
   if (start === '{' || start === '[') {
     try {
-      return { kind: 'reply', value: JSON.parse(body) as unknown };
+      return { kind: 'reply', value: readJson(body) };
     } catch {
       // Looks like JSON but is not, and the server never said it was: it is plain text.
     }
@@ -175,8 +176,9 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 /**
- * A reply member as the app keeps it: every value is text, so a number or a boolean reads as its
- * JSON text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
+ * A reply member as the app keeps it: every value is text, so a number reads as the digits the
+ * server wrote (replies decode numbers as their text, see `readJson`) and a boolean as its JSON
+ * text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
  */
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;

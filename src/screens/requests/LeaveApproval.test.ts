@@ -169,6 +169,22 @@ describe.each([
     });
   });
 
+  it('sends back an application number and a code listed as JSON numbers with the digits listed', async () => {
+    const listed = JSON.stringify([pending()])
+      .replace('"AppNum":"000042"', '"AppNum":9007199254740993')
+      .replace('"EmplCD":"0070"', '"EmplCD":123456789012345678901234567890');
+    simulator().controls.script({ endpoint: list, contentType: 'application/json', body: listed });
+    simulator().controls.script({ endpoint: decision, body: '"Success"' });
+    const { screen } = await opened(page);
+    const [entry] = screen.entries.value;
+    entry?.choose('Approve');
+    await entry?.submit();
+    expect(Object.fromEntries(requests(decision)[0]?.query ?? [])).toMatchObject({
+      empid: '123456789012345678901234567890',
+      appnum: '9007199254740993',
+    });
+  });
+
   it('sends one decision however often Submit is tapped while it is on the way', async () => {
     scriptInbox(list, [pending()]);
     simulator().controls.script({ endpoint: decision, body: '"Success"' });

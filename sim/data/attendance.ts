@@ -77,29 +77,36 @@ function clock(hours: number, minutes: number, seconds: number): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
-/** Share of working days the reader caught one punch only, and none at all. */
-const SINGLE_PUNCH = 0.08;
-const NO_PUNCH = 0.03;
-
 /**
- * What the badge reader would have recorded on each working day of a month (1 to 12), by day of
- * the month, seeded by employee and month. Every day draws alike whatever it turns out to be, so a
- * day's punches never depend on the calendar or on an application.
+ * What the badge reader would have recorded on each day of a month (1 to 12), by day of the month,
+ * seeded by employee and month. Each half of the month's working days has one day with a single
+ * punch, and the month one day with none; the other working days have both. Week-offs and holidays
+ * draw alike, so a day's punches never depend on an application.
  */
 export function monthPunches(employeeCode: string, year: number, month: number): Punches[] {
   const random = seeded(`${employeeCode}:${year}-${two(month)}`);
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return Array.from({ length: days }, () => {
-    const roll = random();
+  const punches = Array.from({ length: days }, (): Punches => {
     const early = random() < 0.3;
     const inTime = early
       ? clock(8, pick(random, 45, 59), pick(random, 0, 59))
       : clock(9, pick(random, 0, 9), pick(random, 0, 59));
-    const outTime = clock(18, pick(random, 0, 45), pick(random, 0, 59));
-    if (roll < NO_PUNCH) return { in: '', out: '' };
-    if (roll < NO_PUNCH + SINGLE_PUNCH) return { in: inTime, out: '' };
-    return { in: inTime, out: outTime };
+    return { in: inTime, out: clock(18, pick(random, 0, 45), pick(random, 0, 59)) };
   });
+  const working = punches
+    .map((_, i) => i)
+    .filter((i) => dayType(`${year}-${two(month)}-${two(i + 1)}`) === 'Leave');
+  const half = Math.floor(working.length / 2);
+  const single = [pick(random, 0, half - 1), pick(random, half, working.length - 1)];
+  const none = pick(random, 0, working.length - 1);
+  for (const at of single) {
+    const day = working[at] ?? -1;
+    const found = punches[day];
+    if (found) punches[day] = { in: found.in, out: '' };
+  }
+  const day = working[none] ?? -1;
+  if (punches[day] && !single.includes(none)) punches[day] = { in: '', out: '' };
+  return punches;
 }
 
 /** The punches of one day, as `monthPunches` has them. */

@@ -584,7 +584,10 @@ export const REQUESTS: HandlerTable = {
   'FloatingLeave/Post': (call) => {
     if (!signedIn(call, call.body)) return 'NoData';
     const year = Number(today(call.state).slice(0, 4));
-    return [...floatingHolidays(year), ...floatingHolidays(year + 1)].map(
+    // Those further back than applications may go are not on offer.
+    const first = addDays(today(call.state), -PAST_WINDOW_DAYS);
+    const open = [...floatingHolidays(year), ...floatingHolidays(year + 1)].filter((h) => h.date >= first);
+    return open.map(
       (h): RowOf<'FloatingLeave/Post'> => ({
         OFFDAY: `${h.name} (${slashed(h.date)})`,
         OFFDATE: h.date,

@@ -1,7 +1,7 @@
 // The requests a user's tap sends on a screen already open: the submits, and the lookups that
 // follow a choice. Each case fills the screen in from a clean opening and taps.
 import type { Locator, Page } from '@playwright/test';
-import { MONTH_NAMES, slipMonths } from '../../sim/data/pay';
+import { MONTH_NAMES, monthEntries, slipMonths } from '../../sim/data/pay';
 import { ASHA, type DemoEmployee, freeWorkingDays, RAVI, TRANSPORT_DESK } from '../../src/testing/demo';
 import { expect } from '../fixtures';
 import { FramePage } from '../pages/frame';
@@ -236,7 +236,10 @@ export const ACTIONS: readonly ActionCase[] = [
     neutral: 'MyCab',
     endpoint: 'EmpPaySlip/GetPaySlip',
     ready: async (page) => {
-      await expect(new PayslipPage(page).month.getByRole('option')).toHaveCount(13);
+      // The placeholder and the months with a slip.
+      await expect(new PayslipPage(page).month.getByRole('option')).toHaveCount(
+        monthEntries(Date.now()).length + 1,
+      );
     },
     act: async (page) => {
       const slip = new PayslipPage(page);

@@ -282,9 +282,13 @@ describe('refusals', () => {
       ],
     ];
     for (const [name, attempt, refusal] of cases) expect([name, await attempt()]).toEqual([name, refusal]);
-    // None of them was stored.
+    // A Sunday shows no punches, so present marking may go for it.
+    expect(
+      await applyOther(asha, { lvcode: 'PRE', leavefrom: '20261213', Intime: '09:00', OutTime: '13:00' }),
+    ).toBe('Success');
+    // None of the refused ones was stored.
     expect((await list(asha, 'LeaveStatus/Post')).length).toBe(4);
-    expect((await list(asha, 'PresentMarking/Post')).length).toBe(4);
+    expect((await list(asha, 'PresentMarking/Post')).length).toBe(5);
   });
 
   it('states the window in the day table too, and takes the last day inside it', async () => {

@@ -1,4 +1,4 @@
-import { addDays, punchesOn } from '../data/attendance';
+import { addDays, dayType, punchesOn } from '../data/attendance';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
   type ApplicationKind,
@@ -192,8 +192,10 @@ function presentRefusal(who: Applicant, date: string): string {
       a.dayTable.some((d) => d.date === date && d.type === 'Leave' && (d.first || d.second)),
   );
   if (onLeave) return ON_APPROVED_LEAVE;
+  // Only a working day that has passed shows the badge reader's punches.
+  if (dayType(date) !== 'Leave' || date >= today(who.state)) return '';
   const punches = punchesOn(who.employee.code, date);
-  return date < today(who.state) && punches.in !== '' && punches.out !== '' ? ALREADY_PUNCHED : '';
+  return punches.in !== '' && punches.out !== '' ? ALREADY_PUNCHED : '';
 }
 
 const TRUE_FALSE = (taken: boolean) => (taken ? 'True' : 'False');

@@ -209,6 +209,17 @@ describe('attendance from the applications', () => {
     });
   });
 
+  it('has the leave day table’s week-offs and holidays where the month has them', async () => {
+    const asha = await enrol(sim);
+    const days = await month(asha, '16/12/2026');
+    const table = await dayTable(asha, '01/12/2026', '31/12/2026', 'LWP');
+    const kind: Record<string, string> = { HOLWO: 'WeekOFF', HOLH: 'Holiday' };
+    expect(table.days.map((d) => [d.date, d.type])).toEqual(
+      [...days.values()].map((r) => [r.Date, kind[r.Status] ?? 'Leave']),
+    );
+    expect(table.days.filter((d) => d.type === 'Holiday').map((d) => d.date)).toEqual(['2026-12-25']);
+  });
+
   it('has the same punches on every request and none after today', async () => {
     const asha = await enrol(sim);
     const first = await month(asha, '16/12/2026');

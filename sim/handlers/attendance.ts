@@ -20,8 +20,9 @@ function seconds(hhmm: string): string {
   return /^\d{2}:\d{2}$/.test(hhmm) ? `${hhmm}:00` : NONE;
 }
 
-/** How an approved OD, on-travel and comp-off day reads in the month: by its request code. */
-const REQUEST_STATUS: Readonly<Record<string, string>> = { OD: 'OD', OTR: 'OTR', COF: 'COF' };
+/** How a day of an approved request reads in the month: present marking as "PRE", OD, on-travel
+ *  and comp-off by their request codes. */
+const REQUEST_STATUS: Readonly<Record<string, string>> = { PRE: 'PRE', OD: 'OD', OTR: 'OTR', COF: 'COF' };
 
 /** Half a day's leave leaves the other half worked: these stand for the half-day punch. */
 const MIDDAY_OUT = '13:30:00';
@@ -67,9 +68,7 @@ export function attendanceMonth(
           ? row(date, leave.first ? MIDDAY_IN : punch.in, leave.first ? punch.out : MIDDAY_OUT, 'LV')
           : row(date, '', '', 'LV'),
       );
-    } else if (other?.code === 'PRE')
-      rows.push(row(date, seconds(other.inTime), seconds(other.outTime), 'PRE'));
-    else if (other)
+    } else if (other)
       rows.push(row(date, seconds(other.inTime), seconds(other.outTime), REQUEST_STATUS[other.code] ?? ''));
     else if (date > today) rows.push(row(date, '', '', ''));
     else if (date === today) rows.push(row(date, punch.in, '', ''));

@@ -83,7 +83,7 @@ test.describe('attendance dashboard', () => {
     // A long badge takes a line of its own rather than squeezing the label; on a tablet it sits
     // beside the label, inside the column the content keeps to.
     const boxes = () =>
-      dashboard.entry('Wednesday, February 15').evaluate((item) => {
+      dashboard.entry('Tuesday, February 07').evaluate((item) => {
         const box = (selector: string) =>
           item.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect();
         const label = box('.attend-date');
@@ -95,7 +95,7 @@ test.describe('attendance dashboard', () => {
           ),
         };
       });
-    await expect(dashboard.entry('Wednesday, February 15')).toContainText('Single Punch/No Punch');
+    await expect(dashboard.entry('Tuesday, February 07')).toContainText('Single Punch/No Punch');
     const phone = await boxes();
     expect(phone.label.height).toBeLessThan(phone.lineHeight * 1.5);
     expect(phone.badge.top).toBeGreaterThanOrEqual(phone.label.bottom);

@@ -1,6 +1,10 @@
+import { ASHA, compactDate, freeWorkingDays } from '../src/testing/demo';
 import { expectClean } from './checks';
 import { expect, test } from './fixtures';
 import { applications, openLeaveApplication } from './pages/leave-application';
+
+// Two working days ahead that Asha has not applied for: the servers refuse dates long past.
+const [FIRST = '', SECOND = ''] = freeWorkingDays(ASHA, 2);
 
 test.describe('leave application', () => {
   test('opens from "Apply Leave" and sends an application with a half day', async ({ page, sim }) => {
@@ -9,15 +13,15 @@ test.describe('leave application', () => {
     await expect(leave.floatingHoliday).toBeHidden();
 
     await leave.leaveType.selectOption({ label: 'Casual Leave' });
-    await leave.from.fill('2017-02-06');
-    await leave.to.fill('2017-02-07');
+    await leave.from.fill(FIRST);
+    await leave.to.fill(SECOND);
     await leave.daysShown(2);
     await expect(leave.total).toHaveValue('2');
     await expect(leave.reason).toBeFocused();
-    await expect(leave.half('SecondHalf', '2017-02-06')).toBeDisabled();
-    await expect(leave.half('FirstHalf', '2017-02-07')).toBeDisabled();
+    await expect(leave.half('SecondHalf', FIRST)).toBeDisabled();
+    await expect(leave.half('FirstHalf', SECOND)).toBeDisabled();
 
-    await leave.half('FirstHalf', '2017-02-06').uncheck();
+    await leave.half('FirstHalf', FIRST).uncheck();
     await expect(leave.total).toHaveValue('1.5');
     await expect(leave.dayRows.first().getByRole('cell').last()).toHaveText('.5');
 
@@ -37,13 +41,13 @@ test.describe('leave application', () => {
         Compid: expect.any(String),
         empid: 'E1001',
         lvcode: 'CL   ',
-        leavefrom: '20170206',
-        leaveto: '20170207',
+        leavefrom: compactDate(FIRST),
+        leaveto: compactDate(SECOND),
         totday: '1.5',
         reason: 'Family function',
         xml:
-          '<Root><Row> <LEAVDT>20170206</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>false</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>.5</TOTDAY></Row>' +
-          '<Row> <LEAVDT>20170207</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>true</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>1</TOTDAY></Row></Root>',
+          `<Root><Row> <LEAVDT>${compactDate(FIRST)}</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>false</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>.5</TOTDAY></Row>` +
+          `<Row> <LEAVDT>${compactDate(SECOND)}</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>true</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>1</TOTDAY></Row></Root>`,
       },
     ]);
     // Fresh again, the balance still shown.

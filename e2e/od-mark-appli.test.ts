@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
+import { ASHA, compactDate, freeWorkingDays } from '../src/testing/demo';
 import { expect, test } from './fixtures';
 import { applications, ENDPOINT, openOdMarkAppli } from './pages/od-mark-appli';
+
+// A working day ahead that Asha has not applied for: the servers refuse dates long past.
+const [DAY = ''] = freeWorkingDays(ASHA, 1);
 
 const SENT = 'Application Sent Sucessfully.';
 const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
@@ -13,7 +17,7 @@ test.describe('OD/OT/COMP/Present application', () => {
     await expect(screen.totalDays).toBeHidden();
     await expect(screen.fromTime).toHaveAttribute('placeholder', '(24 Hours Format HH:MM)');
 
-    await screen.from.fill('2017-02-05');
+    await screen.from.fill(DAY);
     await screen.fromTime.fill('09:30');
     await screen.toTime.fill('24:00');
     await screen.reason.fill('Client visit & demo');
@@ -25,7 +29,7 @@ test.describe('OD/OT/COMP/Present application', () => {
         Compid: 'PX01',
         empid: 'E1001',
         lvcode: 'OD',
-        leavefrom: '20170205',
+        leavefrom: compactDate(DAY),
         leaveto: '',
         totday: '',
         Intime: '09:30',

@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { compensation, MONTH_NAMES, type PayLine, payOf, paySlip, slipMonths } from '../sim/data/pay';
+import {
+  compensation,
+  MONTH_NAMES,
+  monthEntries,
+  type PayLine,
+  payOf,
+  paySlip,
+  slipMonths,
+} from '../sim/data/pay';
 import { NumberToWord } from '../src/core/numberToWord';
 import { ASHA, KIRAN } from '../src/testing/demo';
 import { expect, test } from './fixtures';
@@ -36,7 +44,11 @@ test.describe('pay slip', () => {
   test('shows the chosen month’s earnings, deductions and net payable in words', async ({ page, sim }) => {
     const screen = await openPayslip(page, sim);
     const expected = slipOf(ASHA, -1);
-    await expect(screen.year.getByRole('option')).toHaveText(['Select Year', /^\d{4}$/, /^\d{4}$/]);
+    // The pickers offer the year of the latest slip and its months with a slip, nothing else.
+    await expect(screen.year.getByRole('option')).toHaveText(['Select Year', expected.year]);
+    const offered = monthEntries(Date.now()).map((m) => m.Text);
+    await expect(screen.month.getByRole('option')).toHaveText(['Select Month', ...offered]);
+    expect(offered.at(-1)).toBe(expected.month);
     await expect(screen.slip).toBeHidden();
 
     await screen.year.selectOption({ label: expected.year });
@@ -65,16 +77,16 @@ test.describe('pay slip', () => {
       { ReqType: 'Deduction', Month: expect.stringMatching(/^\d{2}$/), Year: expected.year },
     ]);
 
-    // The month being processed has no slip yet: the warning box in its place.
-    const now = new Date();
-    await screen.choose(String(now.getFullYear()), MONTH_NAMES[now.getMonth()] ?? '');
+    // A month the payroll answers "Error" for: the warning box in the slip's place.
+    sim.controls.script({ endpoint: PAY_SLIP, body: '"Error"' });
+    await screen.choose(expected.year, offered.find((m) => m !== expected.month) ?? expected.month);
     await expect(screen.frame.warning).toBeVisible();
     await expect(screen.slip).toBeHidden();
   });
 
   test('a net payable below zero reads with its sign, and service texts stay text', async ({ page, sim }) => {
     const screen = await openPayslip(page, sim, KIRAN);
-    const expected = slipOf(KIRAN, 0);
+    const expected = slipOf(KIRAN, -1);
     await screen.choose(expected.year, expected.month);
     const net = total(expected.earnings) - total(expected.deductions);
     expect(net).toBeLessThan(0);
@@ -146,8 +158,9 @@ test.describe('pay slip', () => {
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await axeViolations(page)).toEqual([]);
 
-    const now = new Date();
-    await screen.choose(String(now.getFullYear()), MONTH_NAMES[now.getMonth()] ?? '');
+    sim.controls.script({ endpoint: PAY_SLIP, body: '"Error"' });
+    const other = monthEntries(Date.now()).find((m) => m.Text !== expected.month)?.Text ?? expected.month;
+    await screen.choose(expected.year, other);
     await expect(screen.frame.warning).toBeVisible();
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await axeViolations(page)).toEqual([]);

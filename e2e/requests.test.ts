@@ -1,12 +1,20 @@
 import type { Browser } from '@playwright/test';
 import type { Simulator } from '../sim/types';
-import { ASHA, type DemoEmployee } from '../src/testing/demo';
+import { ASHA, type DemoEmployee, freeWorkingDays } from '../src/testing/demo';
 import { expectClean } from './checks';
 import { expect, test } from './fixtures';
 import { openDashboard } from './pages/dashboard';
 import { LeaveApplicationPage } from './pages/leave-application';
 import { OdMarkAppliPage } from './pages/od-mark-appli';
 import { LIST_PATHS, openApprovals, openStatusList, RAVI, type StatusListPage } from './pages/requests';
+
+// Working days ahead that Asha has not applied for (the servers refuse dates long past), and the
+// lists' words for them.
+const [FIRST = '', SECOND = ''] = freeWorkingDays(ASHA, 2);
+const MONTH_WORDS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const worded = (iso: string) =>
+  `${iso.slice(8, 10)} ${MONTH_WORDS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(0, 4)}`;
+const LEAVE_TEXT = `${worded(FIRST)} to ${worded(SECOND)} (1.5 days)`;
 
 const LEAVE_UPDATED = 'Leave Status has been Updated Sucessfully.';
 const APPLICATION_UPDATED = 'Application Status has been Updated Sucessfully.';
@@ -191,24 +199,24 @@ test.describe('status lists and approval inboxes', () => {
     const leave = new LeaveApplicationPage(page);
     await expect(leave.leaveType.locator('option')).not.toHaveCount(1);
     await leave.leaveType.selectOption({ label: 'Casual Leave' });
-    await leave.from.fill('2027-02-02');
-    await leave.to.fill('2027-02-03');
+    await leave.from.fill(FIRST);
+    await leave.to.fill(SECOND);
     await leave.daysShown(2);
-    await leave.half('FirstHalf', '2027-02-02').uncheck();
+    await leave.half('FirstHalf', FIRST).uncheck();
     await expect(leave.total).toHaveValue('1.5');
     await leave.reason.fill('Cousin’s wedding & reception');
     await leave.submit.click();
     await leave.dismissAlert(SENT);
 
     let status = await openStatusList(page, 'LeaveStatus');
-    const applied = status.entry('02 Feb 2027 to 03 Feb 2027 (1.5 days)');
+    const applied = status.entry(LEAVE_TEXT);
     await expect(applied).toContainText('Pending');
     await status.toggle(applied);
     await expect(status.detail(applied, 'Reason')).toHaveText('Cousin’s wedding & reception');
 
     const supervisor = await otherPhone(browser, sim, RAVI);
     const inbox = await openApprovals(supervisor.page, 'LeaveApproval');
-    const waiting = inbox.entry('(Casual Leave) 02 Feb 2027 to 03 Feb 2027 (1.5 days)');
+    const waiting = inbox.entry(`(Casual Leave) ${LEAVE_TEXT}`);
     await expect(waiting).toContainText('E1001 - Asha Verma(');
     await inbox.toggle(waiting);
     await inbox.action(waiting, 'Approve').check();
@@ -219,7 +227,7 @@ test.describe('status lists and approval inboxes', () => {
     await supervisor.close();
 
     status = await reopened(status, 'LeaveStatus');
-    const decided = status.entry('02 Feb 2027 to 03 Feb 2027 (1.5 days)');
+    const decided = status.entry(LEAVE_TEXT);
     await expect(decided).toContainText('Approved');
     await status.toggle(decided);
     await expect(status.detail(decided, 'Approved Day')).toHaveText('1.5');
@@ -237,7 +245,7 @@ test.describe('status lists and approval inboxes', () => {
     await dashboard.frame.menuLink('Mark OD/OT').click();
     const od = new OdMarkAppliPage(page);
     await expect(od.submit).toBeEnabled();
-    await od.from.fill('2027-02-09');
+    await od.from.fill(FIRST);
     await od.fromTime.fill('10:00');
     await od.toTime.fill('16:30');
     await od.reason.fill('Supplier audit at Hosur');
@@ -246,7 +254,7 @@ test.describe('status lists and approval inboxes', () => {
 
     const supervisor = await otherPhone(browser, sim, RAVI);
     const inbox = await openApprovals(supervisor.page, 'SupervisorPresentMarking');
-    const waiting = inbox.entry('(OD) 09 Feb 2027 (1 days)');
+    const waiting = inbox.entry(`(OD) ${worded(FIRST)} (1 days)`);
     await inbox.toggle(waiting);
     await expect(inbox.detail(waiting, 'Time')).toHaveText('10:00-16:30');
     await inbox.action(waiting, 'Reject').check();
@@ -264,7 +272,7 @@ test.describe('status lists and approval inboxes', () => {
     await supervisor.close();
 
     const status = await openStatusList(page, 'viewPresentMarking');
-    const decided = status.entry('09 Feb 2027 (1 days)');
+    const decided = status.entry(`${worded(FIRST)} (1 days)`);
     await expect(decided).toContainText('Rejected');
     await status.toggle(decided);
     await expect(status.detail(decided, 'Cancel Reason')).toHaveText(reason);

@@ -83,11 +83,11 @@ test.describe('MyRoster', () => {
     await expect(frozen.submit).toHaveCount(0);
 
     const { day, index } = await firstOpenDay(roster);
-    await expect(day.times).toHaveText('Pick-Drop - 09:30-18:30');
+    await expect(day.times).toHaveText('Pick-Drop - 06:00-14:00');
     await day.date.click();
     // The planned shifts are chosen when the date is tapped.
-    await expect(day.pickUp.locator('option:checked')).toHaveText('09:30');
-    await expect(day.drop.locator('option:checked')).toHaveText('18:30');
+    await expect(day.pickUp.locator('option:checked')).toHaveText('06:00');
+    await expect(day.drop.locator('option:checked')).toHaveText('14:00');
 
     await day.submit.click();
     await roster.dismissAlert('Please Enter Reason! ');

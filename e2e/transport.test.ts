@@ -9,6 +9,21 @@ function ddmmyyyy(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** Today's trips as the roster plans them, before the coordinator records any. */
+const PLANNED = [
+  ['Morning', 'Andheri - Powai', '06:00', 'MH01AB1234', 'In'],
+  ['Morning', 'Thane - Powai', '06:00', 'MH04TX9001', 'In'],
+  ['Morning', 'Powai - Borivali', '14:00', 'MH02EF2468', 'Out'],
+  ['General', 'Vashi - Powai', '09:30', 'MH43GH1357', 'In'],
+  ['General', 'Powai - Vashi', '18:30', 'MH43GH1357', 'Out'],
+];
+
+async function rowsShown(dashboard: CcDashboardPage, rows: readonly (readonly string[])[]): Promise<void> {
+  await expect(dashboard.rows).toHaveCount(rows.length);
+  for (const [i, cells] of rows.entries())
+    await expect(dashboard.rows.nth(i).locator('td')).toHaveText([...cells]);
+}
+
 async function backToDashboard(page: Page): Promise<CcDashboardPage> {
   const dashboard = new CcDashboardPage(page);
   await dashboard.frame.openMenu();
@@ -22,7 +37,7 @@ test.describe('transport dashboard', () => {
     const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
     const today = new Date();
     await dashboard.dayShown(ddmmyyyy(today));
-    await expect(dashboard.rows).toHaveCount(0);
+    await rowsShown(dashboard, PLANNED);
     await expect(dashboard.frame.tabs).toHaveCount(0);
 
     await dashboard.date.fill('2017-11-01');
@@ -45,6 +60,8 @@ test.describe('cab trips', () => {
     await cabIn.time.fill('09:05');
     await cabIn.meter.pressSequentially('12a34');
     await expect(cabIn.meter).toHaveValue('1234');
+    await cabIn.taxi.selectOption({ label: 'NewCab' });
+    await cabIn.newCab.fill('MH43TX0042');
     await cabIn.submit.click();
     await cabIn.dismissAlert('Record Save Successfully.');
     await expect(cabIn.riders).toHaveCount(0);
@@ -52,14 +69,11 @@ test.describe('cab trips', () => {
 
     await backToDashboard(page);
     await dashboard.dayShown(ddmmyyyy(new Date()));
-    await expect(dashboard.rows).toHaveCount(1);
-    await expect(dashboard.rows.first().locator('td')).toHaveText([
-      'General',
-      'Vashi - Powai',
-      '09:30',
-      'MH43GH1357',
-      'In',
-    ]);
+    // The recorded trip stands in for the planned one of its route: the hired cab shows.
+    await rowsShown(
+      dashboard,
+      PLANNED.map((row) => (row[1] === 'Vashi - Powai' ? [...row.slice(0, 3), 'MH43TX0042', 'In'] : row)),
+    );
   });
 
   test('ticks who is on the trip five seconds after the reply', async ({ page, sim }) => {
@@ -105,7 +119,7 @@ test.describe('at 360 pixels', () => {
     await expectClean(page);
 
     await backToDashboard(page);
-    await expect(dashboard.rows).toHaveCount(1);
+    await rowsShown(dashboard, PLANNED);
     await expectClean(page);
   });
 });

@@ -38,7 +38,7 @@ describe('attendance month', () => {
     );
   });
 
-  it('marks Sundays and holidays, has leave, single punch and present days, and nothing after today', () => {
+  it('marks Sundays and holidays, has full and single punch days, and nothing after today', () => {
     const year = attendanceMonth('E1001', 2024, 1, '2024-12-31').concat(
       ...Array.from({ length: 11 }, (_, i) => attendanceMonth('E1001', 2024, i + 2, '2024-12-31')),
     );
@@ -49,12 +49,20 @@ describe('attendance month', () => {
       'HOLH',
       'HOLH',
     ]);
-    const codes = new Set(year.map((r) => r.Status));
-    for (const code of ['LV', 'SPNP', 'PRE', 'P', '']) expect(codes).toContain(code);
-    for (const r of year.filter((r) => r.Status === 'SPNP'))
-      expect([r.InTime === '00:00:00', r.OutTime]).toEqual([false, '00:00:00']);
+    // Leave and present marking come from approved applications only; there are none here. The
+    // last day is today, with its in punch alone and no status yet.
+    expect(new Set(year.filter((r) => r.Date !== '0000-00-00').map((r) => r.Status))).toEqual(
+      new Set(['HOLWO', 'HOLH', 'P', 'SPNP', '']),
+    );
+    for (const r of year.filter((r) => r.Status === 'P'))
+      expect([r.InTime, r.OutTime].every((t) => t !== '00:00:00')).toBe(true);
+    const single = year.filter((r) => r.Status === 'SPNP');
+    expect(single.some((r) => r.InTime !== '00:00:00')).toBe(true);
+    expect(single.every((r) => r.OutTime === '00:00:00')).toBe(true);
 
-    const future = attendanceMonth('E1001', 2024, 3, '2024-03-10').filter((r) => r.Date > '2024-03-10');
+    const march = attendanceMonth('E1001', 2024, 3, '2024-03-12');
+    expect(march.find((r) => r.Date === '2024-03-12')).toMatchObject({ OutTime: '00:00:00', Status: '' });
+    const future = march.filter((r) => r.Date > '2024-03-12');
     expect(future.every((r) => r.InTime === '00:00:00' && r.OutTime === '00:00:00')).toBe(true);
     expect(future.every((r) => ['', 'HOLWO', 'HOLH'].includes(r.Status))).toBe(true);
   });

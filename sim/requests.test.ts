@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMPANIES } from './data/companies';
 import {
   ALREADY_APPLIED,
   ALREADY_DECIDED,
@@ -23,7 +24,8 @@ import {
   UNKNOWN_KIND,
   UNKNOWN_LEAVE_TYPE,
 } from './handlers/requests';
-import { startSimulator } from './server';
+import { startSimulatorWith } from './server';
+import { SimState } from './state';
 import { ASHA, type Employee, enrol, post } from './testing';
 import type { Simulator } from './types';
 
@@ -33,6 +35,11 @@ const DESK: Employee = { corporateId: 'PEXDEMO', code: '9999', mobile: '98765099
 
 type Context = Awaited<ReturnType<typeof enrol>>['context'];
 type Session = { tenant: string; context: Context };
+
+// Monday 21 December 2026, mid-morning: the dates below are held against this day.
+const NOW = new Date(2026, 11, 21, 10, 0, 0).getTime();
+const startSimulator = (options: { port: number; stateFile?: string }) =>
+  startSimulatorWith(new SimState(COMPANIES, () => NOW), options);
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -169,7 +176,7 @@ describe('leave types, balance and floating holidays', () => {
       'CL : 6 | SL : 7 | EL : 12 | FH : 2',
     );
     const holidays = await rows(asha, 'FloatingLeave/Post');
-    const year = new Date().getFullYear();
+    const year = new Date(NOW).getFullYear();
     expect(holidays.length).toBeGreaterThan(4);
     for (const h of holidays) {
       expect(Object.keys(h)).toEqual(['OFFDAY', 'OFFDATE']);
@@ -208,13 +215,13 @@ describe('the leave-days program', () => {
     ],
     [
       'a Sunday, a holiday and a working day',
-      '25/01/2026',
-      '27/01/2026',
+      '21/03/2027',
+      '23/03/2027',
       '1',
       [
-        ['2026-01-25', 'WeekOFF', 'False', 'False', '0'],
-        ['2026-01-26', 'Holiday', 'False', 'False', '0'],
-        ['2026-01-27', 'Leave', 'True', 'True', '1'],
+        ['2027-03-21', 'WeekOFF', 'False', 'False', '0'],
+        ['2027-03-22', 'Holiday', 'False', 'False', '0'],
+        ['2027-03-23', 'Leave', 'True', 'True', '1'],
       ],
     ],
   ])('gives one row and a day per date for %s', async (_, from, to, total, expected) => {
@@ -229,7 +236,7 @@ describe('the leave-days program', () => {
     ['a range over a pending application', '13/01/2027', '14/01/2027', 'CL   ', ALREADY_APPLIED, 2],
     ['more days than the balance holds', '01/02/2027', '09/02/2027', 'CL   ', LOW_BALANCE, 9],
     ['a floating holiday on an ordinary day', '21/12/2026', '21/12/2026', 'FH   ', FLOATING_ONLY, 1],
-    ['a range of week-offs and holidays only', '25/01/2026', '26/01/2026', 'EL', NO_LEAVE_DAY, 2],
+    ['a range of week-offs and holidays only', '21/03/2027', '22/03/2027', 'EL', NO_LEAVE_DAY, 2],
     ['an unknown leave type', '21/12/2026', '21/12/2026', 'XX', UNKNOWN_LEAVE_TYPE, 0],
     ['a To date before the From date', '22/12/2026', '21/12/2026', 'CL', TO_BEFORE_FROM, 0],
   ])('refuses %s in ErrorStatus', async (_, from, to, code, refusal, details) => {
@@ -454,7 +461,7 @@ describe('status lists and inboxes', () => {
     const leave = await rows(asha, 'LeaveStatus/Post');
     expect(leave.map((r) => [r.LeaveType, r.Status, r.ClassOfDesc, r.ApprovedDay, r.CANRSN])).toEqual([
       ['Earned Leave', 'Pending', 'text12px attend-main', '0', ''],
-      ['Sick Leave', 'Rejected', 'text12px attend-holi', '0', 'Sick leave needs a note'],
+      ['Sick Leave', 'Rejected', 'text12px attend-discrip', '0', 'Sick leave needs a note'],
       ['Casual Leave', 'Approved', 'text12px attend-appro', '2', ''],
     ]);
     expect(leave.every((r) => !('showtime' in r))).toBe(true);

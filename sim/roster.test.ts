@@ -50,7 +50,7 @@ function change(session: Session, keys: Record<string, string>, context: unknown
 }
 
 describe('shift lists and roster', () => {
-  it('lists the pick-up and drop shifts and a week of days, the first two frozen', async () => {
+  it('lists the pick-up and drop shifts and a week of days, today frozen', async () => {
     const asha = await enrol(sim);
     const picks = (await post(`${asha.tenant}PickOffShift/GetShift`, asha.context)).json as object[];
     const drops = (await post(`${asha.tenant}DropOffShift/GetShift`, asha.context)).json as object[];
@@ -59,8 +59,16 @@ describe('shift lists and roster', () => {
 
     const days = await rosterOf(asha);
     expect(days).toHaveLength(7);
-    expect(days.map((d) => d.IsFreez)).toEqual(['true', 'true', 'false', 'false', 'false', 'false', 'false']);
-    expect(days[0]).toMatchObject({ empCode: 'E1001', PickupId: '103', DropID: '203', InTime: '09:30' });
+    expect(days.map((d) => d.IsFreez)).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(days[0]).toMatchObject({ empCode: 'E1001', PickupId: '101', DropID: '201', InTime: '06:00' });
     expect(days[0]?.DisplayDate).toMatch(/^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4}$/);
   });
 
@@ -94,7 +102,7 @@ describe('roster change', () => {
       OutTime: '06:00',
       IsFreez: 'false',
     });
-    expect((await rosterOf(meena))[3]).toMatchObject({ PickupId: '101', DropID: '201' });
+    expect((await rosterOf(meena))[3]).toMatchObject({ PickupId: '103', DropID: '203' });
 
     expect(await change(asha, { rosterdate, PickShiftId: '102', DropShiftId: '202' })).toBe('Success');
     expect((await rosterOf(asha))[3]).toMatchObject({ PickupId: '102', DropID: '202' });
@@ -103,8 +111,8 @@ describe('roster change', () => {
   it('refuses what the caller may not change', async () => {
     const asha = await enrol(sim);
     const days = await rosterOf(asha);
-    const open = days[2]?.Rosterdate ?? '';
-    const frozen = days[1]?.Rosterdate ?? '';
+    const open = days[1]?.Rosterdate ?? '';
+    const frozen = days[0]?.Rosterdate ?? '';
     const cases: [Record<string, string>, string][] = [
       [{ rosterdate: frozen }, FROZEN],
       [{ rosterdate: open, empid: 'E1003' }, NOT_THE_EMPLOYEE],

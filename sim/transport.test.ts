@@ -49,23 +49,41 @@ async function desk(on: Simulator = sim) {
 }
 
 const today = () => localIsoDate(new Date()).replaceAll('-', '');
+const tomorrow = () => {
+  const now = new Date();
+  return localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)).replaceAll('-', '');
+};
 
 describe('cab trips', () => {
-  it('stores a saved trip: the next lookup and the day show it', async () => {
+  it('plans today’s and tomorrow’s trips from the roster; a saved trip stands in for its route’s', async () => {
     const d = await desk();
-    expect(await d.save(TRIP)).toBe('Success');
+    const planned = [
+      ['Morning', 'Andheri - Powai', '06:00', 'MH01AB1234', 'In'],
+      ['Morning', 'Thane - Powai', '06:00', 'MH04TX9001', 'In'],
+      ['Morning', 'Powai - Borivali', '14:00', 'MH02EF2468', 'Out'],
+      ['General', 'Vashi - Powai', '09:30', 'MH43GH1357', 'In'],
+      ['General', 'Powai - Vashi', '18:30', 'MH43GH1357', 'Out'],
+    ].map(([Shift, Route, ShiftTime, CabNumber, ReqType]) => ({
+      Shift,
+      Route,
+      ShiftTime,
+      CabNumber,
+      ReqType,
+    }));
+    expect(await d.day(today())).toEqual(planned);
+    expect(await d.day(tomorrow())).toEqual(planned);
+    expect(await d.day('20170101')).toBe('NoData');
+    // Before a save the lookup ticks whom the roster puts on the cab.
+    expect(await d.lookup({ ShiftId: '2', RouteID: 'R21', ReqType: 'Pick' })).toMatchObject({
+      xml: 'E1003,E1002',
+    });
+
+    const hired = { ...TRIP, TaxiCab: 'NewCab', newcabnumber: 'MH01TX777' };
+    expect(await d.save(hired)).toBe('Success');
     const again = await d.lookup({ ShiftId: '1', RouteID: 'R11', ReqType: 'Pick' });
     expect(again).toMatchObject({ Output: 'Success', xml: 'E1003', InTime: '06:05', MeterReading: '100' });
-    expect(await d.day(today())).toEqual([
-      {
-        Shift: 'Morning',
-        Route: 'Andheri - Powai',
-        ShiftTime: '06:00',
-        CabNumber: 'MH01AB1234',
-        ReqType: 'In',
-      },
-    ]);
-    expect(await d.day('20170101')).toBe('NoData');
+    expect(await d.day(today())).toEqual([{ ...planned[0], CabNumber: 'MH01TX777' }, ...planned.slice(1)]);
+    expect(await d.day(tomorrow())).toEqual(planned);
   });
 
   it.each([
@@ -81,8 +99,10 @@ describe('cab trips', () => {
     ['no document', ''],
   ])('refuses %s', async (_, xml) => {
     const d = await desk();
-    expect(await d.save({ ...TRIP, xml })).toBe(BAD_TRIP_XML);
-    expect(await d.day(today())).toBe('NoData');
+    const planned = await d.day(today());
+    expect(await d.save({ ...TRIP, xml, InTime: '06:07' })).toBe(BAD_TRIP_XML);
+    expect(await d.day(today())).toEqual(planned);
+    expect(await d.lookup({ ShiftId: '1', RouteID: 'R11', ReqType: 'Pick' })).toMatchObject({ InTime: '' });
   });
 
   it('refuses a trip nobody rides, a route of another shift or direction, and anyone but the coordinator', async () => {
@@ -129,7 +149,9 @@ describe('kept across a restart', () => {
       expect(await (await desk(first)).save(TRIP)).toBe('Success');
       await first.close();
       const second = await startSimulator({ port: 0, stateFile });
-      expect(await (await desk(second)).day(today())).toHaveLength(1);
+      expect(
+        await (await desk(second)).lookup({ ShiftId: '1', RouteID: 'R11', ReqType: 'Pick' }),
+      ).toMatchObject({ InTime: '06:05', xml: 'E1003' });
       await second.close();
     } finally {
       await rm(dir, { recursive: true, force: true });

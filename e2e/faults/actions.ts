@@ -1,8 +1,8 @@
 // The requests a user's tap sends on a screen already open: the submits, and the lookups that
 // follow a choice. Each case fills the screen in from a clean opening and taps.
 import type { Locator, Page } from '@playwright/test';
-import { MONTH_NAMES, slipMonths } from '../../sim/data/pay';
-import { ASHA, type DemoEmployee, RAVI, TRANSPORT_DESK } from '../../src/testing/demo';
+import { MONTH_NAMES, monthEntries, slipMonths } from '../../sim/data/pay';
+import { ASHA, type DemoEmployee, freeWorkingDays, RAVI, TRANSPORT_DESK } from '../../src/testing/demo';
 import { expect } from '../fixtures';
 import { FramePage } from '../pages/frame';
 import { LeaveApplicationPage } from '../pages/leave-application';
@@ -57,15 +57,18 @@ const tapAgain = (submit: (page: Page) => Locator | Promise<Locator>) => ({
   },
 });
 
+// Days ahead that Asha has not applied for: the servers refuse dates long past.
+const LEAVE_DAYS = freeWorkingDays(ASHA, 2);
+
 async function leaveDays(page: Page): Promise<LeaveApplicationPage> {
   const leave = new LeaveApplicationPage(page);
   await leave.leaveType.selectOption({ label: 'Casual Leave' });
-  await leave.from.fill('2017-02-06');
-  await leave.to.fill('2017-02-07');
+  await leave.from.fill(LEAVE_DAYS[0] ?? '');
+  await leave.to.fill(LEAVE_DAYS[1] ?? '');
   return leave;
 }
 
-/** The first roster day that can be changed (today and tomorrow are frozen). */
+/** The first roster day that can be changed (today is frozen). */
 async function openDay(page: Page): Promise<RosterDayPart> {
   const roster = new MyRosterPage(page);
   const count = await roster.days.count();
@@ -136,7 +139,7 @@ export const ACTIONS: readonly ActionCase[] = [
     again: async (page) => {
       const leave = new LeaveApplicationPage(page);
       await leave.to.fill('');
-      await leave.to.fill('2017-02-07');
+      await leave.to.fill(LEAVE_DAYS[1] ?? '');
     },
     succeeded: (page) => new LeaveApplicationPage(page).daysShown(2),
   },
@@ -168,7 +171,7 @@ export const ACTIONS: readonly ActionCase[] = [
     },
     act: async (page) => {
       const od = new OdMarkAppliPage(page);
-      await od.from.fill('2017-02-05');
+      await od.from.fill(LEAVE_DAYS[0] ?? '');
       await od.fromTime.fill('09:30');
       await od.toTime.fill('18:00');
       await od.reason.fill('Client visit');
@@ -233,7 +236,10 @@ export const ACTIONS: readonly ActionCase[] = [
     neutral: 'MyCab',
     endpoint: 'EmpPaySlip/GetPaySlip',
     ready: async (page) => {
-      await expect(new PayslipPage(page).month.getByRole('option')).toHaveCount(13);
+      // The placeholder and the months with a slip.
+      await expect(new PayslipPage(page).month.getByRole('option')).toHaveCount(
+        monthEntries(Date.now()).length + 1,
+      );
     },
     act: async (page) => {
       const slip = new PayslipPage(page);

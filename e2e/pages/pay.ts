@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { monthEntries } from '../../sim/data/pay';
 import type { Simulator } from '../../sim/types';
 import { ASHA, type DemoEmployee } from '../../src/testing/demo';
 import { expect } from '../fixtures';
@@ -116,7 +117,8 @@ export async function openPayslip(
   await openByMenu(page, sim, who, 'Pay Slip', 'payslip');
   const screen = new PayslipPage(page);
   await expect(screen.heading).toBeVisible();
-  await expect(screen.month.getByRole('option')).toHaveCount(13);
+  // The placeholder and the months with a slip.
+  await expect(screen.month.getByRole('option')).toHaveCount(monthEntries(Date.now()).length + 1);
   return screen;
 }
 

@@ -1,5 +1,5 @@
 // Pay of the demo employees: a salary structure each, from which the pay slips of the twelve
-// months before the current one are worked out, the compensation details and the profiles.
+// months up to the latest paid one are worked out, the compensation details and the profiles.
 
 /** One line of a pay slip or of the compensation, as the service sends it. */
 export interface PayLine {
@@ -18,7 +18,8 @@ export interface SalaryStructure {
   readonly deductions: readonly Component[];
   /** Components of the compensation that are not paid with the monthly slip. */
   readonly annual: readonly Component[];
-  /** A month (offset into the twelve, 0 the oldest) of unpaid leave with a salary advance recovered. */
+  /** A month (offset into the twelve, 0 the oldest, 11 the latest) of unpaid leave with a salary
+   *  advance recovered. */
   readonly recoveryMonth?: number;
 }
 
@@ -150,7 +151,7 @@ export const PAY_DATA: Readonly<Record<string, Readonly<Record<string, PayData>>
           { name: 'Income Tax (TDS)', paise: rupees(1640) },
         ],
         annual: [{ name: 'Joining <i>Bonus</i> & "Relocation"', paise: rupees(1250) }],
-        recoveryMonth: 0,
+        recoveryMonth: 11,
       },
       profile: {
         EmployeeName: 'Kiran "KR" Rao',
@@ -241,27 +242,46 @@ export interface PayMonth {
   readonly month: number;
 }
 
-/** The twelve months before the month of `now`, oldest first: the months with a slip. */
-export function slipMonths(now: number): PayMonth[] {
+/** A month is paid on its last day; its slip exists from then on. */
+function latestPaid(now: number): Date {
   const today = new Date(now);
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const paidThisMonth = tomorrow.getMonth() !== today.getMonth();
+  return new Date(today.getFullYear(), today.getMonth() - (paidThisMonth ? 0 : 1), 1);
+}
+
+/** The twelve months up to the latest paid one, oldest first: the months with a slip. */
+export function slipMonths(now: number): PayMonth[] {
+  const latest = latestPaid(now);
   const months: PayMonth[] = [];
-  for (let back = 12; back >= 1; back--) {
-    const d = new Date(today.getFullYear(), today.getMonth() - back, 1);
+  for (let back = 11; back >= 0; back--) {
+    const d = new Date(latest.getFullYear(), latest.getMonth() - back, 1);
     months.push({ year: d.getFullYear(), month: d.getMonth() + 1 });
   }
   return months;
 }
 
-/** The years on offer, latest first: those of the slips and the current one. `Value` is the payroll's own code. */
-export function yearEntries(now: number): PayLine[] {
-  const years = new Set(slipMonths(now).map((m) => m.year));
-  years.add(new Date(now).getFullYear());
-  return [...years].sort((a, b) => b - a).map((year) => ({ Text: String(year), Value: `Y${year}` }));
+/**
+ * The months the pickers offer: those with a slip in the year of the latest paid month. The months
+ * request names no year, so a second year on offer would pair with months it has no slip for.
+ */
+export function offeredMonths(now: number): PayMonth[] {
+  const year = latestPaid(now).getFullYear();
+  return slipMonths(now).filter((m) => m.year === year);
 }
 
-/** Every month of a year: the name is shown, the two-digit number identifies it. */
-export function monthEntries(): PayLine[] {
-  return MONTH_NAMES.map((name, i) => ({ Text: name, Value: String(i + 1).padStart(2, '0') }));
+/** The year on offer. `Value` is the payroll's own code. */
+export function yearEntries(now: number): PayLine[] {
+  const years = new Set(offeredMonths(now).map((m) => m.year));
+  return [...years].map((year) => ({ Text: String(year), Value: `Y${year}` }));
+}
+
+/** The months on offer, in calendar order: the name is shown, the two-digit number identifies it. */
+export function monthEntries(now: number): PayLine[] {
+  return offeredMonths(now).map(({ month }) => ({
+    Text: MONTH_NAMES[month - 1] ?? '',
+    Value: String(month).padStart(2, '0'),
+  }));
 }
 
 function amount(paise: number): string {

@@ -1,6 +1,8 @@
 // Leave types, entitlements, floating holidays and the applications the demo starts with. The
 // applications (leave and OD/OT/comp-off/present) and their decisions are the area's kept state.
-import { isHoliday } from './attendance';
+import { type DayType, dayType, eachDay } from './attendance';
+
+export type { DayType };
 
 export interface LeaveType {
   /** As the payroll database holds it: a fixed-width code padded with blanks. */
@@ -44,19 +46,6 @@ const FLOATING_DAYS: readonly { readonly monthDay: string; readonly name: string
   { monthDay: '11-01', name: 'Kannada Rajyotsava' },
   { monthDay: '12-31', name: "New Year's Eve" },
 ];
-
-export type DayType = 'Leave' | 'WeekOFF' | 'Holiday';
-
-export function isSunday(isoDate: string): boolean {
-  return new Date(`${isoDate}T00:00:00Z`).getUTCDay() === 0;
-}
-
-/** The kind of a day in the company calendar the attendance months are drawn from. */
-export function dayType(isoDate: string): DayType {
-  if (isSunday(isoDate)) return 'WeekOFF';
-  if (isHoliday(isoDate)) return 'Holiday';
-  return 'Leave';
-}
 
 export function floatingHolidays(year: number): { date: string; name: string }[] {
   return FLOATING_DAYS.map((d) => ({ date: `${year}-${d.monthDay}`, name: d.name })).filter(
@@ -111,13 +100,6 @@ export interface RequestsState {
 
 export function appNumber(n: number): string {
   return String(n).padStart(6, '0');
-}
-
-function eachDay(from: string, to: string): string[] {
-  const days: string[] = [];
-  for (let t = Date.parse(`${from}T00:00:00Z`); t <= Date.parse(`${to}T00:00:00Z`); t += 86_400_000)
-    days.push(new Date(t).toISOString().slice(0, 10));
-  return days;
 }
 
 /** The full-day table of a range, as the day calculation gives it before any half day is dropped. */

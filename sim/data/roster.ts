@@ -29,8 +29,8 @@ export const DROP_SHIFTS: readonly DropShift[] = [
 
 /** The roster covers today and the days after it. */
 export const ROSTER_DAYS = 7;
-/** Today and tomorrow are frozen: the cabs for them are already planned. */
-export const FROZEN_DAYS = 2;
+/** Today is frozen: its cabs are on the road. From tomorrow on a change moves the employee's cabs. */
+export const FROZEN_DAYS = 1;
 export const MAX_REASON = 500;
 
 export interface RosterPlan {
@@ -40,13 +40,16 @@ export interface RosterPlan {
   readonly drop: string;
 }
 
-/** Employees with a roster and the shifts planned for each of their days; the rest have none. */
+/** Employees with a roster and the shifts planned for each of their days; the rest have none. The
+ *  cabs follow these times: a cab shift whose in (out) time is a day's pick-up (drop) time carries
+ *  the employees its routes list (see transport.ts). */
 export const ROSTER_PLANS: readonly RosterPlan[] = [
-  { corporateId: 'PEXDEMO', code: 'E1001', pick: '103', drop: '203' },
-  { corporateId: 'PEXDEMO', code: 'E1002', pick: '102', drop: '202' },
-  { corporateId: 'PEXDEMO', code: 'E1003', pick: '101', drop: '201' },
-  { corporateId: 'PEXDEMO', code: '9999', pick: '102', drop: '203' },
-  { corporateId: 'PEXDEMO', code: '19999', pick: '104', drop: '204' },
+  { corporateId: 'PEXDEMO', code: 'E1001', pick: '101', drop: '201' },
+  { corporateId: 'PEXDEMO', code: 'E1002', pick: '103', drop: '203' },
+  { corporateId: 'PEXDEMO', code: 'E1003', pick: '103', drop: '203' },
+  { corporateId: 'PEXDEMO', code: '9999', pick: '101', drop: '201' },
+  // No cab shift starts at 08:30: Kiran comes on their own and takes the 14:00 drop.
+  { corporateId: 'PEXDEMO', code: '19999', pick: '102', drop: '201' },
   { corporateId: 'NORTHWIND', code: 'N2001', pick: '103', drop: '203' },
 ];
 

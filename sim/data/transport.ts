@@ -1,4 +1,5 @@
-// The cab shifts, routes and cabs of the demo tenants, and the trips the coordinator saves.
+// The cab shifts, routes and cabs of the demo tenants, and the trips the coordinator saves. Until a
+// trip is saved, a route's trip of today and tomorrow is the one the roster plans (see handlers).
 
 /** Pick-up trips come in for a shift's in time, drop trips leave at its out time. */
 export type Direction = 'Pick' | 'Drop';
@@ -18,10 +19,9 @@ export interface RouteData {
   readonly cabNumber: string;
   readonly driverName: string;
   readonly vehicleType: string;
-  /** The employees the route serves, in the order the coordinator sees them. */
+  /** The employees the route serves, in the order the coordinator sees them. Which of them ride on
+   *  a day their roster decides: those whose pick-up (drop) time that day is the shift's in (out) time. */
   readonly employees: readonly string[];
-  /** Who rides before the coordinator has saved a trip. */
-  readonly onBoard: readonly string[];
   /** A route served by a hired taxi carries its number in place of the company cab. */
   readonly newCab?: string;
   readonly remark?: string;
@@ -50,7 +50,6 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         driverName: 'Suresh Patil',
         vehicleType: 'Sedan',
         employees: ['E1001', 'E1003', '19999'],
-        onBoard: ['E1001'],
       },
       {
         RouteId: 'R12',
@@ -61,7 +60,6 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         driverName: 'Anil Jadhav',
         vehicleType: 'SUV',
         employees: ['E1002', '9999'],
-        onBoard: [],
         newCab: 'MH04TX9001',
         remark: 'Hired taxi this week',
       },
@@ -74,7 +72,6 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         driverName: 'Ramesh Shinde',
         vehicleType: 'Sedan',
         employees: ['E1001', '19999'],
-        onBoard: ['E1001', '19999'],
       },
       {
         RouteId: 'R21',
@@ -85,7 +82,6 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         driverName: 'Prakash More',
         vehicleType: 'Van',
         employees: ['E1003', 'E1002', '19999'],
-        onBoard: [],
       },
       {
         RouteId: 'R22',
@@ -96,7 +92,6 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         driverName: 'Prakash More',
         vehicleType: 'Van',
         employees: ['E1003', 'E1002'],
-        onBoard: ['E1003'],
       },
     ],
   },

@@ -1,4 +1,5 @@
-import { isHoliday } from '../data/attendance';
+import { dayType, monthPunches } from '../data/attendance';
+import type { StoredApplication } from '../data/requests';
 import { errorXml, escapeXml, type ProgramTable } from './requester';
 
 export interface CalendarRow {
@@ -15,64 +16,63 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Small deterministic generator (mulberry32) so a month looks the same on every request. */
-function seeded(seedText: string): () => number {
-  let seed = 2166136261;
-  for (let i = 0; i < seedText.length; i++) seed = Math.imul(seed ^ seedText.charCodeAt(i), 16777619);
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+function seconds(hhmm: string): string {
+  return /^\d{2}:\d{2}$/.test(hhmm) ? `${hhmm}:00` : NONE;
 }
 
-function pick(random: () => number, from: number, to: number): number {
-  return from + Math.floor(random() * (to - from + 1));
-}
+/** How a day of an approved request reads in the month: present marking as "PRE", OD, on-travel
+ *  and comp-off by their request codes. */
+const REQUEST_STATUS: Readonly<Record<string, string>> = { PRE: 'PRE', OD: 'OD', OTR: 'OTR', COF: 'COF' };
 
-function clock(hours: number, minutes: number, seconds: number): string {
-  return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
-}
+/** Half a day's leave leaves the other half worked: these stand for the half-day punch. */
+const MIDDAY_OUT = '13:30:00';
+const MIDDAY_IN = '14:00:00';
 
-function inTime(random: () => number): string {
-  return random() < 0.3
-    ? clock(8, pick(random, 45, 59), pick(random, 0, 59))
-    : clock(9, pick(random, 0, 9), pick(random, 0, 59));
-}
-
-function outTime(random: () => number): string {
-  return clock(18, pick(random, 0, 45), pick(random, 0, 59));
+function row(date: string, inTime: string, outTime: string, status: string): CalendarRow {
+  return { Date: date, InTime: inTime || NONE, OutTime: outTime || NONE, Status: status };
 }
 
 /**
  * One month of attendance for an employee: blank rows for the weekdays before the 1st, then one row
- * per day. `month` is 1 to 12; `today` (yyyy-mm-dd) separates the days that have happened.
+ * per day. `month` is 1 to 12; `today` (yyyy-mm-dd) separates the days that have happened;
+ * `applications` are the employee's, of which only the approved ones change a day. A week-off or a
+ * holiday stays one whatever was applied; an approved leave day is "LV", present marking "PRE",
+ * OD, on-travel and comp-off their codes; the other days show what the badge reader recorded.
  */
 export function attendanceMonth(
   employeeCode: string,
   year: number,
   month: number,
   today: string,
+  applications: readonly StoredApplication[] = [],
 ): CalendarRow[] {
-  const random = seeded(`${employeeCode}:${year}-${two(month)}`);
+  const approved = applications.filter((a) => a.EmplCD === employeeCode && a.status === 'approved');
+  const punches = monthPunches(employeeCode, year, month);
   const first = new Date(Date.UTC(year, month - 1, 1));
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const rows: CalendarRow[] = Array.from({ length: first.getUTCDay() }, () => BLANK);
-  for (let day = 1; day <= days; day++) {
-    const date = `${year}-${two(month)}-${two(day)}`;
-    const weekday = (first.getUTCDay() + day - 1) % 7;
-    const roll = random();
-    const times = { InTime: inTime(random), OutTime: outTime(random) };
-    if (weekday === 0) rows.push({ Date: date, InTime: NONE, OutTime: NONE, Status: 'HOLWO' });
-    else if (isHoliday(date)) rows.push({ Date: date, InTime: NONE, OutTime: NONE, Status: 'HOLH' });
-    else if (date > today) rows.push({ Date: date, InTime: NONE, OutTime: NONE, Status: '' });
-    else if (date === today) rows.push({ Date: date, InTime: times.InTime, OutTime: NONE, Status: '' });
-    else if (roll < 0.06) rows.push({ Date: date, InTime: NONE, OutTime: NONE, Status: 'LV' });
-    else if (roll < 0.1) rows.push({ Date: date, InTime: times.InTime, OutTime: NONE, Status: 'SPNP' });
-    else if (roll < 0.13) rows.push({ Date: date, InTime: '09:30:00', OutTime: '18:30:00', Status: 'PRE' });
-    else if (roll < 0.15) rows.push({ Date: date, InTime: NONE, OutTime: NONE, Status: '' });
-    else rows.push({ Date: date, ...times, Status: roll < 0.55 ? 'P' : '' });
+  for (const [i, punch] of punches.entries()) {
+    const date = `${year}-${two(month)}-${two(i + 1)}`;
+    const type = dayType(date);
+    const over = approved.filter((a) => a.from <= date && date <= a.to);
+    const leave = over
+      .filter((a) => a.kind === 'leave')
+      .flatMap((a) => a.dayTable.filter((d) => d.date === date && (d.first || d.second)))[0];
+    const other = over.find((a) => a.kind === 'odot');
+    const happened = date < today;
+    if (type === 'WeekOFF') rows.push(row(date, '', '', 'HOLWO'));
+    else if (type === 'Holiday') rows.push(row(date, '', '', 'HOLH'));
+    else if (leave) {
+      const half = leave.first !== leave.second && happened;
+      rows.push(
+        half
+          ? row(date, leave.first ? MIDDAY_IN : punch.in, leave.first ? punch.out : MIDDAY_OUT, 'LV')
+          : row(date, '', '', 'LV'),
+      );
+    } else if (other)
+      rows.push(row(date, seconds(other.inTime), seconds(other.outTime), REQUEST_STATUS[other.code] ?? ''));
+    else if (date > today) rows.push(row(date, '', '', ''));
+    else if (date === today) rows.push(row(date, punch.in, '', ''));
+    else rows.push(row(date, punch.in, punch.out, punch.in && punch.out ? 'P' : 'SPNP'));
   }
   return rows;
 }
@@ -109,11 +109,12 @@ export const INVALID_DATE = 'Invalid date';
 export const ATTENDANCE_PROGRAMS: ProgramTable = {
   Ajax_Calendar_View_New: {
     arguments: 3,
-    run({ employee, args, state }) {
+    run({ company, employee, args, state }) {
       const date = parseQueryDate(args[0] ?? '');
       if (!date) return errorXml(INVALID_DATE);
       const today = localIsoDate(new Date(state.time()));
-      return calendarXml(attendanceMonth(employee.code, date.year, date.month, today));
+      const own = state.areas.requests.applications.filter((a) => a.corporateId === company.corporateId);
+      return calendarXml(attendanceMonth(employee.code, date.year, date.month, today, own));
     },
   },
 };

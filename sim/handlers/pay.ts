@@ -14,7 +14,7 @@ export const yearMonth: HrHandler<'BindYearMonth/GetYearMonth'> = (call) => {
   if (!signedIn(call, part(call, 'obj'))) return NO_SLIP;
   const kind = field(part(call, 'objddl'), 'ReqType');
   if (kind === 'Year') return yearEntries(call.state.time());
-  if (kind === 'Month') return monthEntries();
+  if (kind === 'Month') return monthEntries(call.state.time());
   return NO_SLIP;
 };
 

@@ -1,3 +1,4 @@
+import { addDays, dayType, punchesOn } from '../data/attendance';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
   type ApplicationKind,
@@ -31,6 +32,9 @@ export const NO_LEAVE_DAY = 'There is no working day in the selected range.';
 export const ALREADY_APPLIED = 'Leave has already been applied for one or more days of this range.';
 export const LOW_BALANCE = 'Leave balance is not sufficient for the selected range.';
 export const FLOATING_ONLY = 'Floating holiday can be applied for one floating holiday date only.';
+export const PAST_WINDOW_DAYS = 30;
+export const TOO_FAR_BACK = `Applications can not be made for dates more than ${PAST_WINDOW_DAYS} days back.`;
+export const OVERLAPPING = 'Another application is pending or approved for one or more days of this range.';
 
 // Status texts of the application and decision endpoints besides "Success".
 export const NOT_SIGNED_IN = 'Invalid User';
@@ -44,6 +48,8 @@ export const UNKNOWN_KIND = 'Invalid Application Type';
 export const BAD_TIME = 'Invalid Time';
 export const BAD_TOTAL = 'Invalid Total Days';
 export const ALREADY_REQUESTED = 'An application already exists for the selected date.';
+export const ALREADY_PUNCHED = 'In and Out punches are already recorded for the selected date.';
+export const ON_APPROVED_LEAVE = 'Leave is already approved for the selected date.';
 export const NOT_FOUND = 'Application Not Found';
 export const NOT_SUPERVISOR = 'Not Authorised';
 export const ALREADY_DECIDED = 'Application Already Processed';
@@ -102,10 +108,14 @@ function today(state: SimState): string {
   return localIsoDate(new Date(state.time()));
 }
 
-function mine(state: SimState, company: CompanyData, employee: EmployeeData, kind: ApplicationKind) {
+function all(state: SimState, company: CompanyData, employee: EmployeeData) {
   return requests(state).applications.filter(
-    (a) => a.corporateId === company.corporateId && a.EmplCD === employee.code && a.kind === kind,
+    (a) => a.corporateId === company.corporateId && a.EmplCD === employee.code,
   );
+}
+
+function mine(state: SimState, company: CompanyData, employee: EmployeeData, kind: ApplicationKind) {
+  return all(state, company, employee).filter((a) => a.kind === kind);
 }
 
 function standing(a: StoredApplication): boolean {
@@ -142,6 +152,8 @@ interface Applicant {
  *  the application; empty when nothing does. */
 function leaveRefusal(who: Applicant, type: LeaveType, from: string, to: string, total: number): string {
   const { state, company, employee } = who;
+  const past = pastRefusal(state, from);
+  if (past) return past;
   if (type.Lvcode.trimEnd() === FLOATING_CODE) {
     const year = Number(from.slice(0, 4));
     if (from !== to || !floatingHolidays(year).some((h) => h.date === from)) return FLOATING_ONLY;
@@ -149,6 +161,7 @@ function leaveRefusal(who: Applicant, type: LeaveType, from: string, to: string,
   if (total <= 0) return NO_LEAVE_DAY;
   if (mine(state, company, employee, 'leave').some((a) => standing(a) && overlaps(a, from, to)))
     return ALREADY_APPLIED;
+  if (otherStanding(who, 'leave', '', from, to)) return OVERLAPPING;
   if (total > balance(state, company, employee, type)) return LOW_BALANCE;
   return '';
 }
@@ -157,6 +170,32 @@ function rangeRefusal(from: string, to: string): string {
   if (to < from) return TO_BEFORE_FROM;
   if (span(from, to) > MAX_SPAN_DAYS) return RANGE_TOO_LONG;
   return '';
+}
+
+/** Days further back than the window are the payroll's, already closed. */
+function pastRefusal(state: SimState, from: string): string {
+  return from < addDays(today(state), -PAST_WINDOW_DAYS) ? TOO_FAR_BACK : '';
+}
+
+/** Whether a standing application of another kind or code holds a day of the range. */
+function otherStanding(who: Applicant, kind: ApplicationKind, code: string, from: string, to: string) {
+  return all(who.state, who.company, who.employee).some(
+    (a) => standing(a) && overlaps(a, from, to) && (a.kind !== kind || (kind === 'odot' && a.code !== code)),
+  );
+}
+
+/** What stops present marking on a day: leave approved for it, or both punches already there. */
+function presentRefusal(who: Applicant, date: string): string {
+  const onLeave = mine(who.state, who.company, who.employee, 'leave').some(
+    (a) =>
+      a.status === 'approved' &&
+      a.dayTable.some((d) => d.date === date && d.type === 'Leave' && (d.first || d.second)),
+  );
+  if (onLeave) return ON_APPROVED_LEAVE;
+  // Only a working day that has passed shows the badge reader's punches.
+  if (dayType(date) !== 'Leave' || date >= today(who.state)) return '';
+  const punches = punchesOn(who.employee.code, date);
+  return punches.in !== '' && punches.out !== '' ? ALREADY_PUNCHED : '';
 }
 
 const TRUE_FALSE = (taken: boolean) => (taken ? 'True' : 'False');
@@ -320,10 +359,17 @@ export const odotApply: HrHandler<'ODOTApply/Post'> = (call) => {
   const reason = field(leave, 'reason');
   const badReason = reasonRefusal(reason, MAX_REASON);
   if (badReason) return badReason;
+  const past = pastRefusal(call.state, from);
+  if (past) return past;
+  if (code === 'PRE') {
+    const refusal = presentRefusal(who, from);
+    if (refusal) return refusal;
+  }
   const clash = mine(call.state, who.company, who.employee, 'odot').some(
     (a) => a.code === code && standing(a) && overlaps(a, from, to),
   );
   if (clash) return ALREADY_REQUESTED;
+  if (otherStanding(who, 'odot', code, from, to)) return OVERLAPPING;
   store(call.state, {
     corporateId: who.company.corporateId,
     EmplCD: who.employee.code,
@@ -364,16 +410,17 @@ const LOOKS: Readonly<Record<RequestStatus, Look>> = {
   },
   approved: {
     ClassOfDesc: 'text12px attend-appro',
-    ClassOfType: 'textwhite',
-    ClassOfStatus: 'attend-note textwhite',
-    ClassOfText: 'textwhite',
+    ClassOfType: 'textgrey',
+    ClassOfStatus: 'attend-note textorange',
+    ClassOfText: 'attend-date textgrey',
     Status: 'Approved',
   },
+  // The leave style: the holiday one would read as good news beside the approved entries.
   rejected: {
-    ClassOfDesc: 'text12px attend-holi',
-    ClassOfType: 'textwhite',
-    ClassOfStatus: 'attend-note textwhite',
-    ClassOfText: 'textwhite',
+    ClassOfDesc: 'text12px attend-discrip',
+    ClassOfType: 'textgrey',
+    ClassOfStatus: 'attend-note textorange',
+    ClassOfText: 'attend-date textgrey',
     Status: 'Rejected',
   },
 };
@@ -539,7 +586,10 @@ export const REQUESTS: HandlerTable = {
   'FloatingLeave/Post': (call) => {
     if (!signedIn(call, call.body)) return 'NoData';
     const year = Number(today(call.state).slice(0, 4));
-    return [...floatingHolidays(year), ...floatingHolidays(year + 1)].map(
+    // Those further back than applications may go are not on offer.
+    const first = addDays(today(call.state), -PAST_WINDOW_DAYS);
+    const open = [...floatingHolidays(year), ...floatingHolidays(year + 1)].filter((h) => h.date >= first);
+    return open.map(
       (h): RowOf<'FloatingLeave/Post'> => ({
         OFFDAY: `${h.name} (${slashed(h.date)})`,
         OFFDATE: h.date,

@@ -46,6 +46,27 @@ function displayDate(day: Date): string {
   return `${WEEKDAYS[day.getDay()]}, ${String(day.getDate()).padStart(2, '0')} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
 }
 
+/** The pick-up and drop times an employee's roster holds for a day (yyyy-mm-dd), with the changes
+ *  made to it; undefined without a roster. */
+export function rosterTimes(
+  state: SimState,
+  corporateId: string,
+  code: string,
+  date: string,
+): { pick: string; drop: string } | undefined {
+  const plan = ROSTER_PLANS.find((p) => p.corporateId === corporateId && p.code === code);
+  if (!plan) return undefined;
+  const change = roster(state).changes.find(
+    (c) => c.corporateId === corporateId && c.code === code && c.date === date,
+  );
+  const pick = change?.pick ?? plan.pick;
+  const drop = change?.drop ?? plan.drop;
+  return {
+    pick: PICK_SHIFTS.find((s) => s.ShiftId === pick)?.InTime ?? '',
+    drop: DROP_SHIFTS.find((s) => s.ShiftId === drop)?.OutTime ?? '',
+  };
+}
+
 /** The employee's roster days from today on, with the changes made to them; none without a plan. */
 function plannedDays(state: SimState, company: CompanyData, employee: EmployeeData) {
   const plan = ROSTER_PLANS.find((p) => p.corporateId === company.corporateId && p.code === employee.code);

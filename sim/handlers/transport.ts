@@ -1,3 +1,4 @@
+import { addDays } from '../data/attendance';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
   type Direction,
@@ -11,6 +12,7 @@ import {
 import type { SimState } from '../state';
 import { localIsoDate } from './attendance';
 import { type SignedIn, signedIn } from './context';
+import { rosterTimes } from './roster';
 import { field, type HandlerTable, type HrCall, part } from './types';
 import { isXmlCodePoint, onlyXmlChars } from './xmlChars';
 
@@ -51,6 +53,27 @@ function two(n: number): string {
 
 function today(state: SimState): string {
   return localIsoDate(new Date(state.time())).replaceAll('-', '');
+}
+
+function isoOf(compactDate: string): string {
+  return `${compactDate.slice(0, 4)}-${compactDate.slice(4, 6)}-${compactDate.slice(6, 8)}`;
+}
+
+/** The days the roster has planned cabs for: today and tomorrow, as yyyymmdd. */
+function plannedDates(state: SimState): string[] {
+  const first = isoOf(today(state));
+  return [first, addDays(first, 1)].map((d) => d.replaceAll('-', ''));
+}
+
+/** The route's employees whose roster puts them on its cab on a day (yyyymmdd). */
+function rostered(state: SimState, company: CompanyData, route: RouteData, date: string): string[] {
+  const shift = shiftOf(dataOf(company), route.shiftId);
+  if (!shift) return [];
+  const time = route.direction === 'Pick' ? shift.InTime : shift.OutTime;
+  return route.employees.filter((code) => {
+    const planned = rosterTimes(state, company.corporateId, code, isoOf(date));
+    return (route.direction === 'Pick' ? planned?.pick : planned?.drop) === time;
+  });
 }
 
 /** The coordinator only: the cab trips and the day's shifts are the transport desk's. */
@@ -162,8 +185,10 @@ export function parseTripXml(xml: string): TripRow[] | undefined {
   return at === list.length ? rows : undefined;
 }
 
-function lookupReply(company: CompanyData, route: RouteData, trip: StoredTrip | undefined) {
-  const onBoard = trip ? trip.riders.filter((r) => r.rides).map((r) => r.code) : route.onBoard;
+function lookupReply(state: SimState, company: CompanyData, route: RouteData, trip: StoredTrip | undefined) {
+  const onBoard = trip
+    ? trip.riders.filter((r) => r.rides).map((r) => r.code)
+    : rostered(state, company, route, today(state));
   const listed = trip ? trip.riders.map((r) => r.code) : route.employees;
   const taxi = trip ? trip.taxiCab : route.newCab ? 'NewCab' : '';
   return {
@@ -238,24 +263,48 @@ function save(call: HrCall<'CanInsertOut/Insert'>): string {
   return 'Success';
 }
 
+interface DayTrip {
+  readonly route: RouteData;
+  readonly cabNumber: string;
+}
+
+/** A day's trips: those saved, and on the planned days each other route that carries someone. */
+function dayTrips(state: SimState, company: CompanyData, date: string): DayTrip[] {
+  const data = dataOf(company);
+  const planned = plannedDates(state).includes(date);
+  return data.routes.flatMap((route): DayTrip[] => {
+    const trip = tripOf(state, company, date, route);
+    if (trip)
+      return [
+        {
+          route,
+          cabNumber:
+            trip.taxiCab === 'NewCab' && trip.newCabNumber !== '' ? trip.newCabNumber : trip.cabNumber,
+        },
+      ];
+    if (!planned || rostered(state, company, route, date).length === 0) return [];
+    return [{ route, cabNumber: route.newCab ?? route.cabNumber }];
+  });
+}
+
 function dashboardRows(state: SimState, company: CompanyData, date: string) {
   const data = dataOf(company);
-  const order = (t: StoredTrip) => data.shifts.findIndex((s) => s.ShiftId === t.shiftId);
-  return transport(state)
-    .trips.filter((t) => t.corporateId === company.corporateId && t.date === date)
+  const order = (r: RouteData) => data.shifts.findIndex((s) => s.ShiftId === r.shiftId);
+  return dayTrips(state, company, date)
     .sort(
       (a, b) =>
-        order(a) - order(b) || a.direction.localeCompare(b.direction) || a.routeId.localeCompare(b.routeId),
+        order(a.route) - order(b.route) ||
+        Number(a.route.direction === 'Drop') - Number(b.route.direction === 'Drop') ||
+        a.route.RouteId.localeCompare(b.route.RouteId),
     )
-    .map((t) => {
-      const shift = shiftOf(data, t.shiftId);
-      const route = routeOf(data, t.shiftId, t.routeId, t.direction);
+    .map(({ route, cabNumber }) => {
+      const shift = shiftOf(data, route.shiftId);
       return {
-        Shift: shift?.name ?? t.shiftId,
-        Route: route?.RouteDesc ?? t.routeId,
-        ShiftTime: (t.direction === 'Pick' ? shift?.InTime : shift?.OutTime) ?? '',
-        CabNumber: t.taxiCab === 'NewCab' && t.newCabNumber !== '' ? t.newCabNumber : t.cabNumber,
-        ReqType: SAVE_WORD[t.direction],
+        Shift: shift?.name ?? route.shiftId,
+        Route: route.RouteDesc,
+        ShiftTime: (route.direction === 'Pick' ? shift?.InTime : shift?.OutTime) ?? '',
+        CabNumber: cabNumber,
+        ReqType: SAVE_WORD[route.direction],
       };
     });
 }
@@ -267,7 +316,7 @@ function isRealCompactDate(text: string): boolean {
   return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}` === text;
 }
 
-/** The employee's cabs of today: the saved trips that carry them, else the routes' standing riders. */
+/** The employee's cabs of today: the saved trips that carry them, else those their roster puts them on. */
 function myCabs(state: SimState, company: CompanyData, employee: EmployeeData) {
   const data = dataOf(company);
   const date = today(state);
@@ -276,7 +325,7 @@ function myCabs(state: SimState, company: CompanyData, employee: EmployeeData) {
       const trip = tripOf(state, company, date, route);
       return trip
         ? trip.riders.some((r) => r.code === employee.code && r.rides)
-        : route.onBoard.includes(employee.code);
+        : rostered(state, company, route, date).includes(employee.code);
     })
     .map((route) => {
       const shift = shiftOf(data, route.shiftId);
@@ -319,7 +368,12 @@ export const TRANSPORT_ENDPOINTS: HandlerTable = {
     if (!direction) return { Output: BAD_TRIP_TYPE };
     const route = routeOf(dataOf(who.company), field(trip, 'ShiftId'), field(trip, 'RouteID'), direction);
     if (!route) return { Output: UNKNOWN_ROUTE };
-    return lookupReply(who.company, route, tripOf(call.state, who.company, today(call.state), route));
+    return lookupReply(
+      call.state,
+      who.company,
+      route,
+      tripOf(call.state, who.company, today(call.state), route),
+    );
   },
   'CanInsertOut/Insert': save,
   'TransportDashboard/GetDashboard': (call) => {

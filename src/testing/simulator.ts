@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startSimulator } from '../../sim/server';
+import { COMPANIES } from '../../sim/data/companies';
+import { startSimulatorWith } from '../../sim/server';
+import { SimState } from '../../sim/state';
 import type { Simulator } from '../../sim/types';
 
-/** A simulator of its own for the test file, in process on a free port, reset before every test. */
-export function useSimulator(): () => Simulator {
+/**
+ * A simulator of its own for the test file, in process on a free port, reset before every test.
+ * With `today`, the simulated servers' clock stands still at that moment, so applications dated
+ * around it are neither too far back nor overtaken by time.
+ */
+export function useSimulator(options: { readonly today?: Date } = {}): () => Simulator {
   let sim: Simulator | undefined;
+  const { today } = options;
   beforeAll(async () => {
-    sim = await startSimulator({ port: 0 });
+    const clock = today ? () => today.getTime() : Date.now;
+    sim = await startSimulatorWith(new SimState(COMPANIES, clock), { port: 0 });
   });
   afterAll(async () => {
     await sim?.close();

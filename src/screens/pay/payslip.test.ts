@@ -66,7 +66,7 @@ function shown(payslip: PayslipController) {
 const [lastSlip] = slipMonths(Date.now()).slice(-1);
 if (lastSlip === undefined) throw new Error('the simulator has no pay slip months');
 const LAST_YEAR = String(lastSlip.year);
-const LAST_MONTH = monthEntries()[lastSlip.month - 1]?.Text ?? '';
+const LAST_MONTH = monthEntries(Date.now()).find((m) => Number(m.Value) === lastSlip.month)?.Text ?? '';
 
 describe('payslip start-up', () => {
   it('asks for the years, then, once they have come, for the months', async () => {
@@ -81,7 +81,7 @@ describe('payslip start-up', () => {
 
     expect(payloads(YEAR_MONTH)).toEqual([{ ReqType: 'Year' }, { ReqType: 'Month' }]);
     expect(payslip.Year.value).toEqual(yearEntries(Date.now()));
-    expect(payslip.Month.value).toEqual(monthEntries());
+    expect(payslip.Month.value).toEqual(monthEntries(Date.now()));
     expect([payslip.yearIndex.value, payslip.monthIndex.value]).toEqual([-1, -1]);
     expect(shown(payslip)).toMatchObject({ slip: false, warning: false, busy: false });
   });
@@ -217,13 +217,13 @@ describe('a month without a complete slip', () => {
     await choose(payslip, LAST_YEAR, LAST_MONTH);
     expect(payslip.slipShown.value).toBe(true);
 
-    // The current month has no slip yet.
-    const now = new Date();
-    await choose(payslip, String(now.getFullYear()), monthEntries()[now.getMonth()]?.Text ?? '');
+    // A month the payroll answers "Error" for.
+    simulator().controls.script({ endpoint: PAY_SLIP, body: '"Error"' });
+    await payslip.chooseMonth(anotherMonth(payslip));
     expect(payloads(PAY_SLIP).at(-1)).toEqual({
       ReqType: 'Slip',
-      Month: String(now.getMonth() + 1).padStart(2, '0'),
-      Year: String(now.getFullYear()),
+      Month: payslip.Month.value[payslip.monthIndex.value]?.Value,
+      Year: LAST_YEAR,
     });
     expect(shown(payslip)).toMatchObject({
       slip: false,

@@ -21,7 +21,8 @@ import {
 import { calendarDate, halfDayTotal } from './leaveDays';
 
 const PROGRAM = 'Calculate_Leave_Days_New';
-const simulator = useSimulator();
+// The servers' today, just before the dates the applications below name.
+const simulator = useSimulator({ today: new Date(2016, 11, 30, 10, 0, 0) });
 let row: EnrolmentRow;
 
 beforeEach(async () => {

@@ -62,7 +62,8 @@ describe.each([
     expect(new Set(entries.map((e) => e.status))).toEqual(new Set(['Pending', 'Approved', 'Rejected']));
     for (const entry of entries) {
       expect(entry.dateLine).toMatch(/ \(\d+(\.\d+)? days\)$/);
-      expect(entry.entryClass).toMatch(/attend-(main|appro|holi)/);
+      const look = { Pending: 'attend-main', Approved: 'attend-appro', Rejected: 'attend-discrip' };
+      expect(entry.entryClass).toContain(look[entry.status as keyof typeof look]);
     }
     expect(device.alerts).toEqual([]);
   });

@@ -23,7 +23,8 @@ import {
 } from './od-mark-appli';
 
 const ENDPOINT = 'ODOTApply/Post';
-const simulator = useSimulator();
+// The servers' today, just before the dates the applications below name.
+const simulator = useSimulator({ today: new Date(2016, 11, 30, 10, 0, 0) });
 let row: EnrolmentRow;
 
 beforeEach(async () => {

@@ -84,25 +84,30 @@ describe('opening', () => {
     expect(screen.frame.busy.value).toBe(false);
   });
 
-  it('shows the trips the coordinator saved today', async () => {
+  it('shows the trips the roster plans for today, and a trip the coordinator saved in its route’s place', async () => {
+    const planned = await opened();
+    const route = (r: { Route: string }) => r.Route === 'Vashi - Powai';
+    expect(planned.screen.rows.value.find(route)).toEqual({
+      Shift: 'General',
+      Route: 'Vashi - Powai',
+      ShiftTime: '09:30',
+      CabNumber: 'MH43GH1357',
+      ReqType: 'In',
+    });
     const cabDevice = await deviceWithRow(row);
     const cabIn = createCabIn(cabDevice, placeOf('cab-in'));
     await cabIn.start();
     await cabIn.chooseShift('2');
     await cabIn.chooseRoute('R21');
-    cabIn.toggle('E1003');
+    cabIn.toggle('19999');
+    cabIn.chooseTaxi('NewCab');
+    cabIn.type('newcabnumber', 'MH43TX0042');
     await cabIn.submit();
     expect(cabDevice.alerts).toEqual([SAVED]);
     const { screen } = await opened();
-    expect(screen.rows.value).toEqual([
-      {
-        Shift: 'General',
-        Route: 'Vashi - Powai',
-        ShiftTime: '09:30',
-        CabNumber: 'MH43GH1357',
-        ReqType: 'In',
-      },
-    ]);
+    expect(screen.rows.value).toEqual(
+      planned.screen.rows.value.map((r) => (route(r) ? { ...r, CabNumber: 'MH43TX0042' } : r)),
+    );
   });
 });
 

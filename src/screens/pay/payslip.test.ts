@@ -8,7 +8,9 @@ import { createPayslip, type Entry, type PayslipController } from './payslip';
 
 const YEAR_MONTH = 'BindYearMonth/GetYearMonth';
 const PAY_SLIP = 'EmpPaySlip/GetPaySlip';
-const simulator = useSimulator();
+// The servers' clock stands still mid-year, so every year offers more than one month with a slip.
+const TODAY = new Date(2026, 9, 15, 10, 0, 0).getTime();
+const simulator = useSimulator({ today: new Date(TODAY) });
 let row: EnrolmentRow;
 
 beforeEach(async () => {
@@ -63,10 +65,10 @@ function shown(payslip: PayslipController) {
   };
 }
 
-const [lastSlip] = slipMonths(Date.now()).slice(-1);
+const [lastSlip] = slipMonths(TODAY).slice(-1);
 if (lastSlip === undefined) throw new Error('the simulator has no pay slip months');
 const LAST_YEAR = String(lastSlip.year);
-const LAST_MONTH = monthEntries(Date.now()).find((m) => Number(m.Value) === lastSlip.month)?.Text ?? '';
+const LAST_MONTH = monthEntries(TODAY).find((m) => Number(m.Value) === lastSlip.month)?.Text ?? '';
 
 describe('payslip start-up', () => {
   it('asks for the years, then, once they have come, for the months', async () => {
@@ -80,8 +82,8 @@ describe('payslip start-up', () => {
     await started;
 
     expect(payloads(YEAR_MONTH)).toEqual([{ ReqType: 'Year' }, { ReqType: 'Month' }]);
-    expect(payslip.Year.value).toEqual(yearEntries(Date.now()));
-    expect(payslip.Month.value).toEqual(monthEntries(Date.now()));
+    expect(payslip.Year.value).toEqual(yearEntries(TODAY));
+    expect(payslip.Month.value).toEqual(monthEntries(TODAY));
     expect([payslip.yearIndex.value, payslip.monthIndex.value]).toEqual([-1, -1]);
     expect(shown(payslip)).toMatchObject({ slip: false, warning: false, busy: false });
   });
@@ -126,7 +128,7 @@ describe('choosing a month', () => {
       { ReqType: 'Slip', Month: month, Year: LAST_YEAR },
       { ReqType: 'Deduction', Month: month, Year: LAST_YEAR },
     ]);
-    const expected = paySlip(payOf('PEXDEMO', 'E1001'), Date.now(), lastSlip.year, lastSlip.month);
+    const expected = paySlip(payOf('PEXDEMO', 'E1001'), TODAY, lastSlip.year, lastSlip.month);
     expect(payslip.Salary.value).toEqual(expected?.earnings);
     expect(payslip.Deduction.value).toEqual(expected?.deductions);
     expect(shown(payslip)).toMatchObject({ slip: true, warning: false, busy: false });

@@ -35,17 +35,16 @@ const NONE = '';
 
 function HalfBox({
   controller,
-  row,
+  rows,
   index,
-  count,
   half,
 }: {
   controller: LeaveApplicationController;
-  row: DayRow;
+  rows: readonly DayRow[];
   index: number;
-  count: number;
   half: Half;
 }) {
+  const row = rows[index] as DayRow;
   const column = half === 'first' ? COLUMNS[2] : COLUMNS[3];
   return (
     <input
@@ -53,7 +52,7 @@ function HalfBox({
       class="day-box"
       aria-label={`${column} ${row.date}`}
       checked={half === 'first' ? row.firstHalf : row.secondHalf}
-      disabled={!clickable(half, index, count)}
+      disabled={!clickable(half, index, rows)}
       onChange={(event) =>
         controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
       }
@@ -96,10 +95,10 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
               <td>{row.date}</td>
               <td>{row.type}</td>
               <td>
-                <HalfBox controller={controller} row={row} index={i} count={rows.length} half="first" />
+                <HalfBox controller={controller} rows={rows} index={i} half="first" />
               </td>
               <td>
-                <HalfBox controller={controller} row={row} index={i} count={rows.length} half="second" />
+                <HalfBox controller={controller} rows={rows} index={i} half="second" />
               </td>
               <td>{row.days}</td>
             </tr>

@@ -146,6 +146,23 @@ describe('picking a date', () => {
     ]);
   });
 
+  it('keeps the overlay up until the last of overlapping requests has ended, the rows the latest date’s', async () => {
+    const { screen } = await opened(new Date(2017, 9, 5));
+    const first = simulator().controls.hold(ENDPOINT);
+    const second = simulator().controls.hold(ENDPOINT);
+    const earlier = screen.pickDate('2017-10-06');
+    await first.reached();
+    scriptRows([ROWS[1]]);
+    const later = screen.pickDate('2017-10-07');
+    await second.reached();
+    second.release();
+    await later;
+    expect([screen.frame.busy.value, screen.rows.value]).toEqual([true, [ROWS[1]]]);
+    first.release();
+    await earlier;
+    expect([screen.frame.busy.value, screen.rows.value]).toEqual([false, [ROWS[1]]]);
+  });
+
   it('empties the rows while the new date is asked for', async () => {
     scriptRows();
     const { screen } = await opened(new Date(2017, 9, 5));

@@ -56,7 +56,14 @@ test.describe('dates typed digit by digit', () => {
     await expect(leave.frame.busy).toBeVisible();
     await expect(leave.to).toBeFocused();
     await expect(leave.to).toHaveValue('2017-05-08');
-    expect(sent).toEqual([['05/05/2017', '08/05/2017']]);
+    await expect.poll(() => sent).toEqual([['05/05/2017', '08/05/2017']]);
+    // Nothing else is in reach meanwhile: Tab and Enter stay in the field, a tap lands on the overlay.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await leave.frame.busy.click();
+    await expect(leave.to).toBeFocused();
+    await expect(leave.to).toHaveValue('2017-05-08');
+    await expect(leave.alert).toBeHidden();
     held.release();
     await leave.daysShown(4);
     await expect(leave.reason).toBeFocused();
@@ -68,12 +75,13 @@ test.describe('dates typed digit by digit', () => {
     await expect(leave.from).toHaveValue('2017-05-06');
     await expect(leave.to).toHaveValue('2017-05-08');
     await expect(leave.frame.busy).toBeVisible();
+    // The browser tells of each request a little later than it sends it.
+    await expect.poll(() => sent.at(-1)).toEqual(['06/05/2017', '08/05/2017']);
     const retyped = sent.slice(1);
     // Whole dates only (the month and the day each make one as they are typed); the last as typed.
     expect(retyped.every(([from, to]) => /^\d{2}\/05\/2017$/.test(from ?? '') && to === '08/05/2017')).toBe(
       true,
     );
-    expect(retyped.at(-1)).toEqual(['06/05/2017', '08/05/2017']);
     held.release();
     await leave.daysShown(3);
     await expect(leave.total).not.toHaveValue('');
@@ -87,7 +95,10 @@ test.describe('dates typed digit by digit', () => {
     sim,
   }) => {
     const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
-    const opening = appDates(sim).length;
+    // Today's shifts first, so that every later request is one the typing made.
+    await expect.poll(() => appDates(sim).length).toBe(1);
+    await expect(dashboard.frame.busy).toBeHidden();
+    const opening = 1;
     const held = await holdReplies(page, (url) => url.pathname.endsWith('TransportDashboard/GetDashboard'));
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -101,9 +112,9 @@ test.describe('dates typed digit by digit', () => {
     await typeDate(dashboard.date, '11012017');
     await expect(dashboard.date).toHaveValue('2017-11-01');
     await expect(dashboard.dateLine).toHaveText('SHIFTS OF 01/11/2017');
-    expect(asked.length).toBeGreaterThan(0);
+    // The browser tells of each request a little later than it sends it.
+    await expect.poll(() => asked.at(-1)).toBe('20171101');
     expect(asked.every((date) => /^(19|2\d)\d{2}(0[1-9]|1[0-2])\d{2}$/.test(date))).toBe(true);
-    expect(asked.at(-1)).toBe('20171101');
     held.release();
     await dashboard.dayShown('01/11/2017');
     await expect(dashboard.date).toBeFocused();
@@ -112,11 +123,12 @@ test.describe('dates typed digit by digit', () => {
 
   test('od-mark-appli keeps the typed date and sends it as typed', async ({ page, sim }) => {
     const od = await openOdMarkAppli(page, sim);
-    const before = sim.controls.log().length;
+    const services = () => sim.controls.log().filter((entry) => entry.service !== 'app').length;
+    const before = services();
     await typeDate(od.from, '05052017');
     await expect(od.from).toHaveValue('2017-05-05');
     // Typing asks nothing of the servers.
-    expect(sim.controls.log().length).toBe(before);
+    expect(services()).toBe(before);
 
     await od.fromTime.fill('09:30');
     await od.toTime.fill('18:00');

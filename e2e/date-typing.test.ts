@@ -66,7 +66,8 @@ test.describe('dates typed digit by digit', () => {
     await expect(leave.alert).toBeHidden();
     held.release();
     await leave.daysShown(4);
-    await expect(leave.reason).toBeFocused();
+    // Typed on the keyboard, the date keeps the focus once its table is in.
+    await expect(leave.to).toBeFocused();
     await page.unroute(isDayTable);
 
     // From again with To set, every reply held: the keys still reach the field under the overlay.
@@ -85,9 +86,32 @@ test.describe('dates typed digit by digit', () => {
     held.release();
     await leave.daysShown(3);
     await expect(leave.total).not.toHaveValue('');
-    await expect(leave.reason).toBeFocused();
+    await expect(leave.from).toBeFocused();
     await expect.poll(() => dayRanges(sim).length).toBe(sent.length);
     expect(dayRanges(sim).sort()).toEqual([...sent].sort());
+  });
+
+  test('LeaveApplication: a day table that arrives between two digits leaves the next one in the date', async ({
+    page,
+    sim,
+  }) => {
+    const leave = await openLeaveApplication(page, sim);
+    await leave.leaveType.selectOption({ label: 'Casual Leave' });
+    await leave.from.fill('2017-05-05');
+    await leave.to.fill('2017-05-08');
+    await leave.daysShown(4);
+
+    // The month alone already makes a whole date, whose table comes before the day is typed.
+    await typeDate(leave.from, '05');
+    await expect(leave.frame.busy).toBeHidden();
+    await expect(leave.dayRows).toHaveCount(4);
+    for (const digit of '062017') {
+      await page.keyboard.press(digit);
+      await expect(leave.from).toBeFocused();
+    }
+    await expect(leave.from).toHaveValue('2017-05-06');
+    await expect(leave.reason).toHaveValue('');
+    await leave.daysShown(3);
   });
 
   test('cc_dashboard keeps the typed date and the focus, and shows the date typed last', async ({

@@ -1,10 +1,9 @@
-import { useComputed } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { effect, useComputed } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/requests.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
-import { useFocusRequests } from '../kit/ui';
 import {
   clickable,
   createLeaveApplication,
@@ -111,7 +110,17 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
 
 function LeaveApplicationView({ controller }: { controller: LeaveApplicationController }) {
   const reasonRef = useRef<HTMLTextAreaElement>(null);
-  useFocusRequests(controller.focus, { reason: reasonRef });
+  // A date typed (or a holiday chosen) on the keyboard keeps the focus after its day table
+  // arrives: the reply to a month or day just typed can come before the next digit, which must
+  // not land in "Reason". A date from the picker or a tap on the list moves it to "Reason".
+  const typing = useRef(false);
+  useLayoutEffect(
+    () =>
+      effect(() => {
+        if (controller.focus.value !== null && !typing.current) reasonRef.current?.focus();
+      }),
+    [controller.focus],
+  );
   const types = controller.leaveTypes.value;
   const holidays = controller.floatingHolidays.value;
   const typeValue = useComputed(() => {
@@ -126,7 +135,16 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
 
   return (
     <Frame frame={controller.frame}>
-      <section class="leave-application" aria-labelledby="leave-application-heading">
+      <section
+        class="leave-application"
+        aria-labelledby="leave-application-heading"
+        onKeyDown={() => {
+          typing.current = true;
+        }}
+        onPointerDown={() => {
+          typing.current = false;
+        }}
+      >
         <h1 id="leave-application-heading" class="leave-heading">
           {HEADING}
         </h1>

@@ -191,10 +191,13 @@ function NetworkLine({ frame }: { frame: FrameController }) {
   );
 }
 
-/** A field the user types or chooses in; a button, box or option takes no keys worth keeping. */
+/**
+ * A field the user types into. A button, box or option takes no keys worth keeping, and a list
+ * stays out of reach: a screen that ignores choices while busy would show one it never took.
+ */
 function typingField(element: Element | null, within: Element | null): HTMLElement | null {
   if (element === null || within === null || !within.contains(element)) return null;
-  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return element;
+  if (element instanceof HTMLTextAreaElement) return element;
   if (!(element instanceof HTMLInputElement)) return null;
   return ['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image'].includes(element.type)
     ? null

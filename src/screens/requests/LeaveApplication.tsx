@@ -110,9 +110,9 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
 
 function LeaveApplicationView({ controller }: { controller: LeaveApplicationController }) {
   const reasonRef = useRef<HTMLTextAreaElement>(null);
-  // A date typed (or a holiday chosen) on the keyboard keeps the focus after its day table
-  // arrives: the reply to a month or day just typed can come before the next digit, which must
-  // not land in "Reason". A date from the picker or a tap on the list moves it to "Reason".
+  // A date typed on the keyboard keeps the focus after its day table arrives: the reply to a
+  // month or day just typed can come before the next digit, which must not land in "Reason".
+  // A date from the picker or the holiday list moves the focus to "Reason".
   const typing = useRef(false);
   useLayoutEffect(
     () =>
@@ -138,8 +138,9 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
       <section
         class="leave-application"
         aria-labelledby="leave-application-heading"
-        onKeyDown={() => {
-          typing.current = true;
+        onKeyDown={(event) => {
+          const target = event.target;
+          typing.current = target instanceof HTMLInputElement && target.type === 'date';
         }}
         onPointerDown={() => {
           typing.current = false;

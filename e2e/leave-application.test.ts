@@ -50,12 +50,36 @@ test.describe('leave application', () => {
           `<Row> <LEAVDT>${compactDate(SECOND)}</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>true</FHDAY>,<SHDAY>true</SHDAY>,<TOTDAY>1</TOTDAY></Row></Root>`,
       },
     ]);
-    // Fresh again, the balance still shown.
+    // Fresh again, and the balance asked for again now that the application has changed it.
+    await expect
+      .poll(() => sim.controls.log().filter((entry) => entry.endpoint === 'LeaveBalance/Post').length)
+      .toBe(2);
     await expect(leave.leaveType).toHaveValue('');
     await expect(leave.from).toHaveValue('');
     await expect(leave.reason).toHaveValue('');
     await expect(leave.days).toBeHidden();
     await expect(leave.balance).toContainText(/CL : \d+/);
+  });
+
+  test('a day off offers no half day, and one day’s total is its row’s value', async ({ page, sim }) => {
+    const leave = await openLeaveApplication(page, sim);
+    await leave.leaveType.selectOption({ label: 'Casual Leave' });
+    // Sunday 5 to Monday 6 February 2017: the Sunday is a week-off of no days.
+    await leave.from.fill('2017-02-05');
+    await leave.to.fill('2017-02-06');
+    await leave.daysShown(2);
+    await expect(leave.dayRows.first().getByRole('cell').last()).toHaveText('0');
+    await expect(leave.half('FirstHalf', '2017-02-05')).toBeDisabled();
+    await expect(leave.half('SecondHalf', '2017-02-06')).toBeEnabled();
+
+    await leave.from.fill('2017-02-06');
+    await leave.daysShown(1);
+    await leave.half('FirstHalf', '2017-02-06').uncheck();
+    await expect(leave.total).toHaveValue('0.5');
+    await expect(leave.dayRows.first().getByRole('cell').last()).toHaveText('.5');
+    // The other half is all that is left of the day: it cannot be unticked as well.
+    await expect(leave.half('SecondHalf', '2017-02-06')).toBeDisabled();
+    await expect(leave.half('SecondHalf', '2017-02-06')).toBeChecked();
   });
 
   test('checks Submit, hides it on a refusal and shows it after a clean reply', async ({ page, sim }) => {

@@ -45,6 +45,39 @@ test.describe('transport dashboard', () => {
     await expect.poll(() => appDates(sim).at(-1)).toBe('20171101');
     expect(appDates(sim)).toHaveLength(2);
   });
+
+  test('a new date never shows the previous day’s trips: "NoData" says so, a failure says nothing', async ({
+    page,
+    sim,
+  }) => {
+    sim.controls.script({
+      endpoint: 'TransportDashboard/GetDashboard',
+      body: JSON.stringify([
+        {
+          Shift: 'General',
+          Route: 'Vashi - Powai',
+          ShiftTime: '09:30',
+          CabNumber: 'MH43GH1357',
+          ReqType: 'In',
+        },
+      ]),
+    });
+    const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
+    await expect(dashboard.rows).toHaveCount(1);
+    await expect(dashboard.noTrips).toBeHidden();
+
+    await dashboard.date.fill('2017-11-01');
+    await dashboard.dayShown('01/11/2017');
+    await expect(dashboard.rows).toHaveCount(0);
+    await expect(dashboard.noTrips).toBeVisible();
+    await expectClean(page, 'cc_dashboard with no trips');
+
+    sim.controls.script({ endpoint: 'TransportDashboard/GetDashboard', status: 500, body: '' });
+    await dashboard.date.fill('2017-11-02');
+    await dashboard.dayShown('02/11/2017');
+    await expect(dashboard.rows).toHaveCount(0);
+    await expect(dashboard.noTrips).toBeHidden();
+  });
 });
 
 test.describe('cab trips', () => {

@@ -81,3 +81,11 @@ export function applications(sim: Simulator): Record<string, string>[] {
     .filter((entry) => entry.endpoint === 'LeaveApply/Post')
     .map((entry) => (entry.body as { objleave: Record<string, string> }).objleave);
 }
+
+/** The From and To arguments (dd/mm/yyyy) of every day-table request the simulator received. */
+export function dayRanges(sim: Simulator): string[][] {
+  return sim.controls
+    .log()
+    .filter((entry) => entry.endpoint === 'Calculate_Leave_Days_New')
+    .map((entry) => ['3', '4'].map((n) => entry.query.find(([key]) => key === n)?.[1] ?? ''));
+}

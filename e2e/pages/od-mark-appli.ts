@@ -46,19 +46,21 @@ export class OdMarkAppliPage {
   }
 }
 
-/** Signs in, opens the screen by its menu link and waits until it takes a Submit. */
+/** Signs in, opens the screen by its menu link and waits until it has read the record (its menu request is in). */
 export async function openOdMarkAppli(
   page: Page,
   sim: Simulator,
   who: DemoEmployee = ASHA,
 ): Promise<OdMarkAppliPage> {
   const dashboard = await openDashboard(page, sim, who);
+  const menus = () => sim.controls.log().filter((entry) => entry.endpoint === 'Navigation/Post').length;
+  const before = menus();
   await dashboard.frame.openMenu();
   await dashboard.frame.menuLink('Mark OD/OT').click();
   await expect(page).toHaveURL(/#\/od-mark-appli$/);
   const screen = new OdMarkAppliPage(page);
   await expect(screen.heading).toBeVisible();
-  await expect(screen.submit).toBeEnabled();
+  await expect.poll(menus).toBe(before + 1);
   return screen;
 }
 

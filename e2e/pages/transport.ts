@@ -116,12 +116,15 @@ export class CcDashboardPage {
   readonly date: Locator;
   readonly dateLine: Locator;
   readonly rows: Locator;
+  /** The line under the table when the service has no trips for the date. */
+  readonly noTrips: Locator;
 
   constructor(readonly page: Page) {
     this.frame = new FramePage(page);
     this.date = page.getByLabel('Date', { exact: true });
     this.dateLine = page.getByRole('heading', { name: /^SHIFTS OF / });
     this.rows = page.getByRole('table', { name: /^SHIFTS OF / }).locator('tbody tr');
+    this.noTrips = page.getByText('No trips are recorded for this date.', { exact: true });
   }
 
   /** Waits until the day is named and its request has ended. */

@@ -190,14 +190,67 @@ function NetworkLine({ frame }: { frame: FrameController }) {
   );
 }
 
+/**
+ * A field the user types into. A button, box or option takes no keys worth keeping, and a list
+ * stays out of reach: a screen that ignores choices while busy would show one it never took.
+ */
+function typingField(element: Element | null, within: Element | null): HTMLElement | null {
+  if (element === null || within === null || !within.contains(element)) return null;
+  if (element instanceof HTMLTextAreaElement) return element;
+  if (!(element instanceof HTMLInputElement)) return null;
+  return ['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'image'].includes(element.type)
+    ? null
+    : element;
+}
+
+/**
+ * The field being typed into when the overlay came up keeps the focus and its keys: a request
+ * that a typed date starts must not swallow the rest of the date. Everything else stays out of
+ * reach: taps land on the overlay, the focus cannot move on, and Enter sends nothing.
+ */
+function useKeptField(busy: boolean, body: { current: HTMLDivElement | null }): HTMLElement | null {
+  const kept = useRef<HTMLElement | null>(null);
+  const wasBusy = useRef(false);
+  const [, lost] = useState(0);
+  // Decided while rendering, before `inert` lands on the page and takes the focus away.
+  if (busy && !wasBusy.current) kept.current = typingField(document.activeElement, body.current);
+  if (!busy) kept.current = null;
+  wasBusy.current = busy;
+  const field = kept.current;
+
+  useLayoutEffect(() => {
+    if (field === null) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target === field && event.key !== 'Enter' && event.key !== 'Tab') return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget === field) return;
+      // Once the field has let go, the page becomes inert like any other busy page.
+      kept.current = null;
+      lost((n) => n + 1);
+    };
+    document.addEventListener('keydown', onKey, true);
+    field.addEventListener('focusout', onFocusOut);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      field.removeEventListener('focusout', onFocusOut);
+    };
+  }, [field]);
+  return field;
+}
+
 /** Header, menu panel, footer tabs, busy overlay and warning box around a screen's content. */
 export function Frame({ frame, children }: { frame: FrameController; children?: ComponentChildren }) {
   const busy = frame.busy.value;
   const menuButton = useRef<HTMLButtonElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const kept = useKeptField(busy, body);
   return (
     <div class="frame">
-      {/* While busy, everything but the overlay is inert: no taps, no keyboard focus. */}
-      <div class="frame-body" inert={busy} aria-busy={busy}>
+      {/* While busy, everything but the overlay (and a field being typed into) is inert. */}
+      <div ref={body} class="frame-body" inert={busy && kept === null} aria-busy={busy}>
         {/* While the menu is open, the screen under it keeps still and out of the keyboard's reach. */}
         <div class="frame-page" inert={frame.menuOpen.value}>
           <header class="frame-header">
@@ -224,7 +277,13 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
         <MenuPanel frame={frame} button={menuButton} />
       </div>
       {busy && (
-        <div class="busy-overlay" role="status">
+        <div
+          class="busy-overlay"
+          role="status"
+          // A tap on the overlay leaves the focus where it is.
+          onPointerDown={(event) => event.preventDefault()}
+          onMouseDown={(event) => event.preventDefault()}
+        >
           <picture>
             {/* Still, for a phone that asks for less motion. */}
             <source srcset="loading-still.svg" media="(prefers-reduced-motion: reduce)" />

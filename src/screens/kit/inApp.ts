@@ -16,7 +16,8 @@ export interface InAppKit {
   readonly hr: HrClient;
   /**
    * Runs a busy request: the overlay is up while it runs and goes when it ends, whatever the
-   * outcome (a chain of requests passed as one `work` keeps it up until the chain ends).
+   * outcome (a chain of requests passed as one `work` keeps it up until the chain ends; busy
+   * requests that overlap keep it up until the last of them ends).
    */
   busy<T>(work: () => Promise<T>): Promise<T>;
 }
@@ -53,17 +54,21 @@ export function inAppScreen<M extends object>(
   const hr = createHrClient(frame.http);
   // Filled by the start-up; until then the record is empty and the address the directory's.
   const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
+  let running = 0;
   const kit: InAppKit = {
     device: { ...device, http: frame.http },
     frame,
     hr,
     context,
     async busy(work) {
+      running += 1;
       frame.showBusy();
       try {
         return await work();
       } finally {
-        frame.hideBusy();
+        running -= 1;
+        // A date typed on while a request runs starts another: the overlay stays for the latest.
+        if (running === 0) frame.hideBusy();
       }
     },
   };

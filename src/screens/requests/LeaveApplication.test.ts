@@ -106,10 +106,10 @@ async function range(screen: LeaveApplicationController, code: string, from: str
 }
 
 function boxes(screen: LeaveApplicationController) {
-  const count = screen.rows.value.length;
-  return screen.rows.value.map((r, i) => [
-    `${r.firstHalf ? 'ticked' : 'clear'}${clickable('first', i, count) ? '' : ' disabled'}`,
-    `${r.secondHalf ? 'ticked' : 'clear'}${clickable('second', i, count) ? '' : ' disabled'}`,
+  const rows = screen.rows.value;
+  return rows.map((r, i) => [
+    `${r.firstHalf ? 'ticked' : 'clear'}${clickable('first', i, rows) ? '' : ' disabled'}`,
+    `${r.secondHalf ? 'ticked' : 'clear'}${clickable('second', i, rows) ? '' : ' disabled'}`,
     r.days,
   ]);
 }
@@ -191,6 +191,66 @@ describe('the range check', () => {
     expect(dayCalls().length).toBe(requested ? 1 : 0);
   });
 
+  // What a browser's date field reports while its year is being typed.
+  it.each(['0002-02-06', '0020-02-06', '0201-02-06', '1899-02-06', '20179-02-06'])(
+    'a From date of %j asks nothing, alerts nothing and hides the table; Submit finds it incorrect',
+    async (value) => {
+      const { screen, device } = await opened();
+      scriptDays('1', '', [LEAVE]);
+      await range(screen, 'CL   ', '2017-02-06', '2017-02-06');
+      await screen.setFromDate(value);
+      expect([screen.fromDate.value, screen.tbldays.value, device.alerts, dayCalls().length]).toEqual([
+        value,
+        false,
+        [],
+        1,
+      ]);
+      screen.typeReason('Doctor');
+      await screen.submit();
+      expect([device.alerts, applications()]).toEqual([[CORRECT_DATE], []]);
+    },
+  );
+
+  it('a From date typed digit by digit is asked for once, as typed, whether To is set or not', async () => {
+    const { screen } = await opened();
+    screen.chooseLeaveType(typeOf(screen, 'CL   '));
+    const typeFrom = async () => {
+      // 05/05/2017 as mm/dd/yyyy: the field reports a value once every part holds a digit.
+      for (const value of ['0002-05-05', '0020-05-05', '0201-05-05']) await screen.setFromDate(value);
+      await screen.setFromDate('2017-05-05');
+    };
+    await typeFrom();
+    expect(dayCalls()).toEqual([]);
+    scriptDays('1', '', [['2017-05-05', 'Leave', 'True', 'True', '1']]);
+    await screen.setToDate('2017-05-05');
+    await screen.setFromDate('');
+    await typeFrom();
+    expect(dayCalls().map((call) => [call[2], call[3]])).toEqual([
+      ['05/05/2017', '05/05/2017'],
+      ['05/05/2017', '05/05/2017'],
+    ]);
+  });
+
+  it('a reply to a range the form no longer holds fills nothing and moves no focus', async () => {
+    const { screen } = await opened();
+    scriptDays('1', '', [LEAVE]);
+    const held = simulator().controls.hold(PROGRAM);
+    screen.chooseLeaveType(typeOf(screen, 'CL   '));
+    await screen.setFromDate('2017-02-06');
+    const asked = screen.setToDate('2017-02-06');
+    await held.reached();
+    // The user goes on typing the year of the To date.
+    await screen.setToDate('0002-02-06');
+    held.release();
+    await asked;
+    expect([screen.rows.value, screen.totday.value, screen.tbldays.value, screen.focus.value]).toEqual([
+      [],
+      '',
+      false,
+      null,
+    ]);
+  });
+
   it('asks under the overlay with the credentials, dd/mm/yyyy dates and the code with its blanks', async () => {
     const { screen } = await opened();
     scriptDays('1', '', [LEAVE]);
@@ -261,6 +321,24 @@ describe('the day table', () => {
         ['ticked disabled', 'clear', '.5'],
       ],
     ],
+    [
+      'a week-off or holiday ("0" days) at either end offers no half to shorten',
+      [
+        ['2017-02-06', 'WeekOFF', 'True', 'True', '0'],
+        ['2017-02-07', 'Leave', 'True', 'True', '1'],
+        ['2017-02-08', 'Holiday', 'True', 'True', '0'],
+      ],
+      [
+        ['ticked disabled', 'ticked disabled', '0'],
+        ['ticked disabled', 'ticked disabled', '1'],
+        ['ticked disabled', 'ticked disabled', '0'],
+      ],
+    ],
+    [
+      'one holiday alone',
+      [['2017-02-06', 'Holiday', 'True', 'True', '0']],
+      [['ticked disabled', 'ticked disabled', '0']],
+    ],
   ] as const)('%s', async (_name, details, shown) => {
     const { screen } = await opened();
     scriptDays(String(details.length), '', details);
@@ -291,14 +369,40 @@ describe('the day table', () => {
     expect([screen.totday.value, screen.rows.value[2]?.days]).toEqual(['2.5', '.5']);
   });
 
-  it('on one day, unticking both halves shows ".5" and lowers the total twice', async () => {
+  it('on one day, the total is the row’s value and the last ticked half cannot be unticked', async () => {
     const { screen } = await opened();
     scriptDays('1', '', [LEAVE]);
     await range(screen, 'CL   ', '2017-02-06', '2017-02-06');
     screen.clickHalf(0, 'first', false);
-    expect([screen.totday.value, screen.rows.value[0]?.days]).toEqual(['0.5', '.5']);
+    expect([screen.totday.value, boxes(screen)]).toEqual(['0.5', [['clear', 'ticked disabled', '.5']]]);
     screen.clickHalf(0, 'second', false);
-    expect([screen.totday.value, screen.rows.value[0]?.days]).toEqual(['0', '.5']);
+    expect([screen.totday.value, boxes(screen)]).toEqual(['0.5', [['clear', 'ticked disabled', '.5']]]);
+    // From the first half to the second: tick it again, then untick the other.
+    screen.clickHalf(0, 'first', true);
+    screen.clickHalf(0, 'second', false);
+    expect([screen.totday.value, boxes(screen)]).toEqual(['0.5', [['ticked disabled', 'clear', '.5']]]);
+    screen.typeReason('Appointment');
+    await screen.submit();
+    expect(applications()).toMatchObject([
+      {
+        objleave: {
+          totday: '0.5',
+          xml: '<Root><Row> <LEAVDT>20170206</LEAVDT>,<LVTYPE>L</LVTYPE>,<FHDAY>true</FHDAY>,<SHDAY>false</SHDAY>,<TOTDAY>.5</TOTDAY></Row></Root>',
+        },
+      },
+    ]);
+  });
+
+  it('a click on a day off is ignored, the total and row unchanged', async () => {
+    const { screen } = await opened();
+    scriptDays('1', '', [['2017-02-05', 'WeekOFF', 'True', 'True', '0'], LEAVE]);
+    await range(screen, 'CL   ', '2017-02-05', '2017-02-06');
+    screen.clickHalf(0, 'first', false);
+    expect([screen.totday.value, screen.rows.value[0]?.days, screen.rows.value[0]?.firstHalf]).toEqual([
+      '1',
+      '0',
+      true,
+    ]);
   });
 
   it.each([
@@ -398,6 +502,11 @@ describe('Submit', () => {
     screen.clickHalf(4, 'second', false);
     screen.typeReason('Family <function> & travel');
     simulator().controls.script({ endpoint: 'LeaveApply/Post', body: '"Success"' });
+    simulator().controls.script({
+      endpoint: 'LeaveBalance/Post',
+      contentType: 'text/plain',
+      body: 'CL 4, SL 3',
+    });
     await screen.submit();
 
     const [sent] = applications();
@@ -423,7 +532,14 @@ describe('Submit', () => {
     });
     expect(Object.keys(sent as object)).toEqual(['obj', 'objleave']);
     expect(device.alerts).toEqual([SENT]);
-    // The form is fresh again; the balance and both lists stay.
+    // The form is fresh again; both lists stay, and the balance is asked for again after the application.
+    const endpoints = simulator()
+      .controls.log()
+      .map((entry) => entry.endpoint);
+    expect(endpoints.slice(endpoints.indexOf('LeaveApply/Post'))).toEqual([
+      'LeaveApply/Post',
+      'LeaveBalance/Post',
+    ]);
     expect([screen.LeaveType.value, screen.fromDate.value, screen.toDate.value, screen.reason.value]).toEqual(
       [null, '', '', ''],
     );
@@ -432,7 +548,7 @@ describe('Submit', () => {
       false,
       '',
     ]);
-    expect([screen.LeaveBalance.value, screen.leaveTypes.value.length]).toEqual(['CL 5, SL 3', 3]);
+    expect([screen.LeaveBalance.value, screen.leaveTypes.value.length]).toEqual(['CL 4, SL 3', 3]);
   });
 
   it.each([

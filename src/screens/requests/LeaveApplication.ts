@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import { functionConvertdateformate, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { callProgram, elements, textOf } from '../../service/requester';
+import { FIRST_YEAR, wholeDate, yearInProgress } from '../kit/dateInput';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import type { Place } from '../kit/screen';
@@ -32,7 +33,10 @@ export interface FloatingHoliday {
 }
 
 /** One row of the day table, as shown; the boxes' states travel in the application. */
-export type DayRow = DayXmlRow;
+export interface DayRow extends DayXmlRow {
+  /** The reply gave the day no value ("0": a week-off or holiday), so it has no half to shorten. */
+  readonly dayOff: boolean;
+}
 
 /** The application as it travels in "LeaveApply/Post". */
 export type EmpLeave = {
@@ -87,9 +91,33 @@ function isType(type: LeaveType | null): type is LeaveType {
   return type !== null && type.Lvcode.trim() !== '';
 }
 
-/** Whether a row's half-day box can be clicked: the first half in row 1, the second in row n. */
-export function clickable(half: Half, row: number, count: number): boolean {
-  return half === 'first' ? row === 0 : row === count - 1;
+/**
+ * Whether a row's half-day box can be clicked: the first half in row 1, the second in row n, never
+ * on a day off, and never the last ticked half of a one-day table (that would apply for no day).
+ */
+export function clickable(half: Half, index: number, rows: readonly DayRow[]): boolean {
+  const row = rows[index];
+  if (row === undefined || row.dayOff) return false;
+  if (half === 'first' ? index !== 0 : index !== rows.length - 1) return false;
+  if (rows.length !== 1) return true;
+  const [own, other] = half === 'first' ? [row.firstHalf, row.secondHalf] : [row.secondHalf, row.firstHalf];
+  return !own || other;
+}
+
+const ZERO_DAYS = /^0+(?:\.0*)?$/;
+
+/** Shortest decimal of a day value: "1" stays "1", ".5" becomes "0.5"; anything else as it is. */
+function asTotal(days: string): string {
+  const value = Number(days);
+  return days.trim() === '' || !Number.isFinite(value) ? days : String(value);
+}
+
+/** A date of the form: none yet (empty, or its year still being typed), a readable date, or unreadable. */
+function formDate(value: string): Date | 'none' | null {
+  if (value === '' || yearInProgress(value)) return 'none';
+  // A floating holiday's date comes as the service wrote it; a date input's value is yyyy-mm-dd.
+  const date = wholeDate(value) ?? calendarDate(value);
+  return date !== null && date.getFullYear() >= FIRST_YEAR && date.getFullYear() <= 9999 ? date : null;
 }
 
 export function createLeaveApplication(device: Device, place: Place): LeaveApplicationController {
@@ -119,9 +147,12 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       if (outcome.kind === 'data') leaveTypes.value = outcome.rows;
     }
 
+    // The balance shown is the one of the latest ask.
+    let balanceAsk = 0;
     async function loadBalance(from: ScreenContext): Promise<void> {
+      const ask = ++balanceAsk;
       const outcome = await hr.call(from.commonUri, 'LeaveBalance/Post', from.record);
-      if (outcome.kind === 'data') LeaveBalance.value = outcome.text;
+      if (ask === balanceAsk && outcome.kind === 'data') LeaveBalance.value = outcome.text;
     }
 
     async function loadFloatingHolidays(from: ScreenContext): Promise<void> {
@@ -153,6 +184,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           firstHalf: textOf(detail, 'FirstHalf') !== NOT_TAKEN,
           secondHalf: textOf(detail, 'SecondHalf') !== NOT_TAKEN,
           days: textOf(detail, 'Days'),
+          dayOff: ZERO_DAYS.test(textOf(detail, 'Days').trim()),
         }));
         return true;
       }).then((filled) => {
@@ -165,12 +197,15 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       const type = LeaveType.value;
       const hide = () => {
         tbldays.value = false;
+        // A reply still on its way belongs to a range the form no longer holds.
+        dayRequest += 1;
         return Promise.resolve();
       };
       if (!isType(type)) return hide();
-      if (fromDate.value === '' || toDate.value === '') return hide();
-      const from = calendarDate(fromDate.value);
-      const to = calendarDate(toDate.value);
+      const from = formDate(fromDate.value);
+      const to = formDate(toDate.value);
+      // Nothing to ask while a date is missing or still being typed, and nothing to alert either.
+      if (from === 'none' || to === 'none') return hide();
       if (from === null || to === null) {
         device.alert(CORRECT_DATE);
         return hide();
@@ -198,9 +233,9 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       if (!isType(LeaveType.value)) return SLECT_LEAVE_TYPE;
       if (fromDate.value === '') return SLECT_FROM_DATE;
       if (toDate.value === '') return SLECT_TO_DATE;
-      const from = calendarDate(fromDate.value);
-      const to = calendarDate(toDate.value);
-      if (from === null || to === null) return CORRECT_DATE;
+      const from = formDate(fromDate.value);
+      const to = formDate(toDate.value);
+      if (!(from instanceof Date && to instanceof Date)) return CORRECT_DATE;
       if (from > to) return FROM_AFTER_TO;
       if (reason.value === '') return ENTER_REASON;
       return null;
@@ -208,6 +243,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
 
     async function send(application: EmpLeave): Promise<void> {
       submitting.value = true;
+      let balance: Promise<void> = Promise.resolve();
       try {
         const outcome = await hr.call(context.commonUri, 'LeaveApply/Post', {
           obj: context.record,
@@ -216,12 +252,15 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
         if (outcome.kind === 'accepted') {
           device.alert(SENT);
           reset();
+          // The application has changed the balance.
+          balance = loadBalance(context);
         } else {
           device.alert(NETWORK_ISSUE);
         }
       } finally {
         submitting.value = false;
       }
+      await balance;
     }
 
     return {
@@ -270,14 +309,15 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       clickHalf(index: number, half: Half, checked: boolean) {
         const shown = rows.value;
         const row = shown[index];
-        if (row === undefined || !clickable(half, index, shown.length)) return;
+        if (row === undefined || !clickable(half, index, shown)) return;
         const changed: DayRow = {
           ...row,
           ...(half === 'first' ? { firstHalf: checked } : { secondHalf: checked }),
           days: checked ? '1' : '.5',
         };
         rows.value = shown.map((each, i) => (i === index ? changed : each));
-        totday.value = halfDayTotal(totday.value, checked);
+        // One day's total is that day's value, whatever the reply's total said.
+        totday.value = shown.length === 1 ? asTotal(changed.days) : halfDayTotal(totday.value, checked);
       },
       typeReason(text: string) {
         reason.value = text;
@@ -290,8 +330,8 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           return Promise.resolve();
         }
         const type = LeaveType.value as LeaveType;
-        const from = calendarDate(fromDate.value) as Date;
-        const to = calendarDate(toDate.value) as Date;
+        const from = formDate(fromDate.value) as Date;
+        const to = formDate(toDate.value) as Date;
         return send({
           Compid: context.record.CompanyCode,
           empid: context.record.EmployeeCode,

@@ -1,10 +1,9 @@
-import { useComputed } from '@preact/signals';
-import { useRef } from 'preact/hooks';
+import { effect, useComputed } from '@preact/signals';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/requests.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
-import { useFocusRequests } from '../kit/ui';
 import {
   clickable,
   createLeaveApplication,
@@ -35,17 +34,16 @@ const NONE = '';
 
 function HalfBox({
   controller,
-  row,
+  rows,
   index,
-  count,
   half,
 }: {
   controller: LeaveApplicationController;
-  row: DayRow;
+  rows: readonly DayRow[];
   index: number;
-  count: number;
   half: Half;
 }) {
+  const row = rows[index] as DayRow;
   const column = half === 'first' ? COLUMNS[2] : COLUMNS[3];
   return (
     <input
@@ -53,7 +51,7 @@ function HalfBox({
       class="day-box"
       aria-label={`${column} ${row.date}`}
       checked={half === 'first' ? row.firstHalf : row.secondHalf}
-      disabled={!clickable(half, index, count)}
+      disabled={!clickable(half, index, rows)}
       onChange={(event) =>
         controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
       }
@@ -96,10 +94,10 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
               <td>{row.date}</td>
               <td>{row.type}</td>
               <td>
-                <HalfBox controller={controller} row={row} index={i} count={rows.length} half="first" />
+                <HalfBox controller={controller} rows={rows} index={i} half="first" />
               </td>
               <td>
-                <HalfBox controller={controller} row={row} index={i} count={rows.length} half="second" />
+                <HalfBox controller={controller} rows={rows} index={i} half="second" />
               </td>
               <td>{row.days}</td>
             </tr>
@@ -112,7 +110,17 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
 
 function LeaveApplicationView({ controller }: { controller: LeaveApplicationController }) {
   const reasonRef = useRef<HTMLTextAreaElement>(null);
-  useFocusRequests(controller.focus, { reason: reasonRef });
+  // A date typed on the keyboard keeps the focus after its day table arrives: the reply to a
+  // month or day just typed can come before the next digit, which must not land in "Reason".
+  // A date from the picker or the holiday list moves the focus to "Reason".
+  const typing = useRef(false);
+  useLayoutEffect(
+    () =>
+      effect(() => {
+        if (controller.focus.value !== null && !typing.current) reasonRef.current?.focus();
+      }),
+    [controller.focus],
+  );
   const types = controller.leaveTypes.value;
   const holidays = controller.floatingHolidays.value;
   const typeValue = useComputed(() => {
@@ -127,7 +135,17 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
 
   return (
     <Frame frame={controller.frame}>
-      <section class="leave-application" aria-labelledby="leave-application-heading">
+      <section
+        class="leave-application"
+        aria-labelledby="leave-application-heading"
+        onKeyDown={(event) => {
+          const target = event.target;
+          typing.current = target instanceof HTMLInputElement && target.type === 'date';
+        }}
+        onPointerDown={() => {
+          typing.current = false;
+        }}
+      >
         <h1 id="leave-application-heading" class="leave-heading">
           {HEADING}
         </h1>

@@ -97,21 +97,35 @@ describe('od-mark-appli start-up and kinds', () => {
     expect(device.alerts).toEqual([]);
   });
 
-  it('alerts the database’s message when the record cannot be read, and Submit then sends nothing', async () => {
+  it('alerts the database’s message when the record cannot be read, and each Submit says it again, sending nothing', async () => {
     const sql = createMemorySql();
     const device = await deviceWithRow(row, { sql });
     // A read that fails in the engine: the table has gone.
     sql.exec(DB_NAME, 'DROP TABLE EmployeeMaster');
     const screen = createOdMarkAppli(device, placeOf('od-mark-appli'));
+    // A Submit made while the read is still running hears the same.
+    const early = screen.submit();
     await screen.start();
-    expect(device.alerts).toHaveLength(1);
+    await early;
+    expect(device.alerts).toHaveLength(2);
     expect(device.alerts[0]).toMatch(/EmployeeMaster/);
 
     fill(screen, 'OD', OD_FILLED);
     await screen.submit();
     expect(screen.ready.value).toBe(false);
-    expect(device.alerts).toHaveLength(1);
+    expect(device.alerts).toEqual([device.alerts[0], device.alerts[0], device.alerts[0]]);
     expect(simulator().controls.log()).toEqual([]);
+  });
+
+  it('a Submit made before the record is read waits for it, then sends', async () => {
+    const device = await deviceWithRow(row);
+    const screen = createOdMarkAppli(device, placeOf('od-mark-appli'));
+    fill(screen, 'OD', OD_FILLED);
+    const submitted = screen.submit();
+    await screen.start();
+    await submitted;
+    expect(device.alerts).toEqual([SENT]);
+    expect(applications()).toHaveLength(1);
   });
 
   it('empties every field on a change of kind, From date and Reason included, and Cancel returns to OD', async () => {
@@ -136,6 +150,30 @@ describe('od-mark-appli start-up and kinds', () => {
     screen.type('leavefrom', '2017-02');
     expect(screen.form.leavefrom.value).toBe('');
   });
+
+  // What a browser's date field reports while its year is being typed: shown as it is, sent never.
+  it.each([
+    ['OD', 'leavefrom', '0002-02-05', NO_FROM_DATE],
+    ['COMP', 'leavefrom', '20179-02-05', NO_FROM_DATE],
+    ['OT', 'leaveto', '0201-02-07', NO_TO_DATE],
+    ['OT', 'leavefrom', '1899-12-31', NO_FROM_DATE],
+  ] as const)(
+    '%s with %s %j keeps it in the field and alerts %j at Submit',
+    async (kind, field, value, message) => {
+      const { screen, device } = await opened();
+      fill(screen, kind, {
+        leavefrom: '2017-02-05',
+        leaveto: '2017-02-07',
+        Intime: '09:30',
+        OutTime: '18:00',
+        reason: 'Site',
+      });
+      screen.type(field, value);
+      expect(screen.form[field].value).toBe(value);
+      await screen.submit();
+      expect([device.alerts, applications()]).toEqual([[message], []]);
+    },
+  );
 });
 
 describe('od-mark-appli Submit checks', () => {

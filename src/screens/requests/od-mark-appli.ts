@@ -1,6 +1,7 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { functionCheckTime, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
+import { wholeDate } from '../kit/dateInput';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import type { Place } from '../kit/screen';
 import { takeOdMarkOpening } from './odMarkOpening';
@@ -58,13 +59,18 @@ const need =
   (field: FormField, message: string): Check =>
   (values) =>
     values[field] === '' ? message : null;
+// A date whose year is still being typed (0002, 20179) is no date yet.
+const needDate =
+  (field: 'leavefrom' | 'leaveto', message: string): Check =>
+  (values) =>
+    wholeDate(values[field]) === null ? message : null;
 const validTime =
   (field: FormField, message: string): Check =>
   (values) =>
     functionCheckTime(values[field]) ? null : message;
 
 const TIMED: readonly Check[] = [
-  need('leavefrom', NO_FROM_DATE),
+  needDate('leavefrom', NO_FROM_DATE),
   need('Intime', NO_IN_TIME),
   validTime('Intime', BAD_IN_TIME),
   need('OutTime', NO_OUT_TIME),
@@ -76,28 +82,26 @@ const TIMED: readonly Check[] = [
 const KIND_CHECKS: Readonly<Record<Kind, readonly Check[]>> = {
   OD: TIMED,
   Present: TIMED,
-  OT: [need('leavefrom', NO_FROM_DATE), need('leaveto', NO_TO_DATE), need('reason', NO_REASON)],
-  COMP: [need('leavefrom', NO_FROM_DATE), need('reason', NO_REASON)],
+  OT: [needDate('leavefrom', NO_FROM_DATE), needDate('leaveto', NO_TO_DATE), need('reason', NO_REASON)],
+  COMP: [needDate('leavefrom', NO_FROM_DATE), need('reason', NO_REASON)],
 };
 
 const ISO_DATE = /^(\d{4,})-(\d{2})-(\d{2})$/;
 
 /** The yyyymmdd text of a date input's yyyy-mm-dd value, read as a local calendar date. */
 function yyyymmdd(isoDate: string): string {
-  const match = ISO_DATE.exec(isoDate);
-  if (match === null) return '';
-  const [, year = '', month = '', day = ''] = match;
-  const date = new Date(2000, Number(month) - 1, Number(day));
-  // Years below 100 would otherwise be taken as 19xx.
-  date.setFullYear(Number(year));
-  return functionconvertdate(date);
+  const date = wholeDate(isoDate);
+  return date === null ? '' : functionconvertdate(date);
 }
 
 export interface OdMarkAppliController extends InAppScreen {
   readonly kind: ReadonlySignal<Kind>;
   /** The form as the user sees it; the dates as the date inputs give them (yyyy-mm-dd, or ""). */
   readonly form: { readonly [F in FormField]: ReadonlySignal<string> };
-  /** Submit acts once the employee's record has been read. */
+  /**
+   * The employee's record has been read. A Submit before that waits for the read; after a failed
+   * read it alerts the start-up's message again.
+   */
   readonly ready: ReadonlySignal<boolean>;
   /** An application is on its way; the form waits for its reply. */
   readonly sending: ReadonlySignal<boolean>;
@@ -109,7 +113,25 @@ export interface OdMarkAppliController extends InAppScreen {
 }
 
 export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliController {
-  return inAppScreen(device, place, ({ context, hr }) => {
+  // The start-up alerts why the record could not be read; a Submit that cannot work says it again.
+  let startUpFailure: string | null = null;
+  let settleRead: (read: boolean) => void = () => undefined;
+  const recordRead = new Promise<boolean>((resolve) => {
+    settleRead = resolve;
+  });
+  let reading = true;
+  const startUpDevice: Device = {
+    ...device,
+    alert(text) {
+      if (reading) {
+        reading = false;
+        startUpFailure = text;
+        settleRead(false);
+      }
+      device.alert(text);
+    },
+  };
+  return inAppScreen(startUpDevice, place, ({ context, hr }) => {
     const kind = signal<Kind>('OD');
     const form: Record<FormField, Signal<string>> = {
       leavefrom: signal(''),
@@ -158,9 +180,20 @@ export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliCont
       };
     }
 
+    let waiting = false;
     async function submit(): Promise<void> {
       // One application per tap: taps while one is on its way are ignored.
-      if (!ready.value || sending.value) return;
+      if (sending.value || waiting) return;
+      if (!ready.value) {
+        waiting = true;
+        const read = await recordRead.finally(() => {
+          waiting = false;
+        });
+        if (!read) {
+          device.alert(startUpFailure ?? '');
+          return;
+        }
+      }
       const typed = values();
       for (const check of KIND_CHECKS[kind.value]) {
         const message = check(typed);
@@ -192,7 +225,9 @@ export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliCont
       followUps: [
         'menu',
         () => {
+          reading = false;
           ready.value = true;
+          settleRead(true);
           return undefined;
         },
       ],

@@ -98,10 +98,11 @@ function OdMarkAppliView({ controller }: { controller: OdMarkAppliController }) 
             ))}
           </fieldset>
           <div class="odot-actions">
-            {/* Stays focusable while busy, so the focus is not lost; the controller ignores taps. */}
-            <BusyButton busy={sending} disabled={!controller.ready.value}>
-              {SUBMIT}
-            </BusyButton>
+            {/*
+              Stays focusable while busy, so the focus is not lost; the controller ignores taps.
+              Before the record is read it still takes taps: the controller says why it cannot send.
+            */}
+            <BusyButton busy={sending}>{SUBMIT}</BusyButton>
             <button
               type="button"
               class="button button-secondary"

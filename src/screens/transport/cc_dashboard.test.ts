@@ -64,12 +64,16 @@ describe('opening', () => {
     expect(screen.rows.value).toEqual(ROWS);
   });
 
-  it('leaves the table empty on "NoData" and after a failed request, with the overlay gone', async () => {
+  it('leaves the table empty on "NoData", saying so, and after a failed request, saying nothing', async () => {
     const { screen } = await opened(new Date(2017, 9, 5));
-    expect(screen.rows.value).toEqual([]);
+    expect([screen.rows.value, screen.noTrips.value]).toEqual([[], true]);
     simulator().controls.script({ endpoint: ENDPOINT, status: 500, body: '' });
     const failed = await opened();
-    expect([failed.screen.rows.value, failed.screen.frame.busy.value]).toEqual([[], false]);
+    expect([failed.screen.rows.value, failed.screen.noTrips.value, failed.screen.frame.busy.value]).toEqual([
+      [],
+      false,
+      false,
+    ]);
   });
 
   it('raises the busy overlay while the day is fetched', async () => {
@@ -129,17 +133,86 @@ describe('picking a date', () => {
     expect(screen.rows.value).toEqual(ROWS);
   });
 
-  it('keeps the rows shown when the new date brings "NoData"', async () => {
+  it.each([
+    ['"NoData"', { body: '"NoData"' }, true],
+    ['an empty list', { body: '[]' }, true],
+    ['a 500', { status: 500, body: JSON.stringify(ROWS) }, false],
+    ['an unreadable reply', { body: '[{' }, false],
+  ])('empties the previous day’s rows when the new date brings %s', async (_name, reply, noTrips) => {
     scriptRows();
     const { screen } = await opened(new Date(2017, 9, 5));
+    expect(screen.rows.value).toEqual(ROWS);
+    simulator().controls.script({ endpoint: ENDPOINT, contentType: 'application/json', ...reply });
     await screen.pickDate('2017-10-06');
-    expect([screen.dateLine.value, screen.rows.value]).toEqual(['06/10/2017', ROWS]);
+    expect([screen.dateLine.value, screen.rows.value, screen.noTrips.value]).toEqual([
+      '06/10/2017',
+      [],
+      noTrips,
+    ]);
   });
 
-  it('sends nothing when the field is cleared', async () => {
+  it('keeps the overlay up until the last of overlapping requests has ended, the rows the latest date’s', async () => {
     const { screen } = await opened(new Date(2017, 9, 5));
-    await screen.pickDate('');
-    expect([screen.dateLine.value, appDates()]).toEqual(['05/10/2017', ['20171005']]);
+    const first = simulator().controls.hold(ENDPOINT);
+    const second = simulator().controls.hold(ENDPOINT);
+    const earlier = screen.pickDate('2017-10-06');
+    await first.reached();
+    scriptRows([ROWS[1]]);
+    const later = screen.pickDate('2017-10-07');
+    await second.reached();
+    second.release();
+    await later;
+    expect([screen.frame.busy.value, screen.rows.value]).toEqual([true, [ROWS[1]]]);
+    first.release();
+    await earlier;
+    expect([screen.frame.busy.value, screen.rows.value]).toEqual([false, [ROWS[1]]]);
+  });
+
+  it('empties the rows while the new date is asked for', async () => {
+    scriptRows();
+    const { screen } = await opened(new Date(2017, 9, 5));
+    const held = simulator().controls.hold(ENDPOINT);
+    const picked = screen.pickDate('2017-10-06');
+    await held.reached();
+    expect([screen.rows.value, screen.noTrips.value]).toEqual([[], false]);
+    held.release();
+    await picked;
+  });
+
+  // What a browser's date field reports while it is cleared or its year is being typed.
+  it.each(['', '0002-11-01', '0201-11-01', '20179-11-01', '1899-12-31'])(
+    'keeps %j as typed but asks for nothing and keeps the date line and the rows',
+    async (value) => {
+      scriptRows();
+      const { screen } = await opened(new Date(2017, 9, 5));
+      await screen.pickDate(value);
+      expect([screen.date.value, screen.dateLine.value, screen.rows.value]).toEqual([
+        value,
+        '05/10/2017',
+        ROWS,
+      ]);
+      expect(appDates()).toEqual(['20171005']);
+    },
+  );
+
+  it('asks for a date typed digit by digit only once its year is whole, the last ask for the date typed', async () => {
+    const { screen } = await opened(new Date(2017, 9, 5));
+    // Typing 01112026 as mm/dd/yyyy over 10/05/2017, as the field reports each digit.
+    for (const value of [
+      '',
+      '2017-01-05',
+      '2017-01-01',
+      '2017-01-11',
+      '0002-01-11',
+      '0020-01-11',
+      '0202-01-11',
+    ]) {
+      void screen.pickDate(value);
+    }
+    await screen.pickDate('2026-01-11');
+    expect(appDates().at(-1)).toBe('20260111');
+    expect(appDates().every((date) => /^20(17|26)/.test(date))).toBe(true);
+    expect([screen.dateLine.value, screen.date.value]).toEqual(['11/01/2026', '2026-01-11']);
   });
 
   it('shows the rows of the date picked last when an earlier reply comes late', async () => {

@@ -2,6 +2,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { functionconvertanotherdate, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
+import { wholeDate } from '../kit/dateInput';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import type { RowOf } from '../kit/list';
 import type { Place } from '../kit/screen';
@@ -17,13 +18,18 @@ export interface Transpprt {
 }
 
 export interface CcDashboardController extends InAppScreen {
-  /** The date field's yyyy-mm-dd text. */
+  /** The date field's value as it shows, half-typed or cleared included. */
   readonly date: ReadonlySignal<string>;
   /** The chosen date as dd/mm/yyyy. */
   readonly dateLine: ReadonlySignal<string>;
-  /** The rows of the last list reply; "NoData" and failures keep the rows shown. */
+  /** The shifts of the chosen date: empty while they are asked for, after "NoData" and after a failure. */
   readonly rows: ReadonlySignal<readonly ShiftRow[]>;
-  /** Settles once the day's shifts of the picked date have been shown; at once when cleared. */
+  /** The service said the chosen date has no trips ("NoData" or an empty list). */
+  readonly noTrips: ReadonlySignal<boolean>;
+  /**
+   * Takes the field's value as typed; only a whole date (four-digit year from 1900 on) is chosen
+   * and asked for. Settles once its shifts have been handled; at once for anything else.
+   */
   pickDate(isoDate: string): Promise<void>;
 }
 
@@ -35,17 +41,6 @@ function isoOf(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** The local calendar date of a date input's yyyy-mm-dd text; null when it is none. */
-function dateOf(isoDate: string): Date | null {
-  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(isoDate);
-  if (match === null) return null;
-  const [, year = '', month = '', day = ''] = match;
-  const date = new Date(2000, Number(month) - 1, Number(day));
-  // Years below 100 would otherwise be taken as 19xx.
-  date.setFullYear(Number(year));
-  return date.getMonth() === Number(month) - 1 && date.getDate() === Number(day) ? date : null;
-}
-
 export function createCcDashboard(device: Device, place: Place): CcDashboardController {
   return inAppScreen(device, place, (kit) => {
     const today = device.clock.now();
@@ -53,16 +48,23 @@ export function createCcDashboard(device: Device, place: Place): CcDashboardCont
     const date = signal(isoOf(today));
     const dateLine = signal(functionconvertanotherdate(today));
     const rows = signal<readonly ShiftRow[]>([]);
+    const noTrips = signal(false);
     // Only the latest date's reply fills the table; an earlier one arriving late is old.
     let asked = 0;
     async function fetchDay(): Promise<void> {
       const ask = ++asked;
       const { context, hr } = kit;
       const query: Transpprt = { AppDate: functionconvertdate(chosen.value) };
+      // The table never shows one day's trips under another day's date.
+      rows.value = [];
+      noTrips.value = false;
       const outcome = await kit.busy(() =>
         hr.call(context.commonUri, ENDPOINT, { obj: context.record, objTransport: query }),
       );
-      if (ask === asked && outcome.kind === 'rows') rows.value = outcome.rows;
+      if (ask !== asked) return;
+      if (outcome.kind === 'rows') rows.value = outcome.rows;
+      // A failed request claims nothing about the day: the frame's network line speaks for it.
+      noTrips.value = outcome.kind === 'none' || (outcome.kind === 'rows' && outcome.rows.length === 0);
     }
 
     return {
@@ -71,11 +73,13 @@ export function createCcDashboard(device: Device, place: Place): CcDashboardCont
       date,
       dateLine,
       rows,
+      noTrips,
       async pickDate(isoDate: string) {
-        const picked = dateOf(isoDate);
+        // The field keeps what was typed, so a later render never puts an older date back.
+        date.value = isoDate;
+        const picked = wholeDate(isoDate);
         if (picked === null) return;
         chosen.value = picked;
-        date.value = isoDate;
         dateLine.value = functionconvertanotherdate(picked);
         await fetchDay();
       },

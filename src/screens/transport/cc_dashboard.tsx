@@ -7,6 +7,7 @@ import { type CcDashboardController, createCcDashboard } from './cc_dashboard';
 export const DATE_LABEL = 'Date';
 export const SHIFTS_OF = 'SHIFTS OF ';
 export const COLUMNS = ['Shift ', 'Route', 'In/Out Time', 'Cab Number', 'In / Out'] as const;
+export const NO_TRIPS = 'No trips are recorded for this date.';
 
 function CcDashboardView({ controller }: { controller: CcDashboardController }) {
   return (
@@ -48,6 +49,7 @@ function CcDashboardView({ controller }: { controller: CcDashboardController }) 
             </tbody>
           </table>
         </div>
+        {controller.noTrips.value && <p class="cc-no-trips">{NO_TRIPS}</p>}
       </section>
     </Frame>
   );

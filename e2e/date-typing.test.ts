@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { TRANSPORT_DESK } from '../src/testing/demo';
+import { ASHA, compactDate, freeWorkingDays, TRANSPORT_DESK } from '../src/testing/demo';
 import { expect, test } from './fixtures';
 import { holdReplies } from './held';
 import { dayRanges, openLeaveApplication } from './pages/leave-application';
@@ -149,8 +149,11 @@ test.describe('dates typed digit by digit', () => {
     const od = await openOdMarkAppli(page, sim);
     const services = () => sim.controls.log().filter((entry) => entry.service !== 'app').length;
     const before = services();
-    await typeDate(od.from, '05052017');
-    await expect(od.from).toHaveValue('2017-05-05');
+    // A working day ahead: the servers refuse applications dated long ago.
+    const [day = ''] = freeWorkingDays(ASHA, 1);
+    const [year, month, date] = day.split('-');
+    await typeDate(od.from, `${month}${date}${year}`);
+    await expect(od.from).toHaveValue(day);
     // Typing asks nothing of the servers.
     expect(services()).toBe(before);
 
@@ -159,7 +162,7 @@ test.describe('dates typed digit by digit', () => {
     await od.reason.fill('Client visit');
     await od.submit.click();
     await od.dismissAlert('Application Sent Sucessfully.');
-    expect(applications(sim)).toMatchObject([{ leavefrom: '20170505', leaveto: '' }]);
+    expect(applications(sim)).toMatchObject([{ leavefrom: compactDate(day), leaveto: '' }]);
   });
 
   test('od-mark-appli takes a date whose year is half typed as no date', async ({ page, sim }) => {

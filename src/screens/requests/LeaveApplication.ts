@@ -5,6 +5,7 @@ import type { Device } from '../../platform/device';
 import { callProgram, elements, textOf } from '../../service/requester';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { calendarDate, type DayXmlRow, dayXml, halfDayTotal } from './leaveDays';
 
@@ -217,7 +218,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           device.alert(SENT);
           reset();
         } else {
-          device.alert(NETWORK_ISSUE);
+          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
         }
       } finally {
         submitting.value = false;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import type { TestDevice } from '../../platform/node/device';
 import { RAVI } from '../../testing/demo';
+import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { type ApprovalPage, createLeaveApproval, type LeaveApprovalController } from './LeaveApproval';
@@ -190,28 +191,30 @@ describe.each([
     expect(entry?.sending.value).toBe(false);
   });
 
-  it.each([
-    ['a server error', { status: 500, body: '"Success"' }],
-    ['a refusal', { body: '"Application Already Processed"' }],
-    ['"success" in lower case', { contentType: 'text/plain', body: 'success' }],
-  ])('after %s it says so and leaves the entry and the list as they were', async (_name, reply) => {
-    scriptInbox(list, [pending(), pending({ AppNum: '000043' })]);
-    const { screen, device } = await opened(page);
-    const before = screen.entries.value;
-    const [entry] = before;
-    entry?.choose('Reject');
-    entry?.type('Overlaps the audit');
-    simulator().controls.script({ endpoint: decision, ...reply });
-    await entry?.submit();
-    expect(device.alerts).toEqual([NETWORK_ISSUE]);
-    expect(screen.entries.value).toBe(before);
-    expect([entry?.action.value, entry?.reason.value, entry?.sending.value]).toEqual([
-      'Reject',
-      'Overlaps the audit',
-      false,
-    ]);
-    expect(requests(list)).toHaveLength(1);
-  });
+  it.each(refusalCases(NETWORK_ISSUE))(
+    'after %s it says %j and leaves the entry and the list as they were',
+    async (_name, reply, shown) => {
+      scriptInbox(list, [pending(), pending({ AppNum: '000043' })]);
+      const http = droppableHttp();
+      const device = await deviceWithRow(supervisor, { http });
+      const screen = createLeaveApproval(device, placeOf(page));
+      await screen.start();
+      const before = screen.entries.value;
+      const [entry] = before;
+      entry?.choose('Reject');
+      entry?.type('Overlaps the audit');
+      answerWith(simulator(), http, decision, reply);
+      await entry?.submit();
+      expect(device.alerts).toEqual([shown]);
+      expect(screen.entries.value).toBe(before);
+      expect([entry?.action.value, entry?.reason.value, entry?.sending.value]).toEqual([
+        'Reject',
+        'Overlaps the audit',
+        false,
+      ]);
+      expect(requests(list)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['"NoData"', '"NoData"'],

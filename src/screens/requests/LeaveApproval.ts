@@ -5,6 +5,7 @@ import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export type ApprovalPage = 'LeaveApproval' | 'SupervisorPresentMarking';
@@ -116,7 +117,7 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
           });
           if (outcome.kind !== 'accepted') {
             // A refusal and a request without a reply alike: the entry stays as it is.
-            device.alert(NETWORK_ISSUE);
+            device.alert(refusalMessage(outcome, NETWORK_ISSUE));
             return;
           }
           device.alert(screen.success);

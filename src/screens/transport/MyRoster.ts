@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
 import type { Fields } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export const SELECT_DROP = 'Please Select Drop Time! ';
@@ -124,8 +125,9 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
         if (outcome.kind === 'accepted') {
           device.alert(UPDATED);
           await showRoster(context);
-        } else if (outcome.kind === 'refused') {
-          device.alert(NETWORK_ISSUE);
+        } else {
+          // A 5xx or no reply at all is as much a failed change as a refusal: the choices stay.
+          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
         }
       } finally {
         item.submitting.value = false;

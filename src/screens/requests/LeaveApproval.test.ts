@@ -217,13 +217,33 @@ describe.each([
   );
 
   it.each([
-    ['"NoData"', '"NoData"'],
-    ['an object', '{"Output":"NoData"}'],
-  ])('shows an empty list for %s', async (_name, body) => {
-    simulator().controls.script({ endpoint: list, body });
+    ['"NoData"', { body: '"NoData"' }, true],
+    ['an empty list', { body: '[]' }, true],
+    ['an object', { body: '{"Output":"NoData"}' }, false],
+    ['a server error', { status: 500, body: '"NoData"' }, false],
+  ])('shows an empty list for %s, no alert, and the line that says so: %s', async (_name, reply, said) => {
+    simulator().controls.script({ endpoint: list, ...reply });
     const { screen, device } = await opened(page);
     expect(screen.entries.value).toEqual([]);
+    expect(screen.nothing.value).toBe(said ? 'Nothing waiting for your approval.' : '');
     expect(device.alerts).toEqual([]);
+  });
+
+  it('says nothing is waiting once the last item is decided, and not while the list is rebuilt', async () => {
+    scriptInbox(list, [pending()]);
+    const { screen } = await opened(page);
+    expect(screen.nothing.value).toBe('');
+    const [entry] = screen.entries.value;
+    entry?.choose('Approve');
+    simulator().controls.script({ endpoint: decision, body: '"Success"' });
+    simulator().controls.script({ endpoint: list, body: '"NoData"' });
+    const rebuilt = simulator().controls.hold(list);
+    const submitted = entry?.submit();
+    await rebuilt.reached();
+    expect([screen.entries.value, screen.nothing.value]).toEqual([[], '']);
+    rebuilt.release();
+    await submitted;
+    expect(screen.nothing.value).toBe('Nothing waiting for your approval.');
   });
 });
 

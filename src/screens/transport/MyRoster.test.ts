@@ -13,6 +13,7 @@ import {
   MAX_REASON,
   type MyRosterController,
   NETWORK_ISSUE,
+  NO_DAYS,
   type RosterDay,
   SELECT_DROP,
   SELECT_PICKUP,
@@ -146,14 +147,27 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['"NoData"', { body: '"NoData"' }],
-    ['"Error"', { body: 'Error', contentType: 'text/plain' }],
-    ['a network failure', { status: 500, body: '[]' }],
-  ])('shows no days and no message on %s', async (_, reply) => {
+    ['"NoData"', { body: '"NoData"' }, NO_DAYS],
+    ['an empty list', { body: '[]' }, NO_DAYS],
+    ['"Error"', { body: 'Error', contentType: 'text/plain' }, ''],
+    ['a network failure', { status: 500, body: '[]' }, ''],
+  ])('shows no days and no alert on %s, with the line %j', async (_, reply, line) => {
     simulator().controls.script({ endpoint: 'MyRoster/GetRosterPlan', ...reply });
     const { screen, device } = await opened();
     expect(screen.days.value).toEqual([]);
+    expect(screen.nothing.value).toBe(line);
     expect(device.alerts).toEqual([]);
+  });
+
+  it('says so when the roster shown again after a change has no days', async () => {
+    const { screen } = await opened([day()]);
+    expect(screen.nothing.value).toBe('');
+    const it = item(screen, 0);
+    fill(screen, it);
+    simulator().controls.script({ endpoint: 'MyRoster/UpdateRoster', body: '"Success"' });
+    scriptRoster([]);
+    await screen.submit(it);
+    expect([screen.days.value, screen.nothing.value]).toEqual([[], NO_DAYS]);
   });
 
   it('alerts the database message and sends nothing when the record cannot be read', async () => {

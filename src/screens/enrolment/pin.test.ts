@@ -290,7 +290,6 @@ describe('"Forgot PIN?"', () => {
     screen.keepPin();
     await screen.enrolAgain();
     expect([screen.forgetting.value, phone.rows().length, device.navigations]).toEqual([false, 1, []]);
-    expect(screen.focus.value?.target).toBe('pin');
 
     screen.forgotPin();
     await screen.enrolAgain();

@@ -168,7 +168,6 @@ export function createPin(device: Device): PinController {
     },
     keepPin() {
       forgetting.value = false;
-      focus.move('pin');
     },
     async enrolAgain() {
       if (!forgetting.value || checking.value) return;

@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BUILD_VERSION } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
@@ -16,8 +17,17 @@ import {
   welcome,
 } from './pin.ts';
 
-/** The confirmation, modal while it shows: Escape or "Cancel" keeps the PIN. */
-function EnrolAgainDialog({ controller }: { controller: PinController }) {
+/**
+ * The confirmation, modal while it shows: Escape or "Cancel" keeps the PIN, and the focus goes
+ * back to the PIN field.
+ */
+function EnrolAgainDialog({
+  controller,
+  pin,
+}: {
+  controller: PinController;
+  pin: RefObject<HTMLInputElement | null>;
+}) {
   const dialog = useRef<HTMLDialogElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
@@ -25,7 +35,11 @@ function EnrolAgainDialog({ controller }: { controller: PinController }) {
     if (shown && !shown.open) shown.showModal();
     // The choice that changes nothing takes the focus first.
     cancel.current?.focus();
-  }, []);
+    return () => {
+      shown?.close();
+      pin.current?.focus();
+    };
+  }, [pin]);
   return (
     <dialog
       ref={dialog}
@@ -87,7 +101,7 @@ function PinView({ controller }: { controller: PinController }) {
           {FORGOT_PIN}
         </button>
       </div>
-      {controller.forgetting.value && <EnrolAgainDialog controller={controller} />}
+      {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {BUILD_VERSION}</p>
     </main>
   );

@@ -1,7 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
-import '../../styles/way-back.css';
 import { TextField, useFocusRequests } from '../kit/ui';
 import {
   createOtp,

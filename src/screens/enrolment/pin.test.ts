@@ -274,6 +274,8 @@ describe('pin sign-in', () => {
     phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');
     const { screen } = await shown(phone);
     expect(screen.pin.error.value).toContain('EmployeeMaster');
+    // A row that cannot be read is one more reason to offer enrolling again.
+    expect(screen.rowChecked.value).toBe(true);
   });
 });
 
@@ -282,7 +284,10 @@ describe('"Forgot PIN?"', () => {
     const phone = await enrolledPhone();
     const device = phone.screen({ signedIn: true });
     const screen = createPin(device);
+    // Offered once the row has been read, never on the screen painted before that.
+    expect(screen.rowChecked.value).toBe(false);
     await screen.start();
+    expect(screen.rowChecked.value).toBe(true);
     // Confirmation asked for first: nothing happens without it, nor when it is turned down.
     await screen.enrolAgain();
     screen.forgotPin();

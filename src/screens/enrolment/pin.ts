@@ -47,6 +47,11 @@ export interface PinController extends Controller {
   /** The typed PIN is being checked, or accepted and the screen is leaving: the field takes nothing. */
   readonly checking: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<PinFocus> | null>;
+  /**
+   * The row's read has ended, whatever it came to: "Forgot PIN?" is offered from then on (not on
+   * the screen painted before the app runs).
+   */
+  readonly rowChecked: ReadonlySignal<boolean>;
   /** "Forgot PIN?" was tapped: the confirmation that the phone will be enrolled again shows. */
   readonly forgetting: ReadonlySignal<boolean>;
   /** Asks for the confirmation; ignored while a PIN is being checked. */
@@ -83,6 +88,7 @@ export function createPin(device: Device): PinController {
   const pin = createField();
   const checking = signal(false);
   const forgetting = signal(false);
+  const rowChecked = signal(false);
   const focus = createFocus<PinFocus>();
   // The stored tenant address is not used here: each sign-in asks the directory first.
   let commonUri = device.settings.directoryUrl;
@@ -163,6 +169,7 @@ export function createPin(device: Device): PinController {
     checking,
     focus: focus.signal,
     forgetting,
+    rowChecked,
     forgotPin() {
       if (!checking.value) forgetting.value = true;
     },
@@ -201,6 +208,7 @@ export function createPin(device: Device): PinController {
 
   async function readRow(): Promise<boolean> {
     const read = await store.readSignInFields();
+    rowChecked.value = true;
     if (!read.ok) {
       pin.error.value = read.message;
       return false;

@@ -92,14 +92,16 @@ function PinView({ controller }: { controller: PinController }) {
           digits={PIN_LENGTH}
           busy={controller.checking.value}
         />
-        <button
-          type="button"
-          class="way-back-link"
-          disabled={controller.checking.value}
-          onClick={() => controller.forgotPin()}
-        >
-          {FORGOT_PIN}
-        </button>
+        {controller.rowChecked.value && (
+          <button
+            type="button"
+            class="way-back-link"
+            disabled={controller.checking.value}
+            onClick={() => controller.forgotPin()}
+          >
+            {FORGOT_PIN}
+          </button>
+        )}
       </div>
       {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {BUILD_VERSION}</p>

@@ -1,6 +1,7 @@
 // The status list and the approval inbox with LIST_SIZE entries each.
 import type { CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
+import { seriesOf } from './common';
 import { markAfter, REPLIES_SHOWN, waitIn } from './observe';
 import type { Series } from './stats';
 
@@ -64,11 +65,7 @@ async function listScreen(
   name: string,
   replyPath: string,
 ): Promise<ListFigures> {
-  const shown: (number | null)[] = [];
-  const render: (number | null)[] = [];
-  const complete: (number | null)[] = [];
-  const opened: (number | null)[] = [];
-  const closed: (number | null)[] = [];
+  const { shown, render, complete, open, close } = seriesOf('shown', 'render', 'complete', 'open', 'close');
   let short = 0;
   for (let run = 0; run <= runs; run++) {
     const seen = await waitIn(cdp, {
@@ -118,10 +115,10 @@ async function listScreen(
     const reply = seen?.replyEnd;
     render.push(at === null || reply == null || seen === null ? null : at + seen.since - reply);
     complete.push(madeAt === null || reply == null ? null : madeAt - reply);
-    opened.push(openTime);
-    closed.push(closeTime);
+    open.push(openTime);
+    close.push(closeTime);
   }
-  return { shown, render, complete, open: opened, close: closed, short };
+  return { shown, render, complete, open, close, short };
 }
 
 /** The table rows of one list's figures. */

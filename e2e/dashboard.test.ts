@@ -33,7 +33,7 @@ test.describe('attendance dashboard', () => {
     await dashboard.monthShown('Feb 2017');
     await expect(dashboard.entries).toHaveText([
       /^Sunday, February 05\s*WeekOff\s*-$/,
-      /^Monday, February 06\s*Single Punch\/No Punch\s*In09:01:00-Out$/,
+      /^Monday, February 06\s*Single Punch\/No Punch\s*In09:01:00-OutMark present$/,
       /^Tuesday, February 07\s*Present Marking\s*In09:30:00-Out18:30:00$/,
       /^Wednesday, February 08\s*In09:02:00-Out18:10:00$/,
     ]);

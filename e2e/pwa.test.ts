@@ -75,6 +75,37 @@ test('with no network, a relaunch opens the enrolled phone at its pin screen', a
   await expect(pin.error).toHaveText('There is network Issue. Please try Again.');
 });
 
+test("a captive portal's page in place of settings.json is not kept: the next offline start still opens the pin screen", async ({
+  page,
+  context,
+  sim,
+}) => {
+  await enrol(page, sim, ASHA);
+  await controlled(page);
+  // A hotel Wi-Fi answers every address with its own sign-in page, status 200.
+  await context.route('**/settings.json', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<html><body>Sign in to Hotel Wi-Fi</body></html>',
+    }),
+  );
+  await page.reload();
+  await expect(
+    page.getByText("The app's settings file (settings.json) is not valid: it is not JSON."),
+  ).toBeVisible();
+  const kept = await page.evaluate(async () =>
+    (await caches.match(new URL('settings.json', location.href).href))?.text(),
+  );
+  expect(JSON.parse(kept ?? 'null')).toMatchObject({ directoryUrl: sim.directoryUrl });
+
+  await context.unroute('**/settings.json');
+  await context.setOffline(true);
+  await page.goto('about:blank');
+  await page.goto(sim.appUrl);
+  await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+});
+
 test('settings.json comes from the network while it can be reached', async ({ page, sim }) => {
   await page.goto('./');
   await controlled(page);
@@ -100,6 +131,10 @@ test('a new deployment is offered, and taken only when the user taps Update', as
     const prompt = page.getByRole('status').filter({ hasText: 'A new version is ready' });
     await expect(page.getByRole('button', { name: 'Update' })).toHaveCount(0);
 
+    // The worker before this one kept the shell in a cache of its own per build.
+    await page.evaluate(async () =>
+      (await caches.open('pexola-shell-0123456789abcdef')).put('./old', new Response('')),
+    );
     await appendFile(join(distDir, 'sw.js'), '\n// the next deployment\n');
     await page.reload();
     await expect(prompt).toBeVisible();
@@ -110,6 +145,7 @@ test('a new deployment is offered, and taken only when the user taps Update', as
     await expect(page.locator('#app')).not.toBeEmpty();
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).waiting)).toBeNull();
     await expect(prompt).toHaveCount(0);
+    expect(await page.evaluate(() => caches.keys())).not.toContain('pexola-shell-0123456789abcdef');
   } finally {
     await context.close();
     await sim.close();

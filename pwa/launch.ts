@@ -3,8 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { type IndexHtmlTransformContext, type Plugin, runnerImport } from 'vite';
 import { LAUNCH_HINT_KEY } from '../src/platform/browser/launchHint.ts';
 import { SESSION_KEY } from '../src/platform/browser/session.ts';
+import type { LaunchScreen } from '../src/platform/browser/takeOver.ts';
 import { PAGE_NAMES } from '../src/platform/pages.ts';
-import type { LaunchMarkup, LaunchScreen } from './launchScreens.tsx';
+import type { LaunchMarkup } from './launchScreens.tsx';
 
 /** What index.html's inline script leaves for the app, on `window.__pexolaLaunch`. */
 export const LAUNCH_GLOBAL = '__pexolaLaunch';

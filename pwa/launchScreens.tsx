@@ -1,20 +1,16 @@
 // Build time only: the app's own first render of each launch screen, as markup for index.html.
 import { signal } from '@preact/signals';
-import { render } from 'preact';
+import { renderToString } from 'preact-render-to-string';
 import { App, type BootStatus } from '../src/app/App';
 import { createAlertQueue } from '../src/app/alerts';
 import { PAGES } from '../src/app/pages';
 import type { Router, Shown } from '../src/app/router';
+import type { LaunchScreen } from '../src/platform/browser/takeOver';
 import type { Device } from '../src/platform/device';
 import type { PageName } from '../src/platform/pages';
 import { screen as pinScreen } from '../src/screens/enrolment/pin.tsx';
 import { screen as registerScreen } from '../src/screens/enrolment/register.tsx';
 import type { ScreenModule } from '../src/screens/kit/screen';
-import { buildRoot, toHtml } from './markup';
-
-/** The launch screens index.html can show before the app runs. */
-export const LAUNCH_SCREENS = ['register', 'pin'] as const;
-export type LaunchScreen = (typeof LAUNCH_SCREENS)[number];
 
 const unused = () => {
   throw new Error('a launch screen used its device while it was rendered at build time');
@@ -51,11 +47,7 @@ function markupOf(page: LaunchScreen): string {
   const entry: Shown = { key: 1, page, screen, controller, start: () => undefined };
   const router = signal({ shown: signal(entry) } as unknown as Router);
   const status = signal<BootStatus>({ kind: 'starting' });
-  const root = buildRoot();
-  render(<App router={router} status={status} alerts={createAlertQueue()} />, root as unknown as Element);
-  const html = toHtml(root);
-  render(null, root as unknown as Element);
-  return html;
+  return renderToString(<App router={router} status={status} alerts={createAlertQueue()} />);
 }
 
 export interface LaunchMarkup {

@@ -1,123 +1,102 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { injectManifest } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
+/** Where index.html carries the build's version, for the one screen that shows it. */
+export const VERSION_META = 'pexola-version';
+/** The nginx include with the policy hashes of the last build, beside the recipe that includes it. */
+export const POLICY_INCLUDE = 'deploy/policy.conf';
 
-/** Files the shell never keeps: the worker itself, the deployment's own settings and source maps. */
-function precached(path: string): boolean {
-  return path !== SERVICE_WORKER_FILE && path !== 'settings.json' && !path.endsWith('.map');
+const WORKER_SOURCE = fileURLToPath(new URL('./sw.ts', import.meta.url));
+/** Vite's content-hashed names: the name itself is the revision, so such a file is fetched once. */
+const HASHED = /^assets\/.+-[\w-]{8}\.\w+$/;
+// The database engine is the largest file and must be offline too.
+const LARGEST_PRECACHED = 8 * 1024 * 1024;
+
+/** The worker's code: one classic script, for every browser that runs service workers. */
+async function bundleWorker(root: string, into: string): Promise<Buffer> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    // Workbox's development logging is left out of a production worker.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir: into,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: WORKER_SOURCE, formats: ['iife'], name: 'pexolaServiceWorker', fileName: () => 'sw.js' },
+    },
+  });
+  return readFile(join(into, 'sw.js'));
 }
 
-async function listFiles(root: string, dir = root): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) return listFiles(root, path);
-      return Promise.resolve(entry.isFile() ? [relative(root, path).split(sep).join('/')] : []);
-    }),
+/**
+ * sw.js itself is only the precache list and the name of the worker's code, which lies beside the
+ * chunks under a name from its content: a release that changes a few files changes this short
+ * script, and the worker's code is fetched again only when it changed.
+ */
+async function writeWorker(root: string, outDir: string, scratch: string): Promise<string> {
+  const code = await bundleWorker(root, join(scratch, 'code'));
+  const file = `assets/service-worker-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+  await writeFile(join(outDir, file), code);
+  const stub = join(scratch, SERVICE_WORKER_FILE);
+  await writeFile(
+    stub,
+    `self.__pexolaPrecache = self.__WB_MANIFEST;\nimportScripts(${JSON.stringify(`./${file}`)});\n`,
   );
-  return nested.flat().sort();
+  return stub;
 }
 
-// Runs in the service worker's own scope. Addresses are relative to the scope, so the build can be
-// hosted under any path. The shell is served from the cache first (a new deployment is found by the
-// browser comparing this script, and offered, never swapped in under the user); settings.json goes
-// to the network and falls back to its last copy only when the network cannot be reached; service
-// requests and anything not precached are never touched.
-const WORKER_BODY = `
-const SHELL_PREFIX = 'pexola-shell-';
-const SETTINGS_CACHE = 'pexola-settings';
-const scope = self.registration.scope;
-const address = (file) => new URL(file, scope).href;
-const precached = new Set(FILES.map(address));
-const settingsAddress = address('settings.json');
-const shellAddress = address('index.html');
+const META_POLICY = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/;
+const HASH = /^'sha256-[A-Za-z0-9+/]+=*'$/;
 
-// The settings are kept too, so that a launch with no network finds them; a failure here is no
-// reason to refuse the shell.
-async function keepSettings() {
-  try {
-    const reply = await fetch(settingsAddress, { cache: 'no-store', credentials: 'same-origin' });
-    if (reply.ok) await (await caches.open(SETTINGS_CACHE)).put(settingsAddress, reply);
-  } catch {}
+/** The hashes that index.html's own policy allows in `directive`. */
+export function policyHashes(html: string, directive: string): string[] {
+  const policy = META_POLICY.exec(html)?.[1];
+  if (policy === undefined) throw new Error('index.html has no policy meta tag');
+  const part = policy.split(';').find((entry) => entry.trim().split(/\s+/)[0] === directive);
+  return (part ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((source) => HASH.test(source));
 }
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    Promise.all([
-      caches
-        .open(CACHE)
-        .then((cache) => cache.addAll(FILES.map((file) => new Request(address(file), { cache: 'reload' })))),
-      keepSettings(),
-    ]),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names.filter((name) => name.startsWith(SHELL_PREFIX) && name !== CACHE).map((name) => caches.delete(name)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
-});
-
-self.addEventListener('message', (event) => {
-  if (event.data === 'skip-waiting') self.skipWaiting();
-});
-
-async function settingsFromNetwork(request) {
-  try {
-    const reply = await fetch(request);
-    if (reply.ok) {
-      const copy = reply.clone();
-      const cache = await caches.open(SETTINGS_CACHE);
-      await cache.put(settingsAddress, copy);
-    }
-    return reply;
-  } catch (error) {
-    const kept = await caches.match(settingsAddress, { cacheName: SETTINGS_CACHE });
-    if (kept) return kept;
-    throw error;
-  }
+/** nginx variables holding the hashes, for the policy header in deploy/nginx.conf. */
+export function policyInclude(html: string): string {
+  const line = (name: string, directive: string) =>
+    `set $${name} "${policyHashes(html, directive).join(' ')}";`;
+  return [
+    '# Written by the build from index.html: the hashes of its inline script and style, which the',
+    '# policy header must allow. Not to be edited: each build writes it anew.',
+    line('pexola_script_hashes', 'script-src'),
+    line('pexola_style_hashes', 'style-src'),
+    '',
+  ].join('\n');
 }
 
-async function fromShell(request, key) {
-  const kept = await caches.match(key, { cacheName: CACHE });
-  return kept ?? fetch(request);
+/** Puts the version into index.html, in a build and on the dev server alike. */
+export function appVersion(version: string): Plugin {
+  return {
+    name: 'pexola-version',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: VERSION_META, content: version }, injectTo: 'head' },
+    ],
+  };
 }
 
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  url.hash = '';
-  if (url.href === settingsAddress) {
-    event.respondWith(settingsFromNetwork(request));
-    return;
-  }
-  if (request.mode === 'navigate' && (url.href === scope || url.href === shellAddress)) {
-    event.respondWith(fromShell(request, shellAddress));
-    return;
-  }
-  if (precached.has(url.href)) event.respondWith(fromShell(request, url.href));
-});
-`;
-
-/** The service worker script for a build: the files it precaches and a cache named after them. */
-export function serviceWorkerSource(files: readonly string[], digest: string, version: string): string {
-  return `// TALMIR : PEXOLA ${version}, build ${digest}\nconst CACHE = 'pexola-shell-${digest}';\nconst FILES = ${JSON.stringify(files)};\n${WORKER_BODY}`;
-}
-
-/** Writes sw.js into the build once every file (public ones included) is in place. */
-export function serviceWorker(version: string): Plugin {
+/**
+ * Writes sw.js (the worker with the precache list of every file the build holds, public ones
+ * included) and the policy include, once every file is in place.
+ */
+export function serviceWorker(): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'pexola-service-worker',
@@ -127,11 +106,25 @@ export function serviceWorker(version: string): Plugin {
     },
     async closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      const files = (await listFiles(outDir)).filter(precached);
-      const hash = createHash('sha256').update(version);
-      for (const file of files) hash.update(file).update(await readFile(join(outDir, file)));
-      const digest = hash.digest('hex').slice(0, 16);
-      await writeFile(join(outDir, SERVICE_WORKER_FILE), serviceWorkerSource(files, digest, version));
+      const scratch = await mkdtemp(join(tmpdir(), 'pexola-sw-'));
+      try {
+        const { warnings } = await injectManifest({
+          swSrc: await writeWorker(config.root, outDir, scratch),
+          swDest: join(outDir, SERVICE_WORKER_FILE),
+          globDirectory: outDir,
+          globPatterns: ['**/*'],
+          // The deployment's own settings are fetched fresh, never precached.
+          globIgnores: [SERVICE_WORKER_FILE, 'assets/service-worker-*.js', 'settings.json', '**/*.map'],
+          dontCacheBustURLsMatching: HASHED,
+          maximumFileSizeToCacheInBytes: LARGEST_PRECACHED,
+        });
+        for (const warning of warnings) this.warn(warning);
+      } finally {
+        await rm(scratch, { recursive: true, force: true });
+      }
+      const include = resolve(config.root, POLICY_INCLUDE);
+      await mkdir(dirname(include), { recursive: true });
+      await writeFile(include, policyInclude(await readFile(join(outDir, 'index.html'), 'utf8')));
     },
   };
 }

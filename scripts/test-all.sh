@@ -22,6 +22,23 @@ if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
+# Debian's nginx for the test of deploy/nginx.conf; without it that test skips and says why.
+if ! command -v nginx >/dev/null 2>&1 && [ ! -x /usr/sbin/nginx ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    say "Installing Debian's nginx-light"
+    # The package would start a system-wide nginx on port 80; the test runs one of its own.
+    held=0
+    if [ ! -e /usr/sbin/policy-rc.d ]; then
+      printf '#!/bin/sh\nexit 101\n' > /usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d && held=1
+    fi
+    { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx-light >/dev/null; } \
+      || echo "nginx-light could not be installed: the nginx test will be skipped"
+    [ "$held" = 1 ] && rm -f /usr/sbin/policy-rc.d
+  else
+    echo "nginx is not installed (Debian: sudo apt-get install nginx-light): the nginx test will be skipped"
+  fi
+fi
+
 failed_checks=0
 rm -rf reports test-results
 mkdir -p reports

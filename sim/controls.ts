@@ -1,50 +1,9 @@
+import type { IncomingMessage } from 'node:http';
 import { freshAreas } from './areas';
+import { json, jsonBody, type Reply, text } from './reply';
+import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion } from './schema';
 import type { SimState } from './state';
-import type { ScriptedReply, SimulatorControls } from './types';
-
-/** Checks a scripted reply that may come from outside (the HTTP control); throws with the reason. */
-export function checkedScript(input: unknown): ScriptedReply {
-  if (typeof input !== 'object' || input === null) throw new Error('a scripted reply is an object');
-  const r = input as Record<string, unknown>;
-  const endpoint = checkedEndpoint(r.endpoint);
-  if (typeof r.body !== 'string') throw new Error('body must be a text');
-  if (
-    r.status !== undefined &&
-    !(Number.isInteger(r.status) && Number(r.status) >= 200 && Number(r.status) <= 599)
-  ) {
-    throw new Error('status must be an integer from 200 to 599');
-  }
-  if (r.contentType !== undefined && (typeof r.contentType !== 'string' || /[\r\n]/.test(r.contentType))) {
-    throw new Error('contentType must be a one-line text');
-  }
-  if (r.times !== undefined && !(Number.isInteger(r.times) && Number(r.times) >= 1)) {
-    throw new Error('times must be a positive integer');
-  }
-  return {
-    endpoint,
-    body: r.body,
-    ...(r.status === undefined ? {} : { status: Number(r.status) }),
-    ...(r.contentType === undefined ? {} : { contentType: String(r.contentType) }),
-    ...(r.times === undefined ? {} : { times: Number(r.times) }),
-  };
-}
-
-export function checkedEndpoint(endpoint: unknown): string {
-  if (typeof endpoint !== 'string' || endpoint === '') throw new Error('endpoint must be a non-empty text');
-  return endpoint;
-}
-
-export function checkedLatency(ms: unknown): number {
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 60_000) {
-    throw new Error('latency must be a number of milliseconds from 0 to 60000');
-  }
-  return ms;
-}
-
-export function checkedVersion(version: unknown): string {
-  if (typeof version !== 'string' || version === '') throw new Error('version must be a non-empty text');
-  return version;
-}
+import type { SimulatorControls } from './types';
 
 export function controlsOf(state: SimState): SimulatorControls {
   return {
@@ -66,4 +25,81 @@ export function controlsOf(state: SimState): SimulatorControls {
     appVersion: () => state.appVersion,
     announceAppVersion: (version) => state.announceAppVersion(checkedVersion(version)),
   };
+}
+
+function member(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** `reached` answers once a request is held (409 when the hold was released first). */
+async function heldReply(state: SimState, name: 'reached' | 'release', id: unknown): Promise<Reply> {
+  const known = typeof id === 'string' ? state.holds.reached(id) : undefined;
+  if (known === undefined) return text(404, 'No such hold');
+  if (name === 'release') {
+    state.holds.release(String(id));
+    return { status: 204 };
+  }
+  try {
+    await known;
+    return { status: 204 };
+  } catch (error) {
+    return text(409, error instanceof Error ? error.message : 'Released');
+  }
+}
+
+/** What a GET of /__sim/<name> reads. */
+const READINGS: Readonly<Record<string, (state: SimState) => unknown>> = {
+  log: (state) => state.log,
+  outbox: (state) => state.outbox,
+};
+
+/** What a POST to /__sim/<name> does with its JSON body; no reply is 204. A throw is a 400 with its reason. */
+const CONTROLS: Readonly<
+  Record<string, (state: SimState, body: unknown) => Reply | undefined | Promise<Reply>>
+> = {
+  reset: (state) => {
+    state.reset();
+    return undefined;
+  },
+  'clear-log': (state) => {
+    state.log = [];
+    return undefined;
+  },
+  script: (state, body) => {
+    state.addScript(checkedScript(body));
+    return undefined;
+  },
+  latency: (state, body) => {
+    state.latencyMs = checkedLatency(member(body, 'ms'));
+    return undefined;
+  },
+  'app-version': (state, body) => {
+    state.announceAppVersion(checkedVersion(member(body, 'version')));
+    return undefined;
+  },
+  hold: (state, body) => json({ id: state.holds.add(checkedEndpoint(member(body, 'endpoint'))).id }),
+  reached: (state, body) => heldReply(state, 'reached', member(body, 'id')),
+  release: (state, body) => heldReply(state, 'release', member(body, 'id')),
+};
+
+/** The test controls over HTTP, under /__sim/. */
+export async function httpControl(state: SimState, req: IncomingMessage, name: string): Promise<Reply> {
+  const reading = Object.hasOwn(READINGS, name) ? READINGS[name] : undefined;
+  if (req.method === 'GET' && reading) return json(reading(state));
+  if (req.method !== 'POST') return text(404, 'No such control');
+  // Demanding JSON makes a cross-site form post impossible: it needs a preflight only the app passes.
+  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) return text(415, 'Send JSON');
+  let body: unknown;
+  try {
+    body = await jsonBody(req);
+  } catch {
+    return text(400, 'The request body must be JSON');
+  }
+  const control = Object.hasOwn(CONTROLS, name) ? CONTROLS[name] : undefined;
+  if (!control) return text(404, 'No such control');
+  try {
+    return (await control(state, body)) ?? { status: 204 };
+  } catch (error) {
+    return text(400, error instanceof Error ? error.message : 'Bad control request');
+  }
 }

@@ -9,78 +9,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
-import type { PinRecord, SimState } from './state';
-
-/** The state file: what a restart must find again. Requester credentials are kept as SHA-256 digests. */
-export interface SavedState {
-  readonly format: 1;
-  readonly appVersion: string;
-  /** By corporate ID, then employee code. */
-  readonly companies: Readonly<Record<string, SavedCompany>>;
-  /** By area name (see areas.ts). */
-  readonly areas: Readonly<Record<string, unknown>>;
-}
-
-export interface SavedCompany {
-  readonly dbPassword: string;
-  readonly employees: Readonly<Record<string, SavedEmployee>>;
-}
-
-export interface SavedEmployee {
-  readonly pin?: PinRecord;
-  readonly credentials: readonly string[];
-}
-
-type Json = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function base64Bytes(value: unknown, length: number): boolean {
-  return (
-    typeof value === 'string' &&
-    /^[A-Za-z0-9+/]+={0,2}$/.test(value) &&
-    Buffer.from(value, 'base64').length === length
-  );
-}
-
-function checkedPin(value: unknown): PinRecord {
-  if (!isObject(value) || !base64Bytes(value.salt, 16) || !base64Bytes(value.hash, 32))
-    throw new Error('a PIN is a 16-byte salt and a 32-byte hash');
-  return { salt: String(value.salt), hash: String(value.hash) };
-}
-
-function checkedEmployee(value: unknown): SavedEmployee {
-  if (!isObject(value) || !Array.isArray(value.credentials)) throw new Error('an employee holds credentials');
-  const credentials = value.credentials.map((c: unknown) => {
-    if (typeof c !== 'string' || !/^[0-9a-f]{64}$/.test(c)) throw new Error('a credential is a digest');
-    return c;
-  });
-  return { ...(value.pin === undefined ? {} : { pin: checkedPin(value.pin) }), credentials };
-}
-
-function checkedCompany(value: unknown): SavedCompany {
-  if (!isObject(value) || typeof value.dbPassword !== 'string' || value.dbPassword === '')
-    throw new Error('a company holds its database password');
-  if (!isObject(value.employees)) throw new Error('a company holds its employees');
-  const employees = Object.entries(value.employees).map(([code, e]) => [code, checkedEmployee(e)] as const);
-  return { dbPassword: value.dbPassword, employees: Object.fromEntries(employees) };
-}
-
-/** The saved state in a parsed file; throws when any part of it is not of the expected shape. */
-export function checkedSaved(value: unknown): SavedState {
-  if (!isObject(value) || value.format !== 1) throw new Error('not a state file of this format');
-  if (typeof value.appVersion !== 'string' || value.appVersion === '') throw new Error('no app version');
-  if (!isObject(value.companies) || !isObject(value.areas)) throw new Error('no companies or areas');
-  const companies = Object.entries(value.companies).map(([id, c]) => [id, checkedCompany(c)] as const);
-  return {
-    format: 1,
-    appVersion: value.appVersion,
-    companies: Object.fromEntries(companies),
-    areas: value.areas,
-  };
-}
+import { checkedSaved } from './schema';
+import type { SimState } from './state';
 
 /** Writes the whole file under a temporary name first, so a crash leaves the old file or the new one. */
 function writeAtomically(path: string, text: string): void {

@@ -2,44 +2,21 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkedEndpoint, checkedLatency, checkedScript, checkedVersion, controlsOf } from './controls';
-import { contentSecurityPolicy, SECURITY_HEADERS, withPageHashes, withPolicyMeta } from './csp';
+import { controlsOf, httpControl } from './controls';
+import { contentSecurityPolicy, withPageHashes, withPolicyMeta } from './csp';
 import { DEMO_ACCOUNT } from './data/enrolment';
-import { DIRECTORY_ENDPOINTS, programFor, TENANT_ENDPOINTS } from './handlers/index';
-import { runProgram } from './handlers/requester';
-import { handlerFor, isRecord } from './handlers/types';
 import { logoSvg, outboxPage, PAGE_POLICY } from './pages';
 import { keepStateIn } from './persist';
+import { HTML_TYPE, JSON_TYPE, type Reply, send, text } from './reply';
+import { hrService, requester, type Site } from './services';
 import { SimState } from './state';
 import { cacheControl, findStatic } from './static';
-import type { LoggedRequest, ScriptedReply, Simulator, SimulatorOptions } from './types';
+import type { Simulator, SimulatorOptions } from './types';
 
 export { contentSecurityPolicy } from './csp';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-const MAX_BODY = 1024 * 1024;
-const JSON_TYPE = 'application/json; charset=utf-8';
-const XML_TYPE = 'text/xml; charset=utf-8';
-const TEXT_TYPE = 'text/plain; charset=utf-8';
-const HTML_TYPE = 'text/html; charset=utf-8';
 export const DB_SIZE = 51380224;
-
-interface Reply {
-  readonly status: number;
-  readonly contentType?: string;
-  readonly body?: string | Buffer;
-  readonly headers?: Readonly<Record<string, string>>;
-}
-
-interface Site {
-  readonly state: SimState;
-  readonly distDir: string;
-  readonly appOrigin: string;
-  readonly servicesOrigin: string;
-  /** Origin allowed to call the services across origins; undefined when all is one origin. */
-  readonly corsOrigin: string | undefined;
-  readonly policy: string;
-}
 
 type Role = 'app' | 'services' | 'both';
 
@@ -69,52 +46,8 @@ function defaultPort(): number {
   return port;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
-  return new Promise((done, fail) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => done(size > MAX_BODY ? undefined : Buffer.concat(chunks)));
-    req.on('error', fail);
-  });
-}
-
-function send(res: ServerResponse, reply: Reply): void {
-  if (res.destroyed) return;
-  const body = reply.body ?? '';
-  const headers: Record<string, string> = { ...SECURITY_HEADERS, ...reply.headers };
-  if (reply.contentType) headers['Content-Type'] = reply.contentType;
-  if (reply.status !== 204) headers['Content-Length'] = String(Buffer.byteLength(body));
-  res.writeHead(reply.status, headers);
-  res.end(body);
-}
-
-function text(status: number, body: string, headers?: Record<string, string>): Reply {
-  return { status, contentType: TEXT_TYPE, body, ...(headers ? { headers } : {}) };
-}
-
-function json(value: unknown, status = 200): Reply {
-  return { status, contentType: JSON_TYPE, body: JSON.stringify(value) };
-}
-
 function delay(ms: number): Promise<void> {
   return ms > 0 ? new Promise((done) => setTimeout(done, ms)) : Promise.resolve();
-}
-
-function looksLikeJson(body: string): boolean {
-  try {
-    JSON.parse(body);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function scriptedReply(script: ScriptedReply, fallbackType: string): Reply {
-  return { status: script.status ?? 200, contentType: script.contentType ?? fallbackType, body: script.body };
 }
 
 function decoded(raw: string): string | undefined {
@@ -159,173 +92,72 @@ function preflight(site: Site, req: IncomingMessage): Reply {
   return { status: 204, headers };
 }
 
-function logRequest(
-  site: Site,
-  req: IncomingMessage,
-  entry: Omit<LoggedRequest, 'at' | 'method' | 'url' | 'contentType'>,
-): void {
-  site.state.log.push({
-    at: site.state.time(),
-    method: req.method ?? '',
-    url: `${site.servicesOrigin}${req.url ?? ''}`,
-    contentType: req.headers['content-type'] ?? '',
-    ...entry,
-  });
+interface Route {
+  readonly path: RegExp;
+  /** The simulated latency holds its reply: the services the app calls. */
+  readonly slow?: true;
+  /** `found` holds the path's groups, percent-decoded; undefined where a group cannot be decoded. */
+  reply(
+    site: Site,
+    req: IncomingMessage,
+    found: readonly (string | undefined)[],
+    query: URLSearchParams,
+  ): Promise<Reply> | Reply;
 }
 
-async function hrService(
-  site: Site,
-  req: IncomingMessage,
-  query: URLSearchParams,
-  where: { service: 'directory' } | { service: 'tenant'; tenant: string },
-  endpoint: string,
-): Promise<Reply> {
-  const raw = await readBody(req);
-  if (raw === undefined) return text(413, 'Request body too large');
-  const bodyText = raw.toString('utf8');
-  let body: unknown = null;
-  let isJson = false;
-  if (bodyText !== '') {
-    try {
-      body = JSON.parse(bodyText);
-      isJson = true;
-    } catch {
-      body = bodyText;
-    }
-  }
-  logRequest(site, req, { ...where, endpoint, query: [...query], body });
-  const reply = await hrReply(site, req, query, where, endpoint, isJson, body);
-  await site.state.holds.pass(endpoint);
-  return reply;
-}
-
-async function hrReply(
-  site: Site,
-  req: IncomingMessage,
-  query: URLSearchParams,
-  where: { service: 'directory' } | { service: 'tenant'; tenant: string },
-  endpoint: string,
-  isJson: boolean,
-  body: unknown,
-): Promise<Reply> {
-  const { state } = site;
-  const script = state.takeScript(endpoint);
-  if (script) return scriptedReply(script, looksLikeJson(script.body) ? JSON_TYPE : TEXT_TYPE);
-
-  const tenant = where.service === 'tenant' ? state.company(where.tenant) : undefined;
-  if (where.service === 'tenant' && !tenant) return text(404, 'No such company service');
-  const handler = handlerFor(where.service === 'tenant' ? TENANT_ENDPOINTS : DIRECTORY_ENDPOINTS, endpoint);
-  if (!handler) return text(404, 'No such endpoint');
-  if (req.method !== 'POST') return text(405, 'Use POST', { Allow: 'POST, OPTIONS' });
-  if (!isJson) return text(400, 'The request body must be JSON');
-  try {
-    return json(
-      await handler({
-        ...(tenant ? { tenant } : {}),
-        body: isRecord(body) ? body : {},
-        query,
-        state,
-        origin: site.servicesOrigin,
-      }),
-    );
-  } catch {
-    return text(500, 'The service failed');
-  }
-}
-
-async function requester(site: Site, req: IncomingMessage, query: URLSearchParams): Promise<Reply> {
-  const program = query.get('PRGNAME') ?? '';
-  logRequest(site, req, { service: 'requester', endpoint: program, query: [...query], body: null });
-  const reply = programReply(site, req, query, program);
-  await site.state.holds.pass(program);
-  return reply;
-}
-
-function programReply(site: Site, req: IncomingMessage, query: URLSearchParams, program: string): Reply {
-  const script = site.state.takeScript(program);
-  if (script) return scriptedReply(script, XML_TYPE);
-  const found = programFor(program);
-  if (query.get('APPNAME') !== 'PEXOLA' || !found) {
-    return {
-      status: 404,
+/** The service side, first match wins; any other service path is 404 "Not found" (held like a service). */
+const ROUTES: readonly Route[] = [
+  { path: /^\/__sim\/(.*)$/, reply: (site, req, [name]) => httpControl(site.state, req, name ?? '') },
+  {
+    path: /^\/outbox$/,
+    reply: (site) => ({
+      status: 200,
       contentType: HTML_TYPE,
-      body: '<html><body><h1>404 Not Found</h1><p>Unknown program.</p></body></html>',
-    };
-  }
-  if (req.method !== 'GET') return text(405, 'Use GET', { Allow: 'GET, OPTIONS' });
-  return { status: 200, contentType: XML_TYPE, body: runProgram(found, query, site.state) };
-}
-
-async function jsonBody(req: IncomingMessage): Promise<unknown> {
-  const raw = await readBody(req);
-  if (raw === undefined) throw new Error('body too large');
-  const bodyText = raw.toString('utf8');
-  return bodyText === '' ? {} : JSON.parse(bodyText);
-}
-
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-}
-
-/** `reached` answers once a request is held (409 when the hold was released first). */
-async function heldReply(state: SimState, name: 'reached' | 'release', id: unknown): Promise<Reply> {
-  const known = typeof id === 'string' ? state.holds.reached(id) : undefined;
-  if (known === undefined) return text(404, 'No such hold');
-  if (name === 'release') {
-    state.holds.release(String(id));
-    return { status: 204 };
-  }
-  try {
-    await known;
-    return { status: 204 };
-  } catch (error) {
-    return text(409, error instanceof Error ? error.message : 'Released');
-  }
-}
-
-async function control(site: Site, req: IncomingMessage, name: string): Promise<Reply> {
-  const { state } = site;
-  if (req.method === 'GET' && name === 'log') return json(state.log);
-  if (req.method === 'GET' && name === 'outbox') return json(state.outbox);
-  if (req.method !== 'POST') return text(404, 'No such control');
-  // Demanding JSON makes a cross-site form post impossible: it needs a preflight only the app passes.
-  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) return text(415, 'Send JSON');
-  let body: unknown;
-  try {
-    body = await jsonBody(req);
-  } catch {
-    return text(400, 'The request body must be JSON');
-  }
-  try {
-    switch (name) {
-      case 'reset':
-        state.reset();
-        break;
-      case 'clear-log':
-        state.log = [];
-        break;
-      case 'script':
-        state.addScript(checkedScript(body));
-        break;
-      case 'latency':
-        state.latencyMs = checkedLatency(member(body, 'ms'));
-        break;
-      case 'app-version':
-        state.announceAppVersion(checkedVersion(member(body, 'version')));
-        break;
-      case 'hold':
-        return json({ id: state.holds.add(checkedEndpoint(member(body, 'endpoint'))).id });
-      case 'reached':
-      case 'release':
-        return await heldReply(state, name, member(body, 'id'));
-      default:
-        return text(404, 'No such control');
-    }
-  } catch (error) {
-    return text(400, error instanceof Error ? error.message : 'Bad control request');
-  }
-  return { status: 204 };
-}
+      body: outboxPage(site.state.outbox),
+      headers: { 'Content-Security-Policy': PAGE_POLICY, 'Cache-Control': 'no-store' },
+    }),
+  },
+  {
+    path: /^\/assets-sim\/(.*)$/,
+    reply: (site, _req, [raw = '']) => {
+      const name = decoded(raw) ?? '';
+      const company = name.endsWith('.svg') ? site.state.company(name.slice(0, -'.svg'.length)) : undefined;
+      if (!company) return text(404, 'Not found');
+      return {
+        status: 200,
+        contentType: 'image/svg+xml',
+        body: logoSvg(company),
+        headers: { 'Content-Security-Policy': "default-src 'none'", 'Cache-Control': 'no-cache' },
+      };
+    },
+  },
+  {
+    path: /^\/requester\/cgiip$/,
+    slow: true,
+    reply: (site, req, _found, query) => requester(site, req, query),
+  },
+  {
+    path: /^\/api\/(.*)$/,
+    slow: true,
+    reply: (site, req, [raw = ''], query) => {
+      const endpoint = decoded(raw);
+      return endpoint === undefined
+        ? text(400, 'Bad path')
+        : hrService(site, req, query, { service: 'directory' }, endpoint);
+    },
+  },
+  {
+    path: /^\/t\/([^/]+)\/api\/(.+)$/,
+    slow: true,
+    reply: (site, req, [rawTenant = '', rawEndpoint = ''], query) => {
+      const tenant = decoded(rawTenant);
+      const endpoint = decoded(rawEndpoint);
+      return tenant === undefined || endpoint === undefined
+        ? text(404, 'Not found')
+        : hrService(site, req, query, { service: 'tenant', tenant }, endpoint);
+    },
+  },
+];
 
 async function service(
   site: Site,
@@ -333,46 +165,15 @@ async function service(
   path: string,
   query: URLSearchParams,
 ): Promise<Reply> {
-  if (path.startsWith('/__sim/')) return control(site, req, path.slice('/__sim/'.length));
-  if (path === '/outbox') {
-    return {
-      status: 200,
-      contentType: HTML_TYPE,
-      body: outboxPage(site.state.outbox),
-      headers: { 'Content-Security-Policy': PAGE_POLICY, 'Cache-Control': 'no-store' },
-    };
-  }
-  if (path.startsWith('/assets-sim/')) {
-    const name = decoded(path.slice('/assets-sim/'.length)) ?? '';
-    const company = name.endsWith('.svg') ? site.state.company(name.slice(0, -'.svg'.length)) : undefined;
-    if (!company) return text(404, 'Not found');
-    return {
-      status: 200,
-      contentType: 'image/svg+xml',
-      body: logoSvg(company),
-      headers: { 'Content-Security-Policy': "default-src 'none'", 'Cache-Control': 'no-cache' },
-    };
-  }
-  let reply: Reply;
-  if (path === '/requester/cgiip') {
-    reply = await requester(site, req, query);
-  } else if (path.startsWith('/api/')) {
-    const endpoint = decoded(path.slice('/api/'.length));
-    reply =
-      endpoint === undefined
-        ? text(400, 'Bad path')
-        : await hrService(site, req, query, { service: 'directory' }, endpoint);
-  } else {
-    const match = /^\/t\/([^/]+)\/api\/(.+)$/.exec(path);
-    const tenant = match?.[1] === undefined ? undefined : decoded(match[1]);
-    const endpoint = match?.[2] === undefined ? undefined : decoded(match[2]);
-    reply =
-      tenant === undefined || endpoint === undefined
-        ? text(404, 'Not found')
-        : await hrService(site, req, query, { service: 'tenant', tenant }, endpoint);
+  for (const route of ROUTES) {
+    const match = route.path.exec(path);
+    if (match === null) continue;
+    const reply = await route.reply(site, req, match.slice(1), query);
+    if (route.slow) await delay(site.state.latencyMs);
+    return reply;
   }
   await delay(site.state.latencyMs);
-  return reply;
+  return text(404, 'Not found');
 }
 
 /** The app's settings.json for a directory address. */
@@ -468,7 +269,7 @@ export async function startSimulatorWith(
   }
   if (options.stateFile) keepStateIn(state, options.stateFile, { fresh: options.fresh ?? false });
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const servicesOrigin = `http://127.0.0.1:${servicesPort}`;
+  const servicesOrigin = options.servicesOrigin ?? `http://127.0.0.1:${servicesPort}`;
   site = {
     state,
     distDir,

@@ -3,14 +3,8 @@ import { type AreaStates, freshAreas, restoredAreas } from './areas';
 import { COMPANIES, type CompanyData, type EmployeeData } from './data/companies';
 import { DEFAULT_APP_VERSION } from './data/enrolment';
 import { Holds } from './holds';
-import type { SavedEmployee, SavedState } from './persist';
+import type { PinRecord, SavedEmployee, SavedState } from './schema';
 import type { LoggedRequest, OutboxMessage, ScriptedReply } from './types';
-
-/** A PIN as the tenant keeps it: a salted scrypt hash, never the digits. */
-export interface PinRecord {
-  readonly salt: string;
-  readonly hash: string;
-}
 
 interface Attempts {
   wrong: number;

@@ -1,15 +1,8 @@
 // The simulator's public face: what tests, the demo start script and the bench rely on.
 
-/** A canned reply for the next request(s) to one endpoint (an HR path such as "Home/Post",
- *  or a requester program name such as "Ajax_Calendar_View_New"). */
-export interface ScriptedReply {
-  readonly endpoint: string;
-  readonly status?: number;
-  readonly contentType?: string;
-  readonly body: string;
-  /** How many requests it answers before the real handler takes over again; 1 by default. */
-  readonly times?: number;
-}
+import type { ScriptedReply } from './schema';
+
+export type { ScriptedReply };
 
 export interface LoggedRequest {
   readonly at: number;
@@ -83,6 +76,9 @@ export interface SimulatorOptions {
   /** With `servicesPort`: the one origin the services allow across origins (CORS); default the app's
    *  origin on `port`. The dev server sets its own. */
   readonly corsOrigin?: string;
+  /** The origin the services are reached at when a proxy stands in front of them (the tests of a
+   *  real web server); default their own. Replies name it wherever they name the services. */
+  readonly servicesOrigin?: string;
 }
 
 export interface Simulator {

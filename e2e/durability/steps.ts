@@ -210,8 +210,12 @@ export const STEPS: readonly Step[] = [
     from: 'pin',
     start: (page, sim) => whileHeld(sim, 'EnterPin/Post', () => new PinPage(page).pin.fill(WHO.pin)),
     window: 80,
-    // A fresh credential; the tenant, version code and app version are the same as before here.
-    isNew: onlyChanged({ Password: (value, old) => readable(value) && value !== old }),
+    // A fresh credential and the sign-out mark lifted; the tenant, version code and app version are
+    // the same as before here.
+    isNew: onlyChanged({
+      Password: (value, old) => readable(value) && value !== old,
+      LoginStatus: (value) => value === 'True',
+    }),
     afterReload: ['pin', 'dashboard'],
   },
   {

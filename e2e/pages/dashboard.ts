@@ -15,6 +15,10 @@ export class DashboardPage {
   readonly next: Locator;
   readonly list: Locator;
   readonly entries: Locator;
+  readonly summary: Locator;
+  readonly showList: Locator;
+  readonly showGrid: Locator;
+  readonly grid: Locator;
 
   constructor(readonly page: Page) {
     this.frame = new FramePage(page);
@@ -23,6 +27,20 @@ export class DashboardPage {
     this.next = page.getByRole('button', { name: 'Next month', exact: true });
     this.list = page.getByRole('list', { name: /^ATTENDANCE: / });
     this.entries = this.list.getByRole('listitem');
+    this.summary = page.getByRole('list', { name: 'Month summary', exact: true });
+    this.showList = page.getByRole('radio', { name: 'List', exact: true });
+    this.showGrid = page.getByRole('radio', { name: 'Calendar', exact: true });
+    this.grid = page.getByRole('grid', { name: /^ATTENDANCE: / });
+  }
+
+  /** A day of the grid, by its day label ("Monday, February 06") and badge, if any. */
+  day(name: string): Locator {
+    return this.grid.getByRole('button', { name, exact: true });
+  }
+
+  /** The count of one kind in the summary ("Present", "Leave"…). */
+  count(label: string): Locator {
+    return this.summary.getByRole('listitem').filter({ hasText: new RegExp(`^\\d+ ${label}$`) });
   }
 
   entry(label: string): Locator {

@@ -2,6 +2,8 @@
 // declarations, doctypes, comments, processing instructions or attributes, only the five standard
 // entities and character references. Anything else, or any element out of place, is refused.
 
+import { isXmlCodePoint, onlyXmlChars } from './xmlChars';
+
 export const DAY_FIELDS = ['LEAVDT', 'LVTYPE', 'FHDAY', 'SHDAY', 'TOTDAY'] as const;
 export type DayField = (typeof DAY_FIELDS)[number];
 export type DayXmlRow = Readonly<Record<DayField, string>>;
@@ -32,10 +34,11 @@ function decoded(text: string): string | undefined {
   const out = text.replace(ENTITY, (_, name?: string, dec?: string, hex?: string) => {
     if (name) return NAMED[name] ?? '';
     const code = dec ? Number(dec) : Number.parseInt(hex ?? '', 16);
-    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) bad = true;
+    if (!isXmlCodePoint(code)) bad = true;
     return bad ? '' : String.fromCodePoint(code);
   });
-  return bad || out.includes('&') ? undefined : out;
+  // A '&' that starts no known entity is refused; one that an entity decodes to is kept.
+  return bad || text.replace(ENTITY, '').includes('&') ? undefined : out;
 }
 
 /** Between elements only blanks and the commas the app writes between a row's elements. */
@@ -49,7 +52,7 @@ function isTag(token: Token | undefined, tag: string, closing: boolean): boolean
 
 /** The rows of a day XML text, in order; undefined when it is not exactly of that form. */
 export function parseDayXml(xml: string): DayXmlRow[] | undefined {
-  if (xml.length > MAX_DAY_XML) return undefined;
+  if (xml.length > MAX_DAY_XML || !onlyXmlChars(xml)) return undefined;
   const list = tokens(xml);
   if (!list) return undefined;
   let at = 0;

@@ -12,6 +12,7 @@ import type { SimState } from '../state';
 import { localIsoDate } from './attendance';
 import { type SignedIn, signedIn } from './context';
 import { field, type HandlerTable, type HrCall, part } from './types';
+import { isXmlCodePoint, onlyXmlChars } from './xmlChars';
 
 // Status texts of the trip save besides "Success", and the refusals of the trip lookup.
 export const NOT_ALLOWED = 'Not Authorised';
@@ -107,7 +108,7 @@ function decoded(text: string): string | undefined {
   const out = text.replace(ENTITY, (_, name?: string, dec?: string, hex?: string) => {
     if (name) return NAMED[name] ?? '';
     const code = dec ? Number(dec) : Number.parseInt(hex ?? '', 16);
-    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) bad = true;
+    if (!isXmlCodePoint(code)) bad = true;
     return bad ? '' : String.fromCodePoint(code);
   });
   // A '&' that starts no known entity is refused; one that an entity decodes to is kept.
@@ -120,7 +121,7 @@ function decoded(text: string): string | undefined {
  * white space between elements), only the standard entities. Anything else gives undefined.
  */
 export function parseTripXml(xml: string): TripRow[] | undefined {
-  if (xml.length > MAX_TRIP_XML) return undefined;
+  if (xml.length > MAX_TRIP_XML || !onlyXmlChars(xml)) return undefined;
   const list: Token[] = [];
   TOKEN.lastIndex = 0;
   while (TOKEN.lastIndex < xml.length) {

@@ -1,4 +1,4 @@
-import type { BodyOf, EndpointPath, ReplyOf } from '../../src/service/endpoints';
+import type { BodyOf, EndpointPath } from '../../src/service/endpoints';
 import type { CompanyData } from '../data/companies';
 import type { SimState } from '../state';
 
@@ -22,8 +22,7 @@ export interface HrCall<E extends EndpointPath = EndpointPath> {
   readonly origin: string;
 }
 
-/** A row of a list reply with exactly the member names the app's catalogue says it reads. */
-export type RowOf<E extends EndpointPath> = { readonly [F in ReplyOf<E>['fields'][number]]: string };
+export type { RowOf } from '../../src/service/endpoints';
 
 /** A handler answers with the JSON value of its reply (an object, an array, or a word). */
 export type HrHandler<E extends EndpointPath = EndpointPath> = (

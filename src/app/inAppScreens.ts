@@ -1,24 +1,31 @@
 // The modules of the screens that come only after the user has acted on a launch screen (the
-// signed-in ones, and the one-time password's), each in a chunk of its own.
+// signed-in ones, and the one-time password's), each in a chunk of its own. They are found by file
+// name, so a page's row in pages.ts is the one place that names its module. Left out: the views
+// that are no page's screen, and the launch screens, which the first screen's code loads itself.
 import type { ScreenModule } from '../screens/kit/screen';
 
-type Loader = () => Promise<{ screen: ScreenModule }>;
+type Load = () => Promise<{ screen: ScreenModule }>;
 
-export const IN_APP_SCREENS = {
-  otp: () => import('../screens/enrolment/otp.tsx'),
-  LogOut: () => import('../screens/enrolment/LogOut.tsx'),
-  dashboard: () => import('../screens/attendance/dashboard.tsx'),
-  LeaveApplication: () => import('../screens/requests/LeaveApplication.tsx'),
-  'od-mark-appli': () => import('../screens/requests/od-mark-appli.tsx'),
-  LeaveStatus: () => import('../screens/requests/LeaveStatus.tsx'),
-  LeaveApproval: () => import('../screens/requests/LeaveApproval.tsx'),
-  MyRoster: () => import('../screens/transport/MyRoster.tsx'),
-  payslip: () => import('../screens/pay/payslip.tsx'),
-  'compensation-detail': () => import('../screens/pay/compensation-detail.tsx'),
-  MyCab: () => import('../screens/transport/MyCab.tsx'),
-  profile: () => import('../screens/pay/profile.tsx'),
-  'cab-in': () => import('../screens/transport/cab-in.tsx'),
-  cc_dashboard: () => import('../screens/transport/cc_dashboard.tsx'),
-} satisfies Record<string, Loader>;
+const MODULES = import.meta.glob<{ screen: ScreenModule }>([
+  '../screens/*/*.tsx',
+  '!../screens/{kit,frame}/*',
+  '!../screens/requests/{Collapsible,EntryList}.tsx',
+  '!../screens/enrolment/{register,enter-pin,pin}.tsx',
+]);
 
-export type InAppScreen = keyof typeof IN_APP_SCREENS;
+// Module file names are unique across the screens' folders (a test keeps them so).
+const BY_NAME: ReadonlyMap<string, Load> = new Map(
+  Object.entries(MODULES).map(([path, load]) => [
+    path.slice(path.lastIndexOf('/') + 1, -'.tsx'.length),
+    load,
+  ]),
+);
+
+/** A screen's module by its file name without the extension ("payslip" for screens/pay/payslip.tsx). */
+export function loadScreen(name: string): Promise<{ screen: ScreenModule }> {
+  const load = BY_NAME.get(name);
+  return load ? load() : Promise.reject(new Error(`no screen module named ${name}.tsx`));
+}
+
+/** How many modules share a file name; 1 for each, or loadScreen could pick the wrong one. */
+export const SCREEN_MODULE_COUNT = { files: Object.keys(MODULES).length, names: BY_NAME.size };

@@ -5,7 +5,6 @@ import type { PageName } from '../platform/pages';
 import { screen as registerScreen } from '../screens/enrolment/register.tsx';
 import type { FrameVariant } from '../screens/frame/variants';
 import type { ScreenModule } from '../screens/kit/screen';
-import type { InAppScreen } from './inAppScreens';
 import { loadRest } from './later';
 
 type Loader = () => Promise<{ screen: ScreenModule }>;
@@ -45,12 +44,13 @@ const framed = (footer: Footer, options: Partial<Omit<FrameVariant, 'footer'>>, 
     load,
   }) satisfies PageEntry;
 
-// An in-app screen's loader comes with the rest of the app's code, which is loading by the time
-// any of them is asked for (see main.tsx).
+// An in-app screen comes with the rest of the app's code, which is loading by the time any of them
+// is asked for (see main.tsx). The row names its module by file name ("payslip" for
+// screens/pay/payslip.tsx), so the first screen carries no loader of its own for it.
 const inApp =
-  (screen: InAppScreen): Loader =>
+  (module: string): Loader =>
   () =>
-    loadRest().then(({ IN_APP_SCREENS }) => IN_APP_SCREENS[screen]());
+    loadRest().then(({ loadScreen }) => loadScreen(module));
 
 const busy = { busyOverlay: true } as const;
 const noLogo = { logoOpens: null } as const;

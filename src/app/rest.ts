@@ -11,5 +11,5 @@ export const keys = createBrowserKeyStore();
 
 export { createFetchHttp } from '../platform/shared/http';
 export { AlertDialog } from './AlertDialog';
-export { IN_APP_SCREENS } from './inAppScreens';
+export { loadScreen } from './inAppScreens';
 export { UpdatePrompt } from './UpdatePrompt';

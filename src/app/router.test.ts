@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DB_NAME, EMPLOYEE_MASTER_COLUMNS } from '../core/recordStore';
 import { createTimers } from '../platform/browser/clock';
 import type { Device } from '../platform/device';
-import { TEST_SETTINGS } from '../platform/node/device';
-import { createNodeKeyStore } from '../platform/node/keystore';
-import { createMemorySql } from '../platform/node/sql';
-import { createNodeXml } from '../platform/node/xml';
 import type { PageName } from '../platform/pages';
 import type { EnrolmentStep, LaunchHint } from '../platform/ports';
 import { createFetchHttp } from '../platform/shared/http';
+import { TEST_SETTINGS } from '../platform/testing/device';
+import { createNodeKeyStore } from '../platform/testing/keystore';
+import { createMemorySql } from '../platform/testing/sql';
+import { createNodeXml } from '../platform/testing/xml';
 import type { Controller, ScreenModule } from '../screens/kit/screen';
 import {
   type AddressBar,
@@ -30,8 +30,10 @@ function setUp(
     signedIn?: boolean;
     missing?: PageName[];
     broken?: PageName[];
-    /** The row's OTPStatus and PinStatus; no row when absent. */
+    /** The row's OTPStatus and PinStatus; no row when absent, an enrolled one for a signed-in tab. */
     row?: [string, string];
+    /** The row's LoginStatus: "False" once a sign-out marked it; NULL when absent. */
+    loginStatus?: string;
     create?: (page: PageName, device: Device) => Controller;
     /** The launch hint kept beside the database; none when absent. */
     hint?: EnrolmentStep;
@@ -58,11 +60,13 @@ function setUp(
   const made: Made[] = [];
   const alerts: string[] = [];
   const sql = createMemorySql();
-  if (options.row) {
+  const row = options.row ?? (signedIn ? ['True', 'True'] : undefined);
+  if (row) {
     sql.exec(DB_NAME, `CREATE TABLE EmployeeMaster (${EMPLOYEE_MASTER_COLUMNS.join(', ')})`);
+    const login = options.loginStatus === undefined ? 'NULL' : `'${options.loginStatus}'`;
     sql.exec(
       DB_NAME,
-      `INSERT INTO EmployeeMaster (OTPStatus, PinStatus) VALUES ('${options.row[0]}', '${options.row[1]}')`,
+      `INSERT INTO EmployeeMaster (OTPStatus, PinStatus, LoginStatus) VALUES ('${row[0]}', '${row[1]}', ${login})`,
     );
   }
   const module = (page: PageName): ScreenModule => ({
@@ -275,6 +279,30 @@ describe('router', () => {
     await app.type('#/dashboard');
     expect(app.shownPage()).toBe('index');
   });
+
+  it.each([
+    { loginStatus: 'False', shows: 'pin', signedIn: false },
+    { loginStatus: 'True', shows: 'profile', signedIn: true },
+    // Enrolled and signed in, never signed out: nothing has marked the row.
+    { loginStatus: undefined, shows: 'profile', signedIn: true },
+  ])(
+    'a tab signed in by its own flag, on a row whose LoginStatus is $loginStatus, shows $shows',
+    async ({ loginStatus, shows, signedIn }) => {
+      // A duplicated or restored tab keeps its flag through a sign-out in another tab.
+      const app = setUp('#/profile', {
+        signedIn: true,
+        hint: 'enrolled',
+        ...(loginStatus ? { loginStatus } : {}),
+      });
+      app.router.start();
+      await app.settle();
+      expect(app.shownPage()).toBe(shows);
+      expect(app.signedIn()).toBe(signedIn);
+      expect(app.made.map((made) => made.page)).toEqual([shows]);
+      await app.type('#/payslip');
+      expect(app.shownPage()).toBe(signedIn ? 'payslip' : 'pin');
+    },
+  );
 
   it('abandons the left screen: its requests, timers, navigations and alerts', async () => {
     const app = setUp('');

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { openRecordStore } from '../core/recordStore';
+import { isSignedOut, openRecordStore } from '../core/recordStore';
 import type { Device } from '../platform/device';
 import type { PageName } from '../platform/pages';
 import type {
@@ -76,6 +76,9 @@ export function createRouter(ports: RouterPorts): Router {
   let generation = 0;
   let leaveShown: (() => void) | null = null;
   let shownPage: PageName | null = null;
+  // The row's word on this tab's sign-in, once it has been read; only this tab can write the row
+  // while it runs (the tab lock), so one read per page load is enough.
+  let rowSignedIn = false;
 
   function writeAddress(requested: PageName, target: PageName, arrival: Arrival): void {
     const hash = hashOf(target);
@@ -125,9 +128,14 @@ export function createRouter(ports: RouterPorts): Router {
       },
       // A PIN accepted after its screen was left does not sign the tab in.
       signIn: () => {
-        if (active) ports.session.set(true);
+        if (!active) return;
+        ports.session.set(true);
+        rowSignedIn = true;
       },
-      signOut: () => ports.session.set(false),
+      signOut: () => {
+        ports.session.set(false);
+        rowSignedIn = false;
+      },
       canOpen: (page) => PAGES[page].load !== null,
     };
     const leave = () => {
@@ -147,6 +155,16 @@ export function createRouter(ports: RouterPorts): Router {
     return state.ok ? state.value : null;
   }
 
+  /**
+   * Sign-in lives in the tab and in the row: a tab whose flag outlived a sign-out elsewhere (a
+   * duplicated or restored tab) finds the row marked signed out. No row, or one that cannot be
+   * read, signs nobody in.
+   */
+  async function rowStillSignedIn(): Promise<boolean> {
+    const read = await openRecordStore(ports, ports.settings.dbsize).readLoginStatus();
+    return read.ok && read.value !== null && !isSignedOut(read.value);
+  }
+
   function open(requested: PageName, arrival: Arrival, guess = arrival === 'address'): void {
     generation += 1;
     const key = generation;
@@ -157,6 +175,18 @@ export function createRouter(ports: RouterPorts): Router {
     const checking = wanted === 'pin' && wanted !== resolved ? enrolmentState().catch(() => null) : null;
     latest = (async () => {
       let target = wanted;
+      if (PAGES[target].access === 'signed-in' && !rowSignedIn) {
+        const signedIn = await rowStillSignedIn().catch(() => false);
+        if (key !== generation) return;
+        if (!signedIn) {
+          // The launch routing decides, as for any tab that is not signed in: the pin screen.
+          ports.session.set(false);
+          open(requested, arrival);
+          await latest;
+          return;
+        }
+        rowSignedIn = true;
+      }
       if (step !== undefined) {
         // The screen shown until now stays while the row is read; it can no longer navigate.
         const allowed = step(await enrolmentState().catch(() => null));

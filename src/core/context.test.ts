@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDevice, TEST_SETTINGS, type TestDevice } from '../platform/node/device';
+import { createTestDevice, TEST_SETTINGS, type TestDevice } from '../platform/testing/device';
 import { storedRow } from '../testing/row';
 import { emptyContext, NO_ROW_MESSAGE, type ScreenContext, startInAppScreen } from './context';
 import { openRecordStore } from './recordStore';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeKeyStore } from '../platform/node/keystore';
-import { createMemorySql, type MemorySql } from '../platform/node/sql';
 import type { SqlPort } from '../platform/ports';
+import { createNodeKeyStore } from '../platform/testing/keystore';
+import { createMemorySql, type MemorySql } from '../platform/testing/sql';
 import { failWrites } from '../testing/failing';
 import {
   DB_DISPLAY_NAME,
@@ -124,7 +124,10 @@ describe('record store', () => {
       },
     });
 
+    // Signing in lifts the sign-out mark; signing out sets it again.
+    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'True' });
     expect((await store.markSignedOut()).ok).toBe(true);
+    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'False' });
     const [row] = raw();
     expect(row).toMatchObject({
       LoginStatus: 'False',

@@ -65,8 +65,12 @@ export interface RecordStore {
   readPinCreationFields(): Promise<DbResult<PinCreationFields | null>>;
   markPinCreated(): Promise<DbResult<void>>;
   readSignInFields(): Promise<DbResult<SignInFields | null>>;
+  /** Stores the sign-in result and lifts the sign-out mark (`LoginStatus` "True"), in one statement. */
   storeSignInResult(result: SignInResult): Promise<DbResult<void>>;
+  /** The sign-out mark: `LoginStatus` "False". It ends the sign-in of every tab. */
   markSignedOut(): Promise<DbResult<void>>;
+  /** `LoginStatus`; null without a row. Only "False" marks the row signed out. */
+  readLoginStatus(): Promise<DbResult<string | null>>;
   readContextFields(): Promise<DbResult<ContextFields | null>>;
 }
 
@@ -237,15 +241,25 @@ export function openRecordStore(
     async storeSignInResult(result) {
       const args = await bind(SIGN_IN_RESULT_COLUMNS, result);
       if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
-      return write({ sql: updateAll(SIGN_IN_RESULT_COLUMNS), args });
+      return write({ sql: updateAll([...SIGN_IN_RESULT_COLUMNS, 'LoginStatus']), args: [...args, 'True'] });
     },
     markSignedOut: () => write({ sql: updateAll(['LoginStatus']), args: ['False'] }),
+    async readLoginStatus() {
+      const read = await readFirst(['LoginStatus'] as const);
+      if (!read.ok) return read;
+      return done(read.value ? read.value.LoginStatus : null);
+    },
     readContextFields: () => readFirst(CONTEXT_COLUMNS),
   };
 }
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** The row's sign-out mark is set: `LoginStatus` is exactly "False". */
+export function isSignedOut(loginStatus: string): boolean {
+  return loginStatus === 'False';
 }
 
 /** True only for the exact text "True". */

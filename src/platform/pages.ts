@@ -1,4 +1,8 @@
-/** Every screen of the app, by its page name. */
+/**
+ * Every page of the app by its name, here so that the device and the screens (the menu's links)
+ * can know them; the rest of a page is its row in app/pages.ts, keyed by these names, so neither
+ * compiles without the other.
+ */
 export const PAGE_NAMES = [
   'index',
   'register',

@@ -61,7 +61,10 @@ export interface KeyStore {
 
 export type HttpReply =
   | { readonly kind: 'reply'; readonly status: number; readonly contentType: string; readonly body: string }
-  /** No reply at all: refused connection, DNS failure, bad address, or abandoned by the screen. */
+  /**
+   * No reply at all: refused connection, DNS failure, bad address, abandoned by the screen, or a
+   * redirect (never followed, so nothing reaches the address it names).
+   */
   | { readonly kind: 'failed'; readonly reason: string };
 
 export interface HttpPort {

@@ -274,6 +274,9 @@ export type QueryOf<E extends EndpointPath> =
 /** The reply shape the catalogue gives an endpoint. */
 export type ReplyOf<E extends EndpointPath> = (typeof ENDPOINTS)[E]['reply'];
 
+/** A row of an endpoint's reply: the member names the catalogue says the app reads, each as text. */
+export type RowOf<E extends EndpointPath> = { readonly [F in ReplyOf<E>['fields'][number]]: string };
+
 /**
  * Whether a request address is a write of the catalogue (`base` + endpoint path, perhaps with a
  * query). Every other address, the requester's programs included, is a read.

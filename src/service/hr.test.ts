@@ -12,11 +12,11 @@ import {
   type HrClient,
   isAccepted,
   isSuccess,
+  jsonText,
   listOrError,
   listOrNoData,
   menuMarkup,
   statusOutput,
-  textOf,
 } from './hr';
 
 let sim: Simulator;
@@ -160,6 +160,18 @@ describe('HR reply decoding', () => {
     ['unmarked text that only looks like JSON', 'text/html', '{oops', '{oops'],
     ['a plain word', 'text/plain', 'NoData', 'NoData'],
     ['an empty unmarked body', 'text/plain', '', ''],
+    [
+      'numbers as the digits the server wrote',
+      'application/json',
+      '[{"AppNum":9007199254740993,"Amt":1e309,"Net":123456789012345678901234567890,"Days":0.50}]',
+      [{ AppNum: '9007199254740993', Amt: '1e309', Net: '123456789012345678901234567890', Days: '0.50' }],
+    ],
+    [
+      'an unmarked object with a number',
+      'text/plain',
+      '{"Output":"Success","Otp":012}',
+      '{"Output":"Success","Otp":012}',
+    ],
   ])('reads %s', async (_, contentType, body, value) => {
     expect(await scriptedReply(200, contentType, body)).toEqual({ kind: 'reply', value });
   });
@@ -198,7 +210,7 @@ describe('reply classification', () => {
     ['', []],
     ['9999', '9999'],
   ])('reads %j from the member value %j', (text, value) => {
-    expect(textOf(value)).toBe(text);
+    expect(jsonText(value)).toBe(text);
     expect(field({ Otp: value }, 'Otp')).toBe(text);
   });
 

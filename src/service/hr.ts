@@ -8,6 +8,7 @@ import {
   type ReplyOf,
   type ReplyShape,
 } from './endpoints';
+import { readJson } from './json';
 
 /** A decoded reply body: a JSON value, or the body's text when it is not JSON. */
 export type Decoded = unknown;
@@ -126,7 +127,7 @@ export function classify(shape: ReplyShape, outcome: HrOutcome): Outcome<ReplyKi
       return { kind: 'refused', text: output };
     }
     case 'status-text':
-      return isSuccess(value) ? { kind: 'accepted' } : { kind: 'refused', text: textOf(value) };
+      return isSuccess(value) ? { kind: 'accepted' } : { kind: 'refused', text: jsonText(value) };
     case 'list-or-nodata':
     case 'list-or-error':
       return value === (shape.kind === 'list-or-nodata' ? 'NoData' : 'Error')
@@ -137,7 +138,7 @@ export function classify(shape: ReplyShape, outcome: HrOutcome): Outcome<ReplyKi
       return markup === null ? { kind: 'none' } : { kind: 'markup', markup };
     }
     case 'plain-data':
-      return { kind: 'data', value, text: textOf(value), rows: rows() };
+      return { kind: 'data', value, text: jsonText(value), rows: rows() };
   }
 }
 
@@ -153,7 +154,7 @@ export function decodeReply(reply: HttpReply): HrOutcome {
   const { body } = reply;
   if (isMarkedJson(reply.contentType)) {
     try {
-      return { kind: 'reply', value: JSON.parse(body) as unknown };
+      return { kind: 'reply', value: readJson(body) };
     } catch {
       return NETWORK_FAILURE;
     }
@@ -161,7 +162,7 @@ export function decodeReply(reply: HttpReply): HrOutcome {
   const start = body.trimStart()[0];
   if (start === '{' || start === '[') {
     try {
-      return { kind: 'reply', value: JSON.parse(body) as unknown };
+      return { kind: 'reply', value: readJson(body) };
     } catch {
       // Looks like JSON but is not, and the server never said it was: it is plain text.
     }
@@ -175,10 +176,11 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
 }
 
 /**
- * A reply member as the app keeps it: every value is text, so a number or a boolean reads as its
- * JSON text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
+ * A reply member as the app keeps it: every value is text, so a number reads as the digits the
+ * server wrote (replies decode numbers as their text, see `readJson`) and a boolean as its JSON
+ * text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
  */
-export function textOf(value: unknown): string {
+export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return JSON.stringify(value);
   return '';
@@ -189,13 +191,13 @@ export function statusOutput(reply: Decoded): string | null {
   if (!isRecord(reply) || !('Output' in reply)) return null;
   const output = reply.Output;
   if (output === null || typeof output === 'object') return null;
-  return textOf(output);
+  return jsonText(output);
 }
 
-/** A member of a status object or of a list row, as text (see `textOf`). */
+/** A member of a status object or of a list row, as text (see `jsonText`). */
 export function field(reply: Decoded, name: string): string {
   if (!isRecord(reply)) return '';
-  return textOf(reply[name]);
+  return jsonText(reply[name]);
 }
 
 /** Status object accepted: its `Output` is exactly "Success". */

@@ -1,8 +1,8 @@
 import { createServer } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../sim/types';
-import { createNodeXml } from '../platform/node/xml';
 import { createFetchHttp } from '../platform/shared/http';
+import { createNodeXml } from '../platform/testing/xml';
 import { useSimulator } from '../testing/simulator';
 import {
   callProgram,

@@ -1,5 +1,5 @@
 import { DB_NAME } from '../core/recordStore';
-import type { MemorySql } from '../platform/node/sql';
+import type { MemorySql } from '../platform/testing/sql';
 
 /**
  * Makes every later write of this kind to the row fail with `message`, the way the engine fails

@@ -3,10 +3,10 @@
 import { expect } from 'vitest';
 import type { Simulator } from '../../sim/types';
 import { DB_NAME } from '../core/recordStore';
-import { createTestDevice, type TestDevice } from '../platform/node/device';
-import { createNodeKeyStore } from '../platform/node/keystore';
-import { createMemorySql, type MemorySql } from '../platform/node/sql';
 import type { DemoAccount, KeyStore, SqlRow } from '../platform/ports';
+import { createTestDevice, type TestDevice } from '../platform/testing/device';
+import { createNodeKeyStore } from '../platform/testing/keystore';
+import { createMemorySql, type MemorySql } from '../platform/testing/sql';
 import { createEnterPin } from '../screens/enrolment/enter-pin';
 import { createOtp } from '../screens/enrolment/otp';
 import { createRegister } from '../screens/enrolment/register';

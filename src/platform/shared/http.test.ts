@@ -6,6 +6,10 @@ import { createFetchHttp } from './http';
 let server: Server;
 let base = '';
 const seen: { method: string; type: string; body: string; cookie: string }[] = [];
+// Another origin, where a redirect of the first one points: nothing may ever reach it.
+let elsewhere: Server;
+let elsewhereBase = '';
+const reachedElsewhere: string[] = [];
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -27,8 +31,11 @@ beforeAll(async () => {
       body,
       cookie: req.headers.cookie ?? '',
     });
-    if (req.url === '/moved') {
-      res.writeHead(302, { location: '/echo' }).end();
+    const redirect = /^\/redirect\/(\d{3})$/.exec(req.url ?? '');
+    if (redirect) {
+      res.writeHead(Number(redirect[1]), { location: `${elsewhereBase}/api/Home/Post` }).end();
+    } else if (req.url === '/moved-nowhere') {
+      res.writeHead(302).end();
     } else if (req.url === '/hang') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.write('partial');
@@ -46,13 +53,21 @@ beforeAll(async () => {
         .end(`{"got":${JSON.stringify(body)}}`);
     }
   });
+  elsewhere = createServer((req, res) => {
+    reachedElsewhere.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"Output":"Success"}');
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  elsewhereBase = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  for (const each of [server, elsewhere]) {
+    each.closeAllConnections();
+    await new Promise((resolve) => each.close(resolve));
+  }
 });
 
 describe('fetch HTTP port', () => {
@@ -78,9 +93,23 @@ describe('fetch HTTP port', () => {
     expect(seen.at(-1)).toMatchObject({ method: 'POST', type: 'application/json', cookie: '' });
   });
 
-  it('follows redirects on GET and reports error statuses as replies', async () => {
+  it.each([301, 302, 303, 307, 308])(
+    'fails a %i redirect of a POST or a GET and sends nothing to its target',
+    async (status) => {
+      const http = createFetchHttp();
+      const credentials = '{"UserID":"E1001","Password":"secret","DBPassword":"db-secret"}';
+      expect(await http.post(`${base}/redirect/${status}`, credentials, 'application/json')).toEqual({
+        kind: 'failed',
+        reason: expect.any(String),
+      });
+      expect(await http.get(`${base}/redirect/${status}`)).toMatchObject({ kind: 'failed' });
+      expect(reachedElsewhere).toEqual([]);
+    },
+  );
+
+  it('fails a redirect status that names no target, and reports error statuses as replies', async () => {
     const http = createFetchHttp();
-    expect(await http.get(`${base}/moved`)).toMatchObject({ kind: 'reply', status: 200, body: '{"got":""}' });
+    expect(await http.get(`${base}/moved-nowhere`)).toMatchObject({ kind: 'failed' });
     expect(await http.get(`${base}/error`)).toEqual({
       kind: 'reply',
       status: 500,

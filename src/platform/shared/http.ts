@@ -41,9 +41,13 @@ function decodeBody(bytes: ArrayBuffer, contentType: string): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/** Why a redirect fails the request: it would repeat the request, body and credentials included. */
+export const REDIRECT_REFUSED = 'Redirect refused.';
+
 /**
  * `fetch` without cookies or cache. `signal` abandons every pending request of the screen that
- * owns this port; an abandoned request completes as failed.
+ * owns this port; an abandoned request completes as failed. A redirect is never followed: it
+ * fails the request, and nothing is sent to the address it names.
  */
 export function createFetchHttp(signal?: AbortSignal): HttpPort {
   async function send(url: string, init: RequestInit): Promise<HttpReply> {
@@ -53,9 +57,13 @@ export function createFetchHttp(signal?: AbortSignal): HttpPort {
         ...init,
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        redirect: 'error',
         ...(signal ? { signal } : {}),
       });
+      // Not reached with 'error' where fetch honours it; a 3xx that names no target lands here too.
+      if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
+        return { kind: 'failed', reason: REDIRECT_REFUSED };
+      }
       const contentType = res.headers.get('content-type') ?? '';
       const body = decodeBody(await res.arrayBuffer(), contentType);
       return { kind: 'reply', status: res.status, contentType, body };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice, type TestDevice } from '../../platform/node/device';
 import { createFetchHttp } from '../../platform/shared/http';
+import { createTestDevice, type TestDevice } from '../../platform/testing/device';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { createDashboard, type DashboardController, type DayEntry } from './dashboard';

@@ -1,10 +1,13 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { ScreenContext } from '../../core/context';
 import { functionConvertdateformate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { callProgram, elements, type ProgramOutcome, textOf } from '../../service/requester';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import type { Place } from '../kit/screen';
+import { openPresentMarking, takeOdMarkOpening } from '../requests/odMarkOpening';
+import { type GridWeeks, monthWeeks } from './monthGrid';
+import { monthSummary, type SummaryCount } from './monthSummary';
 
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FULL_MONTHS = [
@@ -47,7 +50,14 @@ export interface DayEntry {
   readonly inTime: string;
   readonly outTime: string;
   readonly when: DayWhen;
+  /** The reply's `Status`, as it came. */
+  readonly status: string;
+  /** The day as yyyy-mm-dd; empty when the reply's `Date` is no calendar date. */
+  readonly isoDate: string;
 }
+
+/** How the month is laid out: the list, or the grid of weeks. */
+export type MonthLayout = 'list' | 'grid';
 
 const PROGRAM = 'Ajax_Calendar_View_New';
 const NO_TIME = '00:00:00';
@@ -71,6 +81,11 @@ function calendarDate(date: string): Date | null {
 
 function dayNumber(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+function isoText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 function dayWhen(date: string, today: Date | null): DayWhen {
@@ -108,6 +123,7 @@ export function dayEntries(outcome: ProgramOutcome, today: Date | null = null): 
     const date = textOf(row, 'Date');
     if (date === NO_DAY) continue;
     const code = textOf(row, 'Status');
+    const day = calendarDate(date);
     const status = Object.hasOwn(DAY_STATUSES, code) ? DAY_STATUSES[code] : undefined;
     const inTime = timeText(textOf(row, 'InTime'));
     const outTime = timeText(textOf(row, 'OutTime'));
@@ -119,6 +135,8 @@ export function dayEntries(outcome: ProgramOutcome, today: Date | null = null): 
       inTime,
       outTime,
       when: dayWhen(date, today),
+      status: code,
+      isoDate: day === null ? '' : isoText(day),
     });
   }
   return entries;
@@ -136,16 +154,47 @@ export interface DashboardController extends InAppScreen {
   /** Each settles when its month request has ended (at once when the move is ignored). */
   previousMonth(): Promise<void>;
   nextMonth(): Promise<void>;
+  /** The month's counts; null while there is nothing to count (no entries, a failed request). */
+  readonly summary: ReadonlySignal<readonly SummaryCount[] | null>;
+  /** The shown month as weeks; null while the month has no entries. */
+  readonly weeks: ReadonlySignal<GridWeeks | null>;
+  readonly layout: ReadonlySignal<MonthLayout>;
+  chooseLayout(layout: MonthLayout): void;
+  /** Whether an entry offers to apply for present marking on its day. */
+  canMarkPresent(entry: DayEntry): boolean;
+  /** Opens the present application for the entry's day. */
+  markPresent(entry: DayEntry): void;
 }
 
+// The layout chosen last in this tab: every screen opens with it, the list until the grid is chosen.
+let chosenLayout: MonthLayout = 'list';
+
+const SINGLE_PUNCH = 'SPNP';
+
 export function createDashboard(device: Device, place: Place): DashboardController {
+  // An opening that was never taken (its screen refused or not loaded) must not begin a later
+  // application the user opens from the menu.
+  takeOdMarkOpening();
   return inAppScreen(device, place, ({ frame, busy, device: screenDevice }) => {
     const CalenderMonth = signal('');
     const setMonthOnCalender = signal(0);
     const setYearOnCalender = signal(0);
     const entries = signal<readonly DayEntry[]>([]);
     const canMove = signal(false);
+    const layout = signal<MonthLayout>(chosenLayout);
+    const countedOn = signal<Date | null>(null);
     let context: ScreenContext | null = null;
+
+    const summary = computed(() => {
+      const on = countedOn.value;
+      return entries.value.length === 0 || on === null ? null : monthSummary(entries.value, on);
+    });
+    const weeks = computed(() =>
+      entries.value.length === 0
+        ? null
+        : monthWeeks(setYearOnCalender.value, setMonthOnCalender.value, entries.value),
+    );
+    const canMarkPresent = (entry: DayEntry) => entry.status === SINGLE_PUNCH && entry.isoDate !== '';
 
     function showMonth(month: number, year: number): void {
       setMonthOnCalender.value = month;
@@ -158,7 +207,9 @@ export function createDashboard(device: Device, place: Place): DashboardControll
       return busy(async () => {
         const outcome = await callProgram(screenDevice, from.record, PROGRAM, [queryDate]);
         // The whole month in one assignment, so the list renders in one pass.
-        entries.value = dayEntries(outcome, device.clock.now());
+        const now = device.clock.now();
+        countedOn.value = now;
+        entries.value = dayEntries(outcome, now);
       });
     }
 
@@ -196,6 +247,17 @@ export function createDashboard(device: Device, place: Place): DashboardControll
       canMove,
       previousMonth: () => move(-1),
       nextMonth: () => move(1),
+      summary,
+      weeks,
+      layout,
+      chooseLayout(chosen: MonthLayout) {
+        chosenLayout = chosen;
+        layout.value = chosen;
+      },
+      canMarkPresent,
+      markPresent(entry: DayEntry) {
+        if (canMarkPresent(entry)) openPresentMarking(screenDevice, entry.isoDate);
+      },
     };
   });
 }

@@ -3,6 +3,7 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
+import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid';
 
 export const HEADING = 'ATTENDANCE: ';
 export const PREVIOUS_MONTH = 'Previous month';
@@ -36,19 +37,25 @@ function Time({ caption, time }: { caption: string; time: string }) {
   );
 }
 
-function Day({ entry }: { entry: DayEntry }) {
+function Day({ entry, controller }: { entry: DayEntry; controller: DashboardController }) {
   const tone = entry.style === 'holiday' ? 'textwhite' : null;
   const today = entry.when === 'today';
   const look = today ? ' day-today' : entry.when === 'after' ? ' day-later' : '';
   // The times line reads as written ("09:01:00-", "-"); the captions only name its halves.
   const timed = entry.inTime !== '' || entry.outTime !== '';
+  const offersMark = controller.canMarkPresent(entry);
   return (
-    <li class={`${ENTRY_CLASS[entry.style]} attend-day${look}`} aria-current={today ? 'date' : undefined}>
+    // Focusable from the grid, which brings a chosen day here.
+    <li
+      class={`${ENTRY_CLASS[entry.style]} attend-day${look}`}
+      aria-current={today ? 'date' : undefined}
+      tabIndex={-1}
+    >
       <div class="attend-line">
         <span class={`attend-date text12px ${tone ?? 'textgrey'}`}>{entry.label}</span>
         {entry.badge !== '' && <span class="attend-note text12px">{entry.badge}</span>}
       </div>
-      <div class={`attend-times text12px ${tone ?? 'textorange'}`}>
+      <div class={`attend-times text12px ${tone ?? 'textorange'}${offersMark ? ' attend-times-marked' : ''}`}>
         {timed ? (
           <>
             <Time caption={IN_CAPTION} time={entry.inTime} />
@@ -59,6 +66,7 @@ function Day({ entry }: { entry: DayEntry }) {
           <span class="attend-dash">-</span>
         )}
         {today && <span class="day-today-mark">{TODAY_CAPTION}</span>}
+        {offersMark && <MarkPresentButton controller={controller} entry={entry} />}
       </div>
     </li>
   );
@@ -67,12 +75,36 @@ function Day({ entry }: { entry: DayEntry }) {
 function DashboardView({ controller }: { controller: DashboardController }) {
   const disabled = !controller.canMove.value;
   const entries = controller.entries.value;
+  const layout = controller.layout.value;
+  const summary = controller.summary.value;
+  const weeks = controller.weeks.value;
   const list = useRef<HTMLUListElement>(null);
+  // The entry a day of the grid asked for, brought into view and focused once the list shows.
+  const picked = useRef<number | null>(null);
 
-  // Today's entry comes into view whenever the month holding it arrives.
+  // Otherwise today's entry comes into view whenever the month holding it arrives.
   useLayoutEffect(() => {
-    list.current?.querySelector('[aria-current="date"]')?.scrollIntoView({ block: 'center' });
-  }, [entries]);
+    const items = list.current;
+    if (items === null) return;
+    if (picked.current !== null) {
+      const item = items.children[picked.current];
+      picked.current = null;
+      if (item instanceof HTMLElement) {
+        item.scrollIntoView({ block: 'center' });
+        item.focus({ preventScroll: true });
+        // Outlined until the focus moves on, however the day was chosen.
+        item.classList.add('attend-picked');
+        item.addEventListener('blur', () => item.classList.remove('attend-picked'), { once: true });
+        return;
+      }
+    }
+    items.querySelector('[aria-current="date"]')?.scrollIntoView({ block: 'center' });
+  }, [entries, layout]);
+
+  function pick(index: number): void {
+    picked.current = index < 0 ? null : index;
+    controller.chooseLayout('list');
+  }
 
   return (
     <Frame frame={controller.frame}>
@@ -101,12 +133,18 @@ function DashboardView({ controller }: { controller: DashboardController }) {
             <Arrow direction="right" />
           </button>
         </div>
-        <ul ref={list} class="attend-list" aria-labelledby="attendance-heading">
-          {entries.map((entry, i) => (
-            // Rows carry no identity of their own; a month is always rebuilt whole.
-            <Day key={i} entry={entry} />
-          ))}
-        </ul>
+        {summary !== null && <MonthSummary counts={summary} />}
+        <LayoutSwitch controller={controller} />
+        {layout === 'grid' ? (
+          weeks !== null && <MonthGrid controller={controller} weeks={weeks} onPick={pick} />
+        ) : (
+          <ul ref={list} class="attend-list" aria-labelledby="attendance-heading">
+            {entries.map((entry, i) => (
+              // Rows carry no identity of their own; a month is always rebuilt whole.
+              <Day key={i} entry={entry} controller={controller} />
+            ))}
+          </ul>
+        )}
       </section>
     </Frame>
   );

@@ -58,7 +58,7 @@ describe('pin sign-in', () => {
     expect(device.navigations).toEqual(['dashboard']);
   });
 
-  it('changes Password, CommonURI, VersionCode and APPVersion and nothing else', async () => {
+  it('changes Password, CommonURI, VersionCode, APPVersion and LoginStatus and nothing else', async () => {
     const phone = await enrolledPhone();
     const before = phone.rows()[0] ?? {};
     const { screen } = await shown(phone);
@@ -82,9 +82,15 @@ describe('pin sign-in', () => {
 
     const after = phone.rows()[0] ?? {};
     const changed = Object.keys(before).filter((column) => before[column] !== after[column]);
-    // APPVersion is written too, but the gate lets only the stored value through.
-    expect(changed.sort()).toEqual(['CommonURI', 'Password', 'VersionCode']);
-    expect(after).toMatchObject({ CommonURI: otherTenant, VersionCode: 'vc-9', APPVersion: '1.0.0' });
+    // APPVersion is written too, but the gate lets only the stored value through; the sign-out
+    // mark is lifted, so that every tab's sign-in can be ended by the next sign-out.
+    expect(changed.sort()).toEqual(['CommonURI', 'LoginStatus', 'Password', 'VersionCode']);
+    expect(after).toMatchObject({
+      CommonURI: otherTenant,
+      VersionCode: 'vc-9',
+      APPVersion: '1.0.0',
+      LoginStatus: 'True',
+    });
     const context = await openRecordStore(phone, 1).readContextFields();
     expect(context.ok && context.value?.Password).toBe('fresh-credential');
   });

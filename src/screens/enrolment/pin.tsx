@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { BUILD_VERSION } from '../../platform/build';
+import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
 import '../../styles/way-back.css';
@@ -104,7 +104,7 @@ function PinView({ controller }: { controller: PinController }) {
         )}
       </div>
       {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
-      <p class="enrol-version">Version {BUILD_VERSION}</p>
+      <p class="enrol-version">Version {buildVersion()}</p>
     </main>
   );
 }

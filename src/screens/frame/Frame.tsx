@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
-import type { FrameController } from './frame';
-import { pageFromHref } from './menuLinks';
+import type { FrameController } from './frameModel';
+import { LOGOUT_NAME, settleLogout } from './menuLinks';
 import { sanitizeMenu } from './sanitizeMenu';
 import type { TabCell } from './variants';
 
@@ -14,7 +14,7 @@ export const WARNING_TEXT = 'Error : No Data Found - Contact Your HR Department 
 export const UNREACHABLE_TEXT = 'The servers could not be reached.';
 export const TRY_AGAIN = 'Try again';
 export const STILL_WAITING_TEXT = 'Still waiting for the servers…';
-export const LOGOUT_CAPTION = 'Logout';
+export const LOGOUT_CAPTION = LOGOUT_NAME;
 /** The logo button's name says where it leads; the picture keeps its own text. */
 export const LOGO_OPENS_CAPTION = 'Home';
 
@@ -66,8 +66,7 @@ function MenuPanel({
     const element = content.current;
     if (element === null) return;
     element.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
-    const links = Array.from(element.querySelectorAll('a[href]'));
-    setOffersLogOut(links.some((link) => pageFromHref(link.getAttribute('href') ?? '') === 'LogOut'));
+    setOffersLogOut(settleLogout(element));
   }, [markup, origin]);
 
   // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,

@@ -14,3 +14,47 @@ export function pageFromHref(href: string): PageName | null {
   }
   return null;
 }
+
+/** The name of the app's own sign-out entry, and the only name a menu entry to LogOut counts under. */
+export const LOGOUT_NAME = 'Logout';
+
+// Characters that take no room on the screen: zero-width spaces and joiners, the word joiner and
+// its kin, the byte-order mark, the soft hyphen and the direction marks.
+const INVISIBLE = /[\u00AD\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF]/g;
+
+/** The name a reader sees: invisible characters out, blanks (no-break ones included) as one, trimmed. */
+export function visibleName(text: string): string {
+  return text.replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
+}
+
+/** A link's text as it shows: its text, with each picture standing for its alternative text. */
+function shownText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? '';
+  if (node.nodeName === 'IMG') return ` ${(node as Element).getAttribute('alt') ?? ''} `;
+  if (node.nodeName === 'BR') return ' ';
+  let text = '';
+  for (const child of Array.from(node.childNodes)) text += shownText(child);
+  return text;
+}
+
+/**
+ * Makes the menu markup's "Logout" trustworthy: an entry named "Logout" that does not lead to
+ * LogOut would leave the user signed in while believing otherwise, so it is removed (its list
+ * entry too, when that holds no other link). True when an entry named "Logout" leads to LogOut;
+ * otherwise the panel adds the app's own. An entry to LogOut under any other name (blank, a
+ * picture without text, "Home") does not count, and stays as the tenant sent it.
+ */
+export function settleLogout(menu: ParentNode): boolean {
+  let offered = false;
+  for (const link of Array.from(menu.querySelectorAll('a'))) {
+    if (visibleName(shownText(link)) !== LOGOUT_NAME) continue;
+    if (pageFromHref(link.getAttribute('href') ?? '') === 'LogOut') {
+      offered = true;
+      continue;
+    }
+    const entry = link.closest('li');
+    if (entry !== null && entry.querySelectorAll('a').length === 1) entry.remove();
+    else link.remove();
+  }
+  return offered;
+}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice, type TestDevice } from '../../platform/node/device';
+import { createTestDevice, type TestDevice } from '../../platform/testing/device';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { createDashboard } from '../attendance/dashboard';

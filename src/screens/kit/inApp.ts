@@ -4,7 +4,7 @@
 import { emptyContext, type ScreenContext, startInAppScreen } from '../../core/context';
 import type { Device } from '../../platform/device';
 import { createHrClient, type HrClient } from '../../service/hr';
-import { createFrame, type FrameController } from '../frame/frame';
+import { createFrame, type FrameController } from '../frame/frameModel';
 import type { Controller, Place } from './screen';
 
 export interface InAppKit {

@@ -2,8 +2,8 @@
 // request, and what it came to as rows, none (the list word) or a failure.
 import { batch, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { ScreenContext } from '../../core/context';
-import { type BodyOf, ENDPOINTS, type EndpointPath, type ReplyOf } from '../../service/endpoints';
-import { classify, type Fields, type HrClient } from '../../service/hr';
+import { type BodyOf, ENDPOINTS, type EndpointPath, type ReplyOf, type RowOf } from '../../service/endpoints';
+import { classify, type HrClient } from '../../service/hr';
 import type { InAppKit } from './inApp';
 
 /** The endpoints whose reply is a list. */
@@ -11,8 +11,7 @@ export type ListEndpoint = {
   [E in EndpointPath]: ReplyOf<E>['kind'] extends 'list-or-nodata' | 'list-or-error' ? E : never;
 }[EndpointPath];
 
-export type RowOf<E extends ListEndpoint> =
-  ReplyOf<E> extends { readonly fields: readonly (infer F extends string)[] } ? Fields<F> : never;
+export type { RowOf };
 
 export type ListState<R> =
   | { readonly kind: 'waiting' }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { compensation, payOf } from '../../../sim/data/pay';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice } from '../../platform/node/device';
+import { createTestDevice } from '../../platform/testing/device';
 import { TRANSPORT_DESK } from '../../testing/demo';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { monthEntries, payOf, paySlip, slipMonths, yearEntries } from '../../../sim/data/pay';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice } from '../../platform/node/device';
+import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, type Refusal } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';

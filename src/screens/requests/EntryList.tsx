@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { Frame } from '../frame/Frame';
-import type { FrameController } from '../frame/frame';
+import type { FrameController } from '../frame/frameModel';
 import { InSlices } from './inSlices';
 
 /** The frame, heading and long list that the status lists and the approval inboxes share. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice } from '../../platform/node/device';
 import { createFetchHttp } from '../../platform/shared/http';
+import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';

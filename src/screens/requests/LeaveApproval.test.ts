@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import type { TestDevice } from '../../platform/node/device';
+import type { TestDevice } from '../../platform/testing/device';
 import { RAVI } from '../../testing/demo';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
@@ -167,6 +167,22 @@ describe.each([
       appnum: '000042',
       action: 'Approve',
       reason: 'typed, then hidden',
+    });
+  });
+
+  it('sends back an application number and a code listed as JSON numbers with the digits listed', async () => {
+    const listed = JSON.stringify([pending()])
+      .replace('"AppNum":"000042"', '"AppNum":9007199254740993')
+      .replace('"EmplCD":"0070"', '"EmplCD":123456789012345678901234567890');
+    simulator().controls.script({ endpoint: list, contentType: 'application/json', body: listed });
+    simulator().controls.script({ endpoint: decision, body: '"Success"' });
+    const { screen } = await opened(page);
+    const [entry] = screen.entries.value;
+    entry?.choose('Approve');
+    await entry?.submit();
+    expect(Object.fromEntries(requests(decision)[0]?.query ?? [])).toMatchObject({
+      empid: '123456789012345678901234567890',
+      appnum: '9007199254740993',
     });
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice } from '../../platform/node/device';
+import { createTestDevice } from '../../platform/testing/device';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
 import { createLeaveStatus, type StatusEntry, type StatusPage } from './LeaveStatus';

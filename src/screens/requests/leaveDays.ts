@@ -1,5 +1,6 @@
 // The day table's texts: dates read back from the requester, the half-day total, the day XML.
 import { functionconvertdate } from '../../core/format';
+import { xmlChars } from '../../core/xmlText';
 
 const ISO = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ][0-9:.]*)?$/;
 const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
@@ -41,7 +42,7 @@ export function halfDayTotal(total: string, ticked: boolean): string {
 const DAY_TYPES: Readonly<Record<string, string>> = { Leave: 'L', WeekOFF: 'W', Holiday: 'H' };
 
 function escapeText(text: string): string {
-  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+  return xmlChars(text).replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 export interface DayXmlRow {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import { DB_NAME } from '../../core/recordStore';
-import type { TestDevice } from '../../platform/node/device';
-import { createMemorySql } from '../../platform/node/sql';
+import type { TestDevice } from '../../platform/testing/device';
+import { createMemorySql } from '../../platform/testing/sql';
 import { answerWith, droppableHttp, type Refusal, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';

@@ -4,6 +4,7 @@ import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
+import { takeOdMarkOpening } from './odMarkOpening';
 
 const ENDPOINT = 'ODOTApply/Post';
 
@@ -121,6 +122,12 @@ export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliCont
     };
     const ready = signal(false);
     const sending = signal(false);
+    // Begun elsewhere (a day's "Mark present"): the kind and the From date come filled.
+    const opening = takeOdMarkOpening();
+    if (opening !== null) {
+      kind.value = opening.kind;
+      form.leavefrom.value = asDate(opening.leavefrom);
+    }
 
     function fresh(chosen: Kind): void {
       for (const field of Object.values(form)) field.value = '';

@@ -1,8 +1,8 @@
 import { effect } from '@preact/signals-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import { createTestDevice } from '../../platform/node/device';
 import type { HttpPort } from '../../platform/ports';
+import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { parseTripXml } from '../../../sim/handlers/transport';
 import type { EnrolmentRow } from '../../core/columns';
-import type { TestDevice } from '../../platform/node/device';
 import type { HttpPort } from '../../platform/ports';
+import type { TestDevice } from '../../platform/testing/device';
 import { TRANSPORT_DESK } from '../../testing/demo';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
@@ -249,6 +250,19 @@ describe('the save', () => {
       '<Root><Row><COMPCD>A&amp;B</COMPCD><EMPLCD>&lt;1&gt;</EMPLCD><REQTYPE>In</REQTYPE>' +
         '<ROSTERTYPE>R</ROSTERTYPE></Row></Root>',
     );
+  });
+
+  it('leaves out the characters XML 1.0 cannot carry from the codes, marked in place, so the service can read the trip', () => {
+    const riders = ['E10\u00001', 'E\uFFFE1003', 'E1\uD800'].map((employeeCode) => ({
+      employeeCode,
+      EmployeeName: '',
+    }));
+    const xml = cabTripXml('PX\u000101', riders, new Set(['E10\u00001']), 'In');
+    expect(parseTripXml(xml)).toEqual([
+      { COMPCD: 'PX\uFFFD01', EMPLCD: 'E10\uFFFD1', REQTYPE: 'In', ROSTERTYPE: 'R' },
+      { COMPCD: 'PX\uFFFD01', EMPLCD: 'E\uFFFD1003', REQTYPE: 'In', ROSTERTYPE: 'N' },
+      { COMPCD: 'PX\uFFFD01', EMPLCD: 'E1\uFFFD', REQTYPE: 'In', ROSTERTYPE: 'N' },
+    ]);
   });
 
   it('sends the trip as typed and starts afresh after "Record Save Successfully."', async () => {

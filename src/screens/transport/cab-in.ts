@@ -2,6 +2,7 @@
 // cab-out its drop trip. They differ only in the words and request values of SCREENS.
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { functionCheckTime } from '../../core/format';
+import { xmlChars } from '../../core/xmlText';
 import type { Device } from '../../platform/device';
 import { ENDPOINTS, type ReplyOf } from '../../service/endpoints';
 import { classify, type Fields, field } from '../../service/hr';
@@ -98,7 +99,7 @@ const TRIP = 'CabIn/Post';
 const SAVE = 'CanInsertOut/Insert';
 
 function escapeXml(text: string): string {
-  return text.replace(
+  return xmlChars(text).replace(
     /[&<>"']/g,
     (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": 'apos' }[c]};`,
   );

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
-import type { TestDevice } from '../../platform/node/device';
+import type { TestDevice } from '../../platform/testing/device';
 import { TRANSPORT_DESK } from '../../testing/demo';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';

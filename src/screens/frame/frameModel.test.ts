@@ -4,11 +4,11 @@ import { PAGES } from '../../app/pages';
 import { CONTEXT_RECORD_COLUMNS, toWire } from '../../core/columns';
 import { emptyContext, type ScreenContext } from '../../core/context';
 import type { EnrolmentRow } from '../../core/recordStore';
-import { createTestDevice } from '../../platform/node/device';
 import { PAGE_NAMES, type PageName } from '../../platform/pages';
+import { createTestDevice } from '../../platform/testing/device';
 import { enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
-import { createFrame } from './frame';
+import { createFrame } from './frameModel';
 
 const simulator = useSimulator();
 let row: EnrolmentRow;

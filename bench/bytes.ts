@@ -1,0 +1,88 @@
+// The first screen's bytes: JS and CSS as gzip, and what a first visit transfers.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import type { Simulator } from '../sim/types';
+import { DIST, FIRST_SCREEN } from './common';
+import { phone } from './flows';
+import { coldTab, launch } from './observe';
+
+/** The script and style blocks written into index.html itself, which are the first screen's JS and CSS too. */
+export function inlineCode(html: string): string {
+  const blocks = html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/gi);
+  return [...blocks]
+    .filter(([, , attributes]) => !/\bsrc=/.test(attributes ?? ''))
+    .map(([, , , body]) => body)
+    .join('\n');
+}
+
+/**
+ * JS and CSS the first screen loads, gzip-compressed, each file on its own (the inline blocks of
+ * index.html as one), with the database engine counted apart.
+ */
+export async function firstScreenBytes(
+  browser: Browser,
+  sim: Simulator,
+): Promise<{ app: number; inline: number; engine: number }> {
+  const context = await phone(browser, 'allow');
+  const urls = new Set<string>();
+  context.on('request', (request) => {
+    // The service worker's precache is fetched after the first screen, for later launches.
+    if (request.serviceWorker() === null) urls.add(request.url());
+  });
+  const { page, cdp } = await coldTab(context, 1);
+  page.on('request', (request) => {
+    urls.add(request.url());
+  });
+  await launch(page, cdp, sim.appUrl, FIRST_SCREEN);
+  await context.close();
+  const inline = gzipSync(inlineCode(readFileSync(join(DIST, 'index.html'), 'utf8')), { level: 9 }).length;
+  let app = inline;
+  let engine = 0;
+  for (const url of urls) {
+    const path = new URL(url).pathname;
+    if (!/\.(m?js|css|wasm)$/.test(path)) continue;
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(DIST, decodeURIComponent(path)));
+    } catch {
+      continue;
+    }
+    const size = gzipSync(bytes, { level: 9 }).length;
+    if (/sqlite3|sql\.worker|\.wasm$/.test(path)) engine += size;
+    else app += size;
+  }
+  return { app, inline, engine };
+}
+
+/**
+ * Everything a first visit transfers (bodies and headers as they came over the wire), the first
+ * screen's requests apart from the service worker's precache, which is fetched for later launches.
+ */
+export async function firstVisitTransfer(browser: Browser, sim: Simulator) {
+  const context = await phone(browser, 'allow');
+  const sizes: Promise<{ worker: boolean; bytes: number }>[] = [];
+  context.on('requestfinished', (request) => {
+    sizes.push(
+      request
+        .sizes()
+        .then((s) => ({
+          worker: request.serviceWorker() !== null,
+          bytes: s.responseBodySize + s.responseHeadersSize,
+        }))
+        .catch(() => ({ worker: false, bytes: 0 })),
+    );
+  });
+  const { page, cdp } = await coldTab(context, 1);
+  await launch(page, cdp, sim.appUrl, FIRST_SCREEN);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  let screen = 0;
+  let precache = 0;
+  for (const { worker, bytes } of await Promise.all(sizes)) {
+    if (worker) precache += bytes;
+    else screen += bytes;
+  }
+  await context.close();
+  return { screen, precache };
+}

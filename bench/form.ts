@@ -1,0 +1,126 @@
+// The registration form of a new phone, against a bare static form page served the same way.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { startSimulator } from '../sim/server';
+import type { Simulator } from '../sim/types';
+import {
+  atEachRate,
+  FIRST_SCREEN,
+  type FileCount,
+  type PerRate,
+  type Rate,
+  RUNS,
+  seriesOf,
+  TIMEOUT_MS,
+} from './common';
+import { phone } from './flows';
+import {
+  coldTab,
+  DB_READY,
+  FORM_SHOWN,
+  launch,
+  markAfter,
+  paintOf,
+  REGISTER_PAINT,
+  type Seen,
+  shownOf,
+} from './observe';
+import type { Series } from './stats';
+
+export const BARE_PAINT = 'bare-form';
+export const BARE_FORM = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Form</title></head>
+<body><form><h1 elementtiming="${BARE_PAINT}">Registration</h1>
+<input placeholder="Company Code" aria-label="Company Code"><button>Activate</button></form></body></html>`;
+
+export interface FormFigures {
+  /** The rendering update that painted the heading (element timing's paintTime). */
+  readonly painted: Series;
+  /** The frame holding it presented (element timing's renderTime). */
+  readonly presented: Series;
+  readonly marked: Series;
+  readonly ready: Series;
+  readonly document: Series;
+  readonly barePainted: Series;
+  readonly barePresented: Series;
+  readonly bareDocument: Series;
+}
+
+/**
+ * The registration form of a new phone against the yardstick, a static page holding only a form
+ * served by another simulator from a folder of its own (so the same server code and headers),
+ * measured the same way: the paint of its heading. The two alternate, in turns of which goes first.
+ */
+export async function formTimings(
+  browser: Browser,
+  sim: Simulator,
+  bare: Simulator,
+  rate: Rate,
+  files: FileCount,
+): Promise<FormFigures> {
+  const figures = seriesOf(
+    'painted',
+    'presented',
+    'marked',
+    'ready',
+    'document',
+    'barePainted',
+    'barePresented',
+    'bareDocument',
+  );
+  const once = async (url: string, wait: Parameters<typeof launch>[3]) => {
+    const context = await phone(browser, 'allow');
+    const { page, cdp } = await coldTab(context, rate);
+    const seen = await launch(page, cdp, url, wait);
+    await context.close();
+    return seen;
+  };
+  for (let run = 0; run <= RUNS; run++) {
+    const appRun = () => once(sim.appUrl, FIRST_SCREEN);
+    const bareRun = () => once(bare.appUrl, { elements: [BARE_PAINT], timeoutMs: TIMEOUT_MS });
+    let app: Seen | null;
+    let yardstick: Seen | null;
+    if (run % 2 === 0) {
+      app = await appRun();
+      yardstick = await bareRun();
+    } else {
+      yardstick = await bareRun();
+      app = await appRun();
+    }
+    if (run === 0) continue;
+    files.add(app);
+    files.add(yardstick);
+    figures.painted.push(paintOf(app, REGISTER_PAINT));
+    figures.presented.push(shownOf(app, REGISTER_PAINT));
+    figures.marked.push(markAfter(app, FORM_SHOWN));
+    figures.ready.push(markAfter(app, DB_READY));
+    figures.document.push(app?.documentEnd ?? null);
+    figures.barePainted.push(paintOf(yardstick, BARE_PAINT));
+    figures.barePresented.push(shownOf(yardstick, BARE_PAINT));
+    figures.bareDocument.push(yardstick?.documentEnd ?? null);
+  }
+  return figures;
+}
+
+export async function withBareSite<T>(work: (bare: Simulator) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  writeFileSync(join(dir, 'index.html'), BARE_FORM);
+  const bare = await startSimulator({ port: 0, distDir: dir });
+  try {
+    return await work(bare);
+  } finally {
+    await bare.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The form's figures at each CPU rate. */
+export function formFigures(
+  browser: Browser,
+  sim: Simulator,
+  files: FileCount,
+): Promise<PerRate<FormFigures>> {
+  return withBareSite((bare) => atEachRate((rate) => formTimings(browser, sim, bare, rate, files)));
+}

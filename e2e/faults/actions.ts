@@ -226,8 +226,7 @@ export const ACTIONS: readonly ActionCase[] = [
     },
     ...tapAgain(async (page) => (await openDay(page)).submit),
     ...alerted('Roster has been Updated Sucessfully.'),
-    // The written behaviour shows nothing when the change gets no usable reply at all.
-    failure: { text: NETWORK_ISSUE, always: false },
+    failure: { text: NETWORK_ISSUE, always: true },
   },
   {
     id: 'payslip',

@@ -43,12 +43,14 @@ export class OtpPage {
   readonly submit: Locator;
   readonly error: Locator;
   readonly sentNotice: Locator;
+  readonly startAgain: Locator;
 
   constructor(readonly page: Page) {
     this.otp = page.getByPlaceholder('Enter OTP');
     this.submit = page.getByRole('button', { name: 'Submit' });
     this.error = page.locator('#otp-error');
     this.sentNotice = page.getByText('OTP Number has been sent on Your Registed Mobile Number');
+    this.startAgain = page.getByRole('button', { name: 'Start again', exact: true });
   }
 }
 
@@ -77,10 +79,19 @@ export class EnterPinPage {
 export class PinPage {
   readonly pin: Locator;
   readonly error: Locator;
+  readonly forgotPin: Locator;
+  /** The confirmation "Forgot PIN?" asks for, with its two choices. */
+  readonly confirmation: Locator;
+  readonly enrolAgain: Locator;
+  readonly keepPin: Locator;
 
   constructor(readonly page: Page) {
     this.pin = page.getByPlaceholder('Please Enter 4-digit Login Pin');
     this.error = page.locator('#signin-error');
+    this.forgotPin = page.getByRole('button', { name: 'Forgot PIN?', exact: true });
+    this.confirmation = page.getByRole('dialog', { name: /enrolled again/ });
+    this.enrolAgain = this.confirmation.getByRole('button', { name: 'Enrol again', exact: true });
+    this.keepPin = this.confirmation.getByRole('button', { name: 'Cancel', exact: true });
   }
 
   welcome(name: string): Locator {

@@ -15,20 +15,31 @@ export const APPROVAL_HEADINGS = {
   SupervisorPresentMarking: 'OD-OT Approval',
 } as const;
 
-/** Shared by both kinds of list: the heading, the entries, and the alert dialog. */
+/** The line under each heading when the service has nothing to list. */
+export const EMPTY_LINES = {
+  LeaveStatus: 'No leave applications yet.',
+  viewPresentMarking: 'No OD, on-travel or present marking requests yet.',
+  LeaveApproval: 'Nothing waiting for your approval.',
+  SupervisorPresentMarking: 'Nothing waiting for your approval.',
+} as const;
+
+/** Shared by both kinds of list: the heading, the entries, the line for none, and the alert dialog. */
 class RequestList {
   readonly frame: FramePage;
   readonly heading: Locator;
   readonly list: Locator;
   readonly entries: Locator;
+  readonly nothing: Locator;
   readonly alert: Locator;
 
   constructor(
     readonly page: Page,
     heading: string,
+    nothing: string,
   ) {
     this.frame = new FramePage(page);
     this.heading = page.getByRole('heading', { name: heading, exact: true });
+    this.nothing = page.getByText(nothing, { exact: true });
     this.list = page.getByRole('list', { name: heading, exact: true });
     this.entries = this.list.getByRole('listitem');
     this.alert = page.getByRole('alertdialog');
@@ -66,14 +77,14 @@ class RequestList {
 /** LeaveStatus or viewPresentMarking. */
 export class StatusListPage extends RequestList {
   constructor(page: Page, screen: keyof typeof STATUS_HEADINGS) {
-    super(page, STATUS_HEADINGS[screen]);
+    super(page, STATUS_HEADINGS[screen], EMPTY_LINES[screen]);
   }
 }
 
 /** LeaveApproval or SupervisorPresentMarking. */
 export class ApprovalPage extends RequestList {
   constructor(page: Page, screen: keyof typeof APPROVAL_HEADINGS) {
-    super(page, APPROVAL_HEADINGS[screen]);
+    super(page, APPROVAL_HEADINGS[screen], EMPTY_LINES[screen]);
   }
 
   action(entry: Locator, choice: 'Approve' | 'Reject'): Locator {

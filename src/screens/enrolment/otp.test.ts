@@ -100,3 +100,28 @@ describe('otp', () => {
     expect(device.navigations).toEqual([]);
   });
 });
+
+describe('otp "Start again"', () => {
+  it('deletes the unconfirmed row and opens the registration form, which then stays', async () => {
+    const phone = await registeredPhone();
+    const device = phone.screen({ signedIn: true });
+    const screen = createOtp(device);
+    await screen.typeOtp('01');
+    await screen.startAgain();
+    expect(phone.rows()).toEqual([]);
+    expect([device.navigations, device.signedIn]).toEqual([['register'], false]);
+
+    const launch = await openRecordStore(phone.screen(), 1).launchCheck();
+    expect(launch).toEqual({ ok: true, value: null });
+  });
+
+  it("shows the database's message and stays when the row cannot be deleted", async () => {
+    const phone = await registeredPhone();
+    failWrites(phone.sql, 'DELETE', 'database is locked');
+    const { device, screen } = shown(phone);
+    await screen.startAgain();
+    expect(screen.otp.error.value).toContain('database is locked');
+    expect(phone.rows()).toHaveLength(1);
+    expect(device.navigations).toEqual([]);
+  });
+});

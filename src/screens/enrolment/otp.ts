@@ -18,6 +18,7 @@ export const OTP_PLACEHOLDER = 'Enter OTP';
 export const SUBMIT = 'Submit';
 export const ENTER_OTP = 'Please Enter OTP Number!';
 export const WRONG_OTP = 'Please Enter Correct OTP Number.';
+export const START_AGAIN = 'Start again';
 /** A change that leaves exactly this many characters submits by itself. */
 export const OTP_LENGTH = 6;
 
@@ -30,6 +31,11 @@ export interface OtpController extends Controller {
   /** Settles when the submit it may have started has ended. */
   typeOtp(text: string): Promise<void>;
   submit(): Promise<void>;
+  /**
+   * Back to the registration form, for a wrong number or a password that never came: the
+   * unconfirmed row is deleted, as the launch check would.
+   */
+  startAgain(): Promise<void>;
 }
 
 export function createOtp(device: Device): OtpController {
@@ -79,5 +85,17 @@ export function createOtp(device: Device): OtpController {
       if (text.length === OTP_LENGTH) await submit();
     },
     submit,
+    async startAgain() {
+      // Whatever this tab signed in to before belongs to the row that goes now.
+      device.signOut();
+      store ??= openRecordStore(device, device.settings.dbsize);
+      const cleared = await store.clear();
+      if (!cleared.ok) {
+        otp.invalid.value = false;
+        otp.error.value = cleared.message;
+        return;
+      }
+      device.navigate('register');
+    },
   };
 }

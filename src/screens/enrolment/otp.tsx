@@ -1,8 +1,17 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import '../../styles/way-back.css';
 import { TextField, useFocusRequests } from '../kit/ui';
-import { createOtp, OTP_PLACEHOLDER, OTP_SENT, type OtpController, SUBMIT, TITLE } from './otp.ts';
+import {
+  createOtp,
+  OTP_PLACEHOLDER,
+  OTP_SENT,
+  type OtpController,
+  START_AGAIN,
+  SUBMIT,
+  TITLE,
+} from './otp.ts';
 
 function OtpView({ controller }: { controller: OtpController }) {
   const otp = useRef<HTMLInputElement>(null);
@@ -32,6 +41,9 @@ function OtpView({ controller }: { controller: OtpController }) {
         />
         <button type="submit" class="button">
           {SUBMIT}
+        </button>
+        <button type="button" class="way-back-link" onClick={() => void controller.startAgain()}>
+          {START_AGAIN}
         </button>
       </form>
     </main>

@@ -280,6 +280,61 @@ describe('pin sign-in', () => {
     phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');
     const { screen } = await shown(phone);
     expect(screen.pin.error.value).toContain('EmployeeMaster');
+    // A row that cannot be read is one more reason to offer enrolling again.
+    expect(screen.rowChecked.value).toBe(true);
+  });
+});
+
+describe('"Forgot PIN?"', () => {
+  it('deletes the row only once confirmed, ends the sign-in, opens the form and sends nothing', async () => {
+    const phone = await enrolledPhone();
+    const device = phone.screen({ signedIn: true });
+    const screen = createPin(device);
+    // Offered once the row has been read, never on the screen painted before that.
+    expect(screen.rowChecked.value).toBe(false);
+    await screen.start();
+    expect(screen.rowChecked.value).toBe(true);
+    // Confirmation asked for first: nothing happens without it, nor when it is turned down.
+    await screen.enrolAgain();
+    screen.forgotPin();
+    expect(screen.forgetting.value).toBe(true);
+    screen.keepPin();
+    await screen.enrolAgain();
+    expect([screen.forgetting.value, phone.rows().length, device.navigations]).toEqual([false, 1, []]);
+
+    screen.forgotPin();
+    await screen.enrolAgain();
+    expect(phone.rows()).toEqual([]);
+    expect([device.signedIn, device.navigations]).toEqual([false, ['register']]);
+    expect(sim().controls.log()).toEqual([]);
+    // The next launch is a first one: the form stays until a new registration is confirmed.
+    expect(await openRecordStore(phone.screen(), 1).launchCheck()).toEqual({ ok: true, value: null });
+  });
+
+  it('is not offered while a PIN is being checked', async () => {
+    const phone = await enrolledPhone();
+    const { device, screen } = await shown(phone);
+    const held = sim().controls.hold('GETAPIVersion/Post');
+    const submitted = screen.typePin(PIN);
+    await held.reached();
+    screen.forgotPin();
+    await screen.enrolAgain();
+    expect(screen.forgetting.value).toBe(false);
+    held.release();
+    await submitted;
+    expect(phone.rows()).toHaveLength(1);
+    expect(device.navigations).toEqual(['dashboard']);
+  });
+
+  it("shows the database's message and keeps the row when it cannot be deleted", async () => {
+    const phone = await enrolledPhone();
+    failWrites(phone.sql, 'DELETE', 'database is locked');
+    const { device, screen } = await shown(phone);
+    screen.forgotPin();
+    await screen.enrolAgain();
+    expect(screen.pin.error.value).toContain('database is locked');
+    expect([screen.forgetting.value, screen.checking.value]).toEqual([false, false]);
+    expect([phone.rows().length, device.navigations, device.signedIn]).toEqual([1, [], false]);
   });
 });
 

@@ -19,6 +19,11 @@ export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
 export const ENTER_PIN = 'Please Enter Pin Number!';
 export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
 export const UPDATE_APP = 'Please Update Your App First.';
+export const FORGOT_PIN = 'Forgot PIN?';
+export const ENROL_AGAIN_TEXT =
+  'This phone will be enrolled again: you register with your company code, employee code and mobile number, confirm the one-time password sent to that number and choose a new PIN.';
+export const ENROL_AGAIN = 'Enrol again';
+export const KEEP_PIN = 'Cancel';
 /** The transport coordinator's employee code; that sign-in opens the transport dashboard. */
 export const COORDINATOR_CODE = '9999';
 /** The fourth character submits by itself. */
@@ -42,6 +47,22 @@ export interface PinController extends Controller {
   /** The typed PIN is being checked, or accepted and the screen is leaving: the field takes nothing. */
   readonly checking: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<PinFocus> | null>;
+  /**
+   * The row's read has ended, whatever it came to: "Forgot PIN?" is offered from then on (not on
+   * the screen painted before the app runs).
+   */
+  readonly rowChecked: ReadonlySignal<boolean>;
+  /** "Forgot PIN?" was tapped: the confirmation that the phone will be enrolled again shows. */
+  readonly forgetting: ReadonlySignal<boolean>;
+  /** Asks for the confirmation; ignored while a PIN is being checked. */
+  forgotPin(): void;
+  /** The confirmation was turned down: nothing changes. */
+  keepPin(): void;
+  /**
+   * Confirmed: ends the tab's sign-in and deletes the row, then opens the registration form.
+   * Nothing is sent: the one-time password of the next registration proves the phone again.
+   */
+  enrolAgain(): Promise<void>;
   /** Reads the row; settles when the read has completed. */
   start(): Promise<void>;
   /** Settles when the submit it may have started has ended. */
@@ -66,6 +87,8 @@ export function createPin(device: Device): PinController {
   const companyLogoUrl = signal('');
   const pin = createField();
   const checking = signal(false);
+  const forgetting = signal(false);
+  const rowChecked = signal(false);
   const focus = createFocus<PinFocus>();
   // The stored tenant address is not used here: each sign-in asks the directory first.
   let commonUri = device.settings.directoryUrl;
@@ -145,6 +168,28 @@ export function createPin(device: Device): PinController {
     pin,
     checking,
     focus: focus.signal,
+    forgetting,
+    rowChecked,
+    forgotPin() {
+      if (!checking.value) forgetting.value = true;
+    },
+    keepPin() {
+      forgetting.value = false;
+    },
+    async enrolAgain() {
+      if (!forgetting.value || checking.value) return;
+      // From here on no PIN is checked: the screen is leaving, or the row stays and says why.
+      checking.value = true;
+      device.signOut();
+      const cleared = await store.clear();
+      forgetting.value = false;
+      if (!cleared.ok) {
+        checking.value = false;
+        pin.error.value = cleared.message;
+        return;
+      }
+      device.navigate('register');
+    },
     async start() {
       rowRead = readRow();
       await rowRead;
@@ -163,6 +208,7 @@ export function createPin(device: Device): PinController {
 
   async function readRow(): Promise<boolean> {
     const read = await store.readSignInFields();
+    rowChecked.value = true;
     if (!read.ok) {
       pin.error.value = read.message;
       return false;

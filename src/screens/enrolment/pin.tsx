@@ -1,9 +1,74 @@
-import { useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import '../../styles/way-back.css';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
-import { createPin, PIN_LENGTH, PIN_PLACEHOLDER, type PinController, welcome } from './pin.ts';
+import {
+  createPin,
+  ENROL_AGAIN,
+  ENROL_AGAIN_TEXT,
+  FORGOT_PIN,
+  KEEP_PIN,
+  PIN_LENGTH,
+  PIN_PLACEHOLDER,
+  type PinController,
+  welcome,
+} from './pin.ts';
+
+/**
+ * The confirmation, modal while it shows: Escape or "Cancel" keeps the PIN, and the focus goes
+ * back to the PIN field.
+ */
+function EnrolAgainDialog({
+  controller,
+  pin,
+}: {
+  controller: PinController;
+  pin: RefObject<HTMLInputElement | null>;
+}) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const shown = dialog.current;
+    if (shown && !shown.open) shown.showModal();
+    // The choice that changes nothing takes the focus first.
+    cancel.current?.focus();
+    return () => {
+      shown?.close();
+      pin.current?.focus();
+    };
+  }, [pin]);
+  return (
+    <dialog
+      ref={dialog}
+      class="way-back-dialog"
+      aria-labelledby="enrol-again-text"
+      onCancel={(event) => {
+        event.preventDefault();
+        controller.keepPin();
+      }}
+    >
+      <p id="enrol-again-text" class="way-back-text">
+        {ENROL_AGAIN_TEXT}
+      </p>
+      <div class="way-back-actions">
+        <button type="button" class="button" onClick={() => void controller.enrolAgain()}>
+          {ENROL_AGAIN}
+        </button>
+        <button
+          ref={cancel}
+          type="button"
+          class="button way-back-cancel"
+          onClick={() => controller.keepPin()}
+        >
+          {KEEP_PIN}
+        </button>
+      </div>
+    </dialog>
+  );
+}
 
 function PinView({ controller }: { controller: PinController }) {
   const pin = useRef<HTMLInputElement>(null);
@@ -27,7 +92,18 @@ function PinView({ controller }: { controller: PinController }) {
           digits={PIN_LENGTH}
           busy={controller.checking.value}
         />
+        {controller.rowChecked.value && (
+          <button
+            type="button"
+            class="way-back-link"
+            disabled={controller.checking.value}
+            onClick={() => controller.forgotPin()}
+          >
+            {FORGOT_PIN}
+          </button>
+        )}
       </div>
+      {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {buildVersion()}</p>
     </main>
   );

@@ -60,20 +60,37 @@ describe('in-app screen kit', () => {
   });
 
   it.each([
-    { reply: { body: '[{"Head":"Basic","Amount":100}]' }, kind: 'rows' },
-    { reply: { body: '"NoData"' }, kind: 'none' },
-    { reply: { body: 'NoData', contentType: 'text/plain' }, kind: 'none' },
-    { reply: { status: 500, body: '[]' }, kind: 'failed' },
+    { reply: { body: '[{"Head":"Basic","Amount":100}]' }, kind: 'rows', empty: false },
+    { reply: { body: '[]' }, kind: 'rows', empty: true },
+    { reply: { body: '"NoData"' }, kind: 'none', empty: true },
+    { reply: { body: 'NoData', contentType: 'text/plain' }, kind: 'none', empty: true },
+    // No list at all is not the service saying there is nothing.
+    { reply: { body: '"Error"' }, kind: 'rows', empty: false },
+    { reply: { body: '{"Output":"NoData"}' }, kind: 'rows', empty: false },
+    { reply: { status: 500, body: '[]' }, kind: 'failed', empty: false },
   ])(
-    'a list reply $reply.body ($reply.status) shows as $kind, and the overlay goes',
-    async ({ reply, kind }) => {
+    'a list reply $reply.body ($reply.status) shows as $kind, empty: $empty, and the overlay goes',
+    async ({ reply, kind, empty }) => {
       simulator().controls.script({ endpoint: 'CompensationDetails/CompDet', ...reply });
       const screen = compensation(await deviceWithRow(row));
       await screen.start();
-      expect(screen.details.state.value.kind).toBe(kind);
+      expect([screen.details.state.value.kind, screen.details.empty.value]).toEqual([kind, empty]);
       expect(screen.frame.busy.value).toBe(false);
     },
   );
+
+  it('says nothing of an empty list while the next request of it is on its way', async () => {
+    simulator().controls.script({ endpoint: 'CompensationDetails/CompDet', body: '"NoData"' });
+    const screen = compensation(await deviceWithRow(row));
+    await screen.start();
+    expect(screen.details.empty.value).toBe(true);
+    const held = simulator().controls.hold('CompensationDetails/CompDet');
+    const again = screen.details.load();
+    await held.reached();
+    expect(screen.details.empty.value).toBe(false);
+    held.release();
+    await again;
+  });
 
   it('rejects its start-up when a follow-up is faulty, after issuing the others', async () => {
     const device = await deviceWithRow(row);

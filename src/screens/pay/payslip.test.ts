@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { monthEntries, payOf, paySlip, slipMonths, yearEntries } from '../../../sim/data/pay';
 import type { EnrolmentRow } from '../../core/columns';
 import { createTestDevice } from '../../platform/testing/device';
+import { answerWith, droppableHttp, type Refusal } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
 import { createPayslip, type Entry, type PayslipController } from './payslip';
@@ -239,27 +240,36 @@ describe('a month without a complete slip', () => {
     expect(shown(payslip)).toMatchObject({ slip: true, warning: false, busy: false });
   });
 
-  it.each([
-    ['answers "Error"', { body: 'Error' }],
-    ['fails', { status: 500, body: '{"Message":"An error has occurred."}' }],
+  it.each<[string, Refusal, boolean, string]>([
+    ['answers "Error"', { body: 'Error' }, true, 'none'],
+    ['fails with a 500', { status: 500, body: '{"Message":"An error has occurred."}' }, false, 'none'],
+    ['loses its reply', 'dropped', false, 'unreachable'],
   ])(
-    'a deductions request that %s after fresh earnings shows no mixed slip: the warning instead',
-    async (_name, reply) => {
-      const payslip = await opened();
+    'a deductions request that %s after fresh earnings shows no mixed slip (warning %s, network line %s)',
+    async (_name, reply, warning, notice) => {
+      const http = droppableHttp();
+      const payslip = createPayslip(await deviceWithRow(row, { http }), placeOf('payslip'));
+      await payslip.start();
       scriptSlip(lines('30000.00'), lines('5000.00'));
       await choose(payslip, LAST_YEAR, LAST_MONTH);
       expect(shown(payslip).totals).toEqual(['30000.00', '5000.00', '25000.00']);
 
       scriptSlip(lines('41000.00'));
-      simulator().controls.script({ endpoint: PAY_SLIP, ...reply });
-      await payslip.chooseMonth(anotherMonth(payslip));
+      // The earnings go first; the deductions are the next request to the same endpoint.
+      const earnings = simulator().controls.hold(PAY_SLIP);
+      const chosen = payslip.chooseMonth(anotherMonth(payslip));
+      await earnings.reached();
+      answerWith(simulator(), http, PAY_SLIP, reply);
+      earnings.release();
+      await chosen;
       expect(shown(payslip)).toMatchObject({
         slip: false,
-        warning: true,
+        warning,
         busy: false,
         earnings: [],
         deductions: [],
       });
+      expect(payslip.frame.notice.value).toBe(notice);
     },
   );
 

@@ -105,11 +105,17 @@ export function createPayslip(device: Device, place: Place): PayslipController {
       });
     }
 
-    function noSlip(): void {
+    function hideSlip(): void {
       batch(() => {
         slipShown.value = false;
         Salary.value = [];
         Deduction.value = [];
+      });
+    }
+
+    function noSlip(): void {
+      batch(() => {
+        hideSlip();
         frame.showWarning();
       });
     }
@@ -123,7 +129,10 @@ export function createPayslip(device: Device, place: Place): PayslipController {
         if (earnings.kind === 'none') return noSlip();
         frame.hideWarning();
         const deductions = await part('Deduction', month, year);
-        if (deductions.kind !== 'rows') return noSlip();
+        // No reply is no word on the slip: the frame's line tells of the network, and the slip
+        // shown until now belongs to another month.
+        if (deductions.kind === 'failed') return hideSlip();
+        if (deductions.kind === 'none') return noSlip();
         const earned = twoDecimalTotal(earnings.rows.map((row) => row.Value));
         const deducted = twoDecimalTotal(deductions.rows.map((row) => row.Value));
         const net = netPayable(earned, deducted);

@@ -10,6 +10,8 @@ export function EntryListScreen<T>(props: {
   readonly kind: 'status' | 'approval';
   readonly heading: string;
   readonly entries: readonly T[];
+  /** The line that says the list has nothing in it; "" shows none. */
+  readonly nothing: string;
   readonly entry: (item: T, index: number) => ComponentChildren;
 }) {
   const headingId = `${props.kind}-heading`;
@@ -19,6 +21,7 @@ export function EntryListScreen<T>(props: {
         <h1 id={headingId} class="status-heading">
           {props.heading}
         </h1>
+        {props.nothing === '' ? null : <p class="list-empty">{props.nothing}</p>}
         <ul class="status-list" aria-labelledby={headingId}>
           <InSlices items={props.entries} entry={props.entry} />
         </ul>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import { createFetchHttp } from '../../platform/shared/http';
 import { createTestDevice } from '../../platform/testing/device';
+import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import {
@@ -551,20 +552,21 @@ describe('Submit', () => {
     expect([screen.LeaveBalance.value, screen.leaveTypes.value.length]).toEqual(['CL 4, SL 3', 3]);
   });
 
-  it.each([
-    ['a refusal', { body: 'Error' }],
-    ['a network failure', { status: 500, body: '"Success"' }],
-  ])(
-    'after %s it says "There is Network Issue…", keeps the form, and a second Submit sends the same',
-    async (_name, reply) => {
-      const { screen, device } = await opened();
+  it.each(refusalCases(NETWORK_ISSUE))(
+    'after %s it says %j, keeps the form, and a second Submit sends the same',
+    async (_name, reply, shown) => {
+      scriptStartUp();
+      const http = droppableHttp();
+      const device = await deviceWithRow(row, { http });
+      const screen = createLeaveApplication(device, placeOf('LeaveApplication'));
+      await screen.start();
       scriptDays('1', 'Only one pending application at a time', [LEAVE]);
       await range(screen, 'CL   ', '2017-02-06', '2017-02-06');
       screen.typeReason('Doctor');
-      simulator().controls.script({ endpoint: 'LeaveApply/Post', ...reply });
+      answerWith(simulator(), http, 'LeaveApply/Post', reply);
       // Submit is hidden by the refusal, but a Submit that gets through still checks and sends.
       await screen.submit();
-      expect(device.alerts).toEqual([NETWORK_ISSUE]);
+      expect(device.alerts).toEqual([shown]);
       expect([screen.LeaveType.value?.Lvcode, screen.fromDate.value, screen.reason.value]).toEqual([
         'CL   ',
         '2017-02-06',

@@ -6,6 +6,7 @@ import { callProgram, elements, textOf } from '../../service/requester';
 import { FIRST_YEAR, wholeDate, yearInProgress } from '../kit/dateInput';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { calendarDate, type DayXmlRow, dayXml, halfDayTotal } from './leaveDays';
 
@@ -255,7 +256,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           // The application has changed the balance.
           balance = loadBalance(context);
         } else {
-          device.alert(NETWORK_ISSUE);
+          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
         }
       } finally {
         submitting.value = false;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import type { TestDevice } from '../../platform/testing/device';
 import { RAVI } from '../../testing/demo';
+import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { type ApprovalPage, createLeaveApproval, type LeaveApprovalController } from './LeaveApproval';
@@ -206,37 +207,59 @@ describe.each([
     expect(entry?.sending.value).toBe(false);
   });
 
-  it.each([
-    ['a server error', { status: 500, body: '"Success"' }],
-    ['a refusal', { body: '"Application Already Processed"' }],
-    ['"success" in lower case', { contentType: 'text/plain', body: 'success' }],
-  ])('after %s it says so and leaves the entry and the list as they were', async (_name, reply) => {
-    scriptInbox(list, [pending(), pending({ AppNum: '000043' })]);
-    const { screen, device } = await opened(page);
-    const before = screen.entries.value;
-    const [entry] = before;
-    entry?.choose('Reject');
-    entry?.type('Overlaps the audit');
-    simulator().controls.script({ endpoint: decision, ...reply });
-    await entry?.submit();
-    expect(device.alerts).toEqual([NETWORK_ISSUE]);
-    expect(screen.entries.value).toBe(before);
-    expect([entry?.action.value, entry?.reason.value, entry?.sending.value]).toEqual([
-      'Reject',
-      'Overlaps the audit',
-      false,
-    ]);
-    expect(requests(list)).toHaveLength(1);
-  });
+  it.each(refusalCases(NETWORK_ISSUE))(
+    'after %s it says %j and leaves the entry and the list as they were',
+    async (_name, reply, shown) => {
+      scriptInbox(list, [pending(), pending({ AppNum: '000043' })]);
+      const http = droppableHttp();
+      const device = await deviceWithRow(supervisor, { http });
+      const screen = createLeaveApproval(device, placeOf(page));
+      await screen.start();
+      const before = screen.entries.value;
+      const [entry] = before;
+      entry?.choose('Reject');
+      entry?.type('Overlaps the audit');
+      answerWith(simulator(), http, decision, reply);
+      await entry?.submit();
+      expect(device.alerts).toEqual([shown]);
+      expect(screen.entries.value).toBe(before);
+      expect([entry?.action.value, entry?.reason.value, entry?.sending.value]).toEqual([
+        'Reject',
+        'Overlaps the audit',
+        false,
+      ]);
+      expect(requests(list)).toHaveLength(1);
+    },
+  );
 
   it.each([
-    ['"NoData"', '"NoData"'],
-    ['an object', '{"Output":"NoData"}'],
-  ])('shows an empty list for %s', async (_name, body) => {
-    simulator().controls.script({ endpoint: list, body });
+    ['"NoData"', { body: '"NoData"' }, true],
+    ['an empty list', { body: '[]' }, true],
+    ['an object', { body: '{"Output":"NoData"}' }, false],
+    ['a server error', { status: 500, body: '"NoData"' }, false],
+  ])('shows an empty list for %s, no alert, and the line that says so: %s', async (_name, reply, said) => {
+    simulator().controls.script({ endpoint: list, ...reply });
     const { screen, device } = await opened(page);
     expect(screen.entries.value).toEqual([]);
+    expect(screen.nothing.value).toBe(said ? 'Nothing waiting for your approval.' : '');
     expect(device.alerts).toEqual([]);
+  });
+
+  it('says nothing is waiting once the last item is decided, and not while the list is rebuilt', async () => {
+    scriptInbox(list, [pending()]);
+    const { screen } = await opened(page);
+    expect(screen.nothing.value).toBe('');
+    const [entry] = screen.entries.value;
+    entry?.choose('Approve');
+    simulator().controls.script({ endpoint: decision, body: '"Success"' });
+    simulator().controls.script({ endpoint: list, body: '"NoData"' });
+    const rebuilt = simulator().controls.hold(list);
+    const submitted = entry?.submit();
+    await rebuilt.reached();
+    expect([screen.entries.value, screen.nothing.value]).toEqual([[], '']);
+    rebuilt.release();
+    await submitted;
+    expect(screen.nothing.value).toBe('Nothing waiting for your approval.');
   });
 });
 

@@ -1,10 +1,11 @@
 // The two approval inboxes, LeaveApproval and SupervisorPresentMarking: the pending items of the
 // reportees, each with its own Approve / Reject choice, reason and Submit; a stored decision
 // builds the list again.
-import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
+import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export type ApprovalPage = 'LeaveApproval' | 'SupervisorPresentMarking';
@@ -17,6 +18,7 @@ export const APPROVAL_SCREENS = {
     decision: 'LeaveForApprove/Put',
     firstRow: 'balance',
     success: 'Leave Status has been Updated Sucessfully.',
+    nothing: 'Nothing waiting for your approval.',
   },
   SupervisorPresentMarking: {
     heading: 'OD-OT Approval',
@@ -24,6 +26,7 @@ export const APPROVAL_SCREENS = {
     decision: 'ODOTForApprove/Put',
     firstRow: 'time',
     success: 'Application Status has been Updated Sucessfully.',
+    nothing: 'Nothing waiting for your approval.',
   },
 } as const satisfies Record<ApprovalPage, unknown>;
 
@@ -63,6 +66,8 @@ export interface LeaveApprovalController extends InAppScreen {
   readonly heading: string;
   /** Each build is a new array of new entries; empty while a build waits for its reply. */
   readonly entries: ReadonlySignal<readonly PendingEntry[]>;
+  /** The line under the heading when the service says nothing is pending; "" otherwise. */
+  readonly nothing: ReadonlySignal<string>;
 }
 
 /** At most `MAX_REASON` UTF-16 units, as the field counts them, never half a character. */
@@ -116,7 +121,7 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
           });
           if (outcome.kind !== 'accepted') {
             // A refusal and a request without a reply alike: the entry stays as it is.
-            device.alert(NETWORK_ISSUE);
+            device.alert(refusalMessage(outcome, NETWORK_ISSUE));
             return;
           }
           device.alert(screen.success);
@@ -153,6 +158,12 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
       entries.value = state.kind === 'rows' ? state.rows.map((row) => entry(row)) : [];
     }
 
-    return { readFailure: 'alert', followUps: ['menu', () => build()], heading: screen.heading, entries };
+    return {
+      readFailure: 'alert',
+      followUps: ['menu', () => build()],
+      heading: screen.heading,
+      entries,
+      nothing: computed(() => (items.empty.value ? screen.nothing : '')),
+    };
   });
 }

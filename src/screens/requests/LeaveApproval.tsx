@@ -1,6 +1,7 @@
 import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
+import '../../styles/empty.css';
 import { Collapsible } from './Collapsible';
 import { EntryListScreen } from './EntryList';
 import {
@@ -93,6 +94,7 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
       kind="approval"
       heading={controller.heading}
       entries={controller.entries.value}
+      nothing={controller.nothing.value}
       // A new key per build, so a rebuilt list starts with every entry closed.
       entry={(entry) => <Entry key={entry.id} entry={entry} />}
     />

@@ -46,9 +46,14 @@ function scriptList(endpoint: string, items: unknown): void {
 const labels = (entry: StatusEntry | undefined) => entry?.details.map(([label]) => label);
 
 describe.each([
-  ['LeaveStatus', 'LeaveStatus/Post', 'Leave Status'],
-  ['viewPresentMarking', 'PresentMarking/Post', 'OD/On Travel/Present Marking Status'],
-] as const)('%s', (page, endpoint, heading) => {
+  ['LeaveStatus', 'LeaveStatus/Post', 'Leave Status', 'No leave applications yet.'],
+  [
+    'viewPresentMarking',
+    'PresentMarking/Post',
+    'OD/On Travel/Present Marking Status',
+    'No OD, on-travel or present marking requests yet.',
+  ],
+] as const)('%s', (page, endpoint, heading, nothing) => {
   it('sends the menu and then its list with the context record, and builds the service’s items', async () => {
     const { screen, device } = await opened(page);
     expect(screen.heading).toBe(heading);
@@ -107,15 +112,17 @@ describe.each([
   });
 
   it.each([
-    ['"NoData"', { body: '"NoData"' }],
-    ['NoData as plain text', { contentType: 'text/plain', body: 'NoData' }],
-    ['an object', { body: '{"Output":"Success"}' }],
-    ['"Error"', { body: '"Error"' }],
-    ['a server error', { status: 500, body: '[]' }],
-  ])('after %s the list is empty and nothing is said', async (_name, reply) => {
+    ['"NoData"', { body: '"NoData"' }, true],
+    ['NoData as plain text', { contentType: 'text/plain', body: 'NoData' }, true],
+    ['an empty list', { body: '[]' }, true],
+    ['an object', { body: '{"Output":"Success"}' }, false],
+    ['"Error"', { body: '"Error"' }, false],
+    ['a server error', { status: 500, body: '[]' }, false],
+  ])('after %s the list is empty, no alert, and the line that says so: %s', async (_name, reply, said) => {
     simulator().controls.script({ endpoint, ...reply });
     const { screen, device } = await opened(page);
     expect(screen.entries.value).toEqual([]);
+    expect(screen.nothing.value).toBe(said ? nothing : '');
     expect(device.alerts).toEqual([]);
   });
 });

@@ -10,11 +10,17 @@ export type StatusPage = 'LeaveStatus' | 'viewPresentMarking';
 
 /** What sets the two screens apart. */
 export const STATUS_SCREENS = {
-  LeaveStatus: { heading: 'Leave Status', endpoint: 'LeaveStatus/Post', timeRow: false },
+  LeaveStatus: {
+    heading: 'Leave Status',
+    endpoint: 'LeaveStatus/Post',
+    timeRow: false,
+    nothing: 'No leave applications yet.',
+  },
   viewPresentMarking: {
     heading: 'OD/On Travel/Present Marking Status',
     endpoint: 'PresentMarking/Post',
     timeRow: true,
+    nothing: 'No OD, on-travel or present marking requests yet.',
   },
 } as const satisfies Record<StatusPage, unknown>;
 
@@ -87,17 +93,25 @@ export interface LeaveStatusController extends InAppScreen {
   readonly heading: string;
   /** Empty until the reply is in, and for "NoData", a reply that is no list or a failed request. */
   readonly entries: ReadonlySignal<readonly StatusEntry[]>;
+  /** The line under the heading when the service says there is nothing; "" otherwise. */
+  readonly nothing: ReadonlySignal<string>;
 }
 
 export function createLeaveStatus(device: Device, place: Place): LeaveStatusController {
   const page: StatusPage = place.page === 'viewPresentMarking' ? 'viewPresentMarking' : 'LeaveStatus';
-  const { heading, endpoint, timeRow } = STATUS_SCREENS[page];
+  const { heading, endpoint, timeRow, nothing } = STATUS_SCREENS[page];
   return inAppScreen(device, place, (kit) => {
     const items = listModel(kit, endpoint);
     const entries = computed(() => {
       const state = items.state.value;
       return state.kind === 'rows' ? state.rows.map((row: StatusRow) => statusEntry(row, timeRow)) : [];
     });
-    return { readFailure: 'alert', followUps: ['menu', () => items.load()], heading, entries };
+    return {
+      readFailure: 'alert',
+      followUps: ['menu', () => items.load()],
+      heading,
+      entries,
+      nothing: computed(() => (items.empty.value ? nothing : '')),
+    };
   });
 }

@@ -1,6 +1,7 @@
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
+import '../../styles/empty.css';
 import { Collapsible } from './Collapsible';
 import { EntryListScreen } from './EntryList';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
@@ -47,6 +48,7 @@ function LeaveStatusView({ controller }: { controller: LeaveStatusController }) 
       kind="status"
       heading={controller.heading}
       entries={controller.entries.value}
+      nothing={controller.nothing.value}
       // The list is built once per opening; items carry no identity of their own.
       entry={(entry, i) => <Entry key={i} entry={entry} />}
     />

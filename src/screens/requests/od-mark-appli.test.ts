@@ -3,6 +3,7 @@ import type { EnrolmentRow } from '../../core/columns';
 import { DB_NAME } from '../../core/recordStore';
 import type { TestDevice } from '../../platform/testing/device';
 import { createMemorySql } from '../../platform/testing/sql';
+import { answerWith, droppableHttp, type Refusal, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
 import {
@@ -310,8 +311,8 @@ describe('od-mark-appli application', () => {
         reason: 'Site',
       }),
     ]);
-    // The service refuses it, and a refusal reads as the screen's one failure text.
-    expect(device.alerts).toEqual([NETWORK_ISSUE]);
+    // The service refuses it in its own words.
+    expect(device.alerts).toEqual(['To Date should not be less than From Date.']);
   });
 
   it('goes to the tenant named in the row', async () => {
@@ -333,39 +334,44 @@ describe('od-mark-appli reply', () => {
     expect(screen.sending.value).toBe(false);
   });
 
-  it.each([
-    ['another word', { body: 'Failed' }],
-    ['"success" in lower case', { contentType: 'application/json', body: '"success"' }],
-    ['a status object', { contentType: 'application/json', body: '{"Output":"Success"}' }],
-    ['a server error', { status: 500, contentType: 'application/json', body: '"Success"' }],
-    ['a body marked JSON that does not decode', { contentType: 'application/json', body: '"Succ' }],
-  ])(
-    'on %s alerts the network text and keeps the form, so Submit sends the same again',
-    async (_name, reply) => {
-      const { screen, device } = await opened();
-      simulator().controls.script({ endpoint: ENDPOINT, ...reply });
-      fill(screen, 'OT', { leavefrom: '2017-02-05', leaveto: '2017-02-06', totday: '2', reason: 'Site' });
-      const typed = formOf(screen);
-      await screen.submit();
-      expect(device.alerts).toEqual([NETWORK_ISSUE]);
-      expect(screen.kind.value).toBe('OT');
-      expect(formOf(screen)).toEqual(typed);
+  it.each<[string, Refusal, string]>([
+    ...refusalCases(NETWORK_ISSUE),
+    ['"success" in lower case', { contentType: 'application/json', body: '"success"' }, NETWORK_ISSUE],
+    ['a status object', { contentType: 'application/json', body: '{"Output":"Success"}' }, NETWORK_ISSUE],
+    [
+      'a body marked JSON that does not decode',
+      { contentType: 'application/json', body: '"Succ' },
+      NETWORK_ISSUE,
+    ],
+  ])('on %s alerts %j and keeps the form, so Submit sends the same again', async (_name, reply, shown) => {
+    const http = droppableHttp();
+    const device = await deviceWithRow(row, { http });
+    const screen = createOdMarkAppli(device, placeOf('od-mark-appli'));
+    await screen.start();
+    answerWith(simulator(), http, ENDPOINT, reply);
+    fill(screen, 'OT', { leavefrom: '2017-02-05', leaveto: '2017-02-06', totday: '2', reason: 'Site' });
+    const typed = formOf(screen);
+    await screen.submit();
+    expect(device.alerts).toEqual([shown]);
+    expect(screen.kind.value).toBe('OT');
+    expect(formOf(screen)).toEqual(typed);
 
-      await screen.submit();
-      expect(device.alerts).toEqual([NETWORK_ISSUE, SENT]);
-      const [first, second] = applications();
-      expect(second).toEqual(first);
-      expect(first?.objleave).toMatchObject({ leavefrom: '20170205', leaveto: '20170206' });
-    },
-  );
+    // A lost reply may have stored the first; the service's answer to the second is its matter.
+    simulator().controls.script({ endpoint: ENDPOINT, body: '"Success"' });
+    await screen.submit();
+    expect(device.alerts).toEqual([shown, SENT]);
+    const [first, second] = applications();
+    expect(second).toEqual(first);
+    expect(first?.objleave).toMatchObject({ leavefrom: '20170205', leaveto: '20170206' });
+  });
 
-  it('takes the service’s refusal of a second OD for the same day as a failure and keeps the form', async () => {
+  it('shows the service’s refusal of a second OD for the same day and keeps the form', async () => {
     const { screen, device } = await opened();
     fill(screen, 'OD', OD_FILLED);
     await screen.submit();
     fill(screen, 'OD', OD_FILLED);
     await screen.submit();
-    expect(device.alerts).toEqual([SENT, NETWORK_ISSUE]);
+    expect(device.alerts).toEqual([SENT, 'An application already exists for the selected date.']);
     expect(formOf(screen)).toEqual({ ...EMPTY_FORM, ...OD_FILLED });
   });
 

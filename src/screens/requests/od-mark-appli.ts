@@ -3,6 +3,7 @@ import { functionCheckTime, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { wholeDate } from '../kit/dateInput';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { takeOdMarkOpening } from './odMarkOpening';
 
@@ -213,7 +214,7 @@ export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliCont
           fresh('OD');
         } else {
           // A refusal and a failed request alike: the form stays as it is, ready to be sent again.
-          device.alert(NETWORK_ISSUE);
+          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
         }
       } finally {
         sending.value = false;

@@ -1,7 +1,9 @@
 import { effect } from '@preact/signals-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
+import type { HttpPort } from '../../platform/ports';
 import { createTestDevice } from '../../platform/testing/device';
+import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
 import {
@@ -11,6 +13,7 @@ import {
   MAX_REASON,
   type MyRosterController,
   NETWORK_ISSUE,
+  NO_DAYS,
   type RosterDay,
   SELECT_DROP,
   SELECT_PICKUP,
@@ -59,10 +62,10 @@ function scriptRoster(days: readonly RosterDay[]): void {
   simulator().controls.script({ endpoint: 'MyRoster/GetRosterPlan', body: JSON.stringify(days) });
 }
 
-async function opened(days?: readonly RosterDay[]) {
+async function opened(days?: readonly RosterDay[], http: HttpPort = droppableHttp()) {
   scriptLists();
   if (days) scriptRoster(days);
-  const device = await deviceWithRow(row);
+  const device = await deviceWithRow(row, { http });
   const screen = createMyRoster(device, placeOf('MyRoster'));
   await screen.start();
   return { screen, device };
@@ -144,14 +147,27 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['"NoData"', { body: '"NoData"' }],
-    ['"Error"', { body: 'Error', contentType: 'text/plain' }],
-    ['a network failure', { status: 500, body: '[]' }],
-  ])('shows no days and no message on %s', async (_, reply) => {
+    ['"NoData"', { body: '"NoData"' }, NO_DAYS],
+    ['an empty list', { body: '[]' }, NO_DAYS],
+    ['"Error"', { body: 'Error', contentType: 'text/plain' }, ''],
+    ['a network failure', { status: 500, body: '[]' }, ''],
+  ])('shows no days and no alert on %s, with the line %j', async (_, reply, line) => {
     simulator().controls.script({ endpoint: 'MyRoster/GetRosterPlan', ...reply });
     const { screen, device } = await opened();
     expect(screen.days.value).toEqual([]);
+    expect(screen.nothing.value).toBe(line);
     expect(device.alerts).toEqual([]);
+  });
+
+  it('says so when the roster shown again after a change has no days', async () => {
+    const { screen } = await opened([day()]);
+    expect(screen.nothing.value).toBe('');
+    const it = item(screen, 0);
+    fill(screen, it);
+    simulator().controls.script({ endpoint: 'MyRoster/UpdateRoster', body: '"Success"' });
+    scriptRoster([]);
+    await screen.submit(it);
+    expect([screen.days.value, screen.nothing.value]).toEqual([[], NO_DAYS]);
   });
 
   it('alerts the database message and sends nothing when the record cannot be read', async () => {
@@ -268,17 +284,14 @@ describe('Submit', () => {
     expect(screen.days.value[0]).not.toBe(it);
   });
 
-  it.each([
-    ['any other reply', { body: '"Roster is Frozen"' }, [NETWORK_ISSUE]],
-    ['"success" in lower case', { body: 'success', contentType: 'text/plain' }, [NETWORK_ISSUE]],
-    ['a network failure', { status: 500, body: '"Success"' }, []],
-  ])('on %s alerts %j and keeps the choices', async (_, reply, alerts) => {
-    const { screen, device } = await opened([day()]);
+  it.each(refusalCases(NETWORK_ISSUE))('on %s alerts %j and keeps the choices', async (_, reply, shown) => {
+    const http = droppableHttp();
+    const { screen, device } = await opened([day()], http);
     const it = item(screen, 0);
     fill(screen, it);
-    simulator().controls.script({ endpoint: 'MyRoster/UpdateRoster', ...reply });
+    answerWith(simulator(), http, 'MyRoster/UpdateRoster', reply);
     await screen.submit(it);
-    expect(device.alerts).toEqual(alerts);
+    expect(device.alerts).toEqual([shown]);
     expect(screen.days.value[0]).toBe(it);
     expect([it.pick.value, it.drop.value, it.reason.value, it.submitting.value]).toEqual([
       0,
@@ -302,7 +315,7 @@ describe('Submit', () => {
     await first;
     expect(it.submitting.value).toBe(false);
     expect(changes()).toHaveLength(1);
-    expect(device.alerts).toEqual([NETWORK_ISSUE]);
+    expect(device.alerts).toEqual(['Refused']);
 
     await screen.submit(it);
     expect(changes()).toHaveLength(2);

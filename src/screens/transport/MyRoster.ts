@@ -3,6 +3,8 @@ import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
 import type { Fields } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { requestList } from '../kit/list';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export const SELECT_DROP = 'Please Select Drop Time! ';
@@ -10,6 +12,7 @@ export const SELECT_PICKUP = 'Please Select PickUp Time! ';
 export const ENTER_REASON = 'Please Enter Reason! ';
 export const UPDATED = 'Roster has been Updated Sucessfully.';
 export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
+export const NO_DAYS = 'No roster days planned.';
 
 export const MAX_REASON = 500;
 const FROZEN = 'true';
@@ -45,6 +48,8 @@ export interface MyRosterController extends InAppScreen {
   readonly pickShifts: ReadonlySignal<readonly PickShift[]>;
   readonly dropShifts: ReadonlySignal<readonly DropShift[]>;
   readonly days: ReadonlySignal<readonly DayItem[]>;
+  /** The line under the heading when the service says there are no roster days; "" otherwise. */
+  readonly nothing: ReadonlySignal<string>;
   /** The date text of the day's heading was tapped: its planned shifts are chosen where listed. */
   tapDate(item: DayItem): void;
   choosePick(item: DayItem, position: number | null): void;
@@ -64,6 +69,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     const pickShifts = signal<readonly PickShift[]>([]);
     const dropShifts = signal<readonly DropShift[]>([]);
     const days = signal<readonly DayItem[]>([]);
+    const nothing = signal('');
     // Only the latest roster request may fill the day list.
     let showing = 0;
 
@@ -80,8 +86,16 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     async function showRoster(from: ScreenContext): Promise<void> {
       const request = ++showing;
       days.value = [];
-      const outcome = await hr.call(from.commonUri, 'MyRoster/GetRosterPlan', from.record);
-      if (request !== showing || outcome.kind !== 'rows') return;
+      nothing.value = '';
+      const { state: outcome, empty } = await requestList(
+        hr,
+        from.commonUri,
+        'MyRoster/GetRosterPlan',
+        from.record,
+      );
+      if (request !== showing) return;
+      nothing.value = empty ? NO_DAYS : '';
+      if (outcome.kind !== 'rows') return;
       days.value = outcome.rows.map(
         (day, i): OwnItem => ({
           key: `${request}-${i}`,
@@ -124,8 +138,9 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
         if (outcome.kind === 'accepted') {
           device.alert(UPDATED);
           await showRoster(context);
-        } else if (outcome.kind === 'refused') {
-          device.alert(NETWORK_ISSUE);
+        } else {
+          // A 5xx or no reply at all is as much a failed change as a refusal: the choices stay.
+          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
         }
       } finally {
         item.submitting.value = false;
@@ -138,6 +153,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
       pickShifts,
       dropShifts,
       days,
+      nothing,
       tapDate(item: DayItem) {
         const pick = position(pickShifts.value, item.day.PickupId);
         const drop = position(dropShifts.value, item.day.DropID);

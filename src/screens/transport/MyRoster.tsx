@@ -1,5 +1,6 @@
 import { useComputed } from '@preact/signals';
 import '../../styles/transport.css';
+import '../../styles/empty.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, SelectList, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
@@ -104,6 +105,7 @@ function MyRosterView({ controller }: { controller: MyRosterController }) {
         <h1 id="my-roster-heading" class="transport-heading">
           {HEADING}
         </h1>
+        {controller.nothing.value === '' ? null : <p class="list-empty">{controller.nothing.value}</p>}
         <ul class="roster-list" aria-labelledby="my-roster-heading">
           {controller.days.value.map((item) => (
             <Day key={item.key} controller={controller} item={item} />

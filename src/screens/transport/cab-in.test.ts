@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseTripXml } from '../../../sim/handlers/transport';
 import type { EnrolmentRow } from '../../core/columns';
+import type { HttpPort } from '../../platform/ports';
 import type { TestDevice } from '../../platform/testing/device';
 import { TRANSPORT_DESK } from '../../testing/demo';
+import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
 import {
@@ -34,8 +36,8 @@ interface Opened {
   timers: { advance(ms: number): void; leave(): void };
 }
 
-async function opened(page: CabPage = 'cab-in'): Promise<Opened> {
-  const device = await deviceWithRow(row);
+async function opened(page: CabPage = 'cab-in', http: HttpPort = droppableHttp()): Promise<Opened> {
+  const device = await deviceWithRow(row, { http });
   const screen = createCabIn(device, placeOf(page));
   await screen.start();
   const timers = { advance: (ms: number) => device.advanceTimers(ms), leave: () => device.leave() };
@@ -43,8 +45,8 @@ async function opened(page: CabPage = 'cab-in'): Promise<Opened> {
 }
 
 /** Opens the screen on shift 1 and the route, with the trip's reply handled. */
-async function onRoute(routeId = 'R11', page: CabPage = 'cab-in'): Promise<Opened> {
-  const o = await opened(page);
+async function onRoute(routeId = 'R11', page: CabPage = 'cab-in', http?: HttpPort): Promise<Opened> {
+  const o = await opened(page, http);
   await o.screen.chooseShift('1');
   await o.screen.chooseRoute(routeId);
   return o;
@@ -364,13 +366,14 @@ describe('the save', () => {
     expect(o.device.alerts).toEqual([SAVED]);
   });
 
-  it('keeps the form on any other reply and says so', async () => {
-    const { screen, device, timers } = await onRoute();
+  it.each(refusalCases(NETWORK_PROBLEM))('keeps the form after %s and says %j', async (_, reply, shown) => {
+    const http = droppableHttp();
+    const { screen, device, timers } = await onRoute('R11', 'cab-in', http);
     timers.advance(PRE_TICK_MS);
     screen.type('reason', 'Late');
-    simulator().controls.script({ endpoint: 'CanInsertOut/Insert', body: 'Failed' });
+    answerWith(simulator(), http, 'CanInsertOut/Insert', reply);
     await screen.submit();
-    expect(device.alerts).toEqual([NETWORK_PROBLEM]);
+    expect(device.alerts).toEqual([shown]);
     expect([screen.trip.reason.value, screen.caption.value, ticked(screen)]).toEqual([
       'Late',
       'Cab Number - MH01AB1234',

@@ -8,6 +8,7 @@ import { ENDPOINTS, type ReplyOf } from '../../service/endpoints';
 import { classify, type Fields, field } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { keepDigits } from '../kit/isNumber';
+import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export type CabPage = 'cab-in' | 'cab-out';
@@ -281,7 +282,7 @@ export function createCabIn(device: Device, place: Place): CabInController {
       try {
         const outcome = await hr.call(context.commonUri, SAVE, { obj: context.record, objCabIn: record() });
         if (outcome.kind !== 'accepted') {
-          device.alert(NETWORK_PROBLEM);
+          device.alert(refusalMessage(outcome, NETWORK_PROBLEM));
           return;
         }
         clearTrip();

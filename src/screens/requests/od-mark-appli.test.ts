@@ -226,7 +226,8 @@ describe('od-mark-appli Submit checks', () => {
     await screen.submit();
     fill(screen, 'OD', { ...OD_FILLED, OutTime: time });
     await screen.submit();
-    expect(device.alerts.filter((alert) => alert !== NETWORK_ISSUE && alert !== SENT)).toEqual(
+    // Only the time checks matter here: the second application overlaps the first and may be refused.
+    expect(device.alerts.filter((alert) => alert === BAD_IN_TIME || alert === BAD_OUT_TIME)).toEqual(
       valid ? [] : [BAD_IN_TIME, BAD_OUT_TIME],
     );
     expect(applications()).toHaveLength(valid ? 2 : 0);

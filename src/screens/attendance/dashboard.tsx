@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
+import { ServerText } from '../kit/ServerText';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
 
 export const HEADING = 'ATTENDANCE: ';
@@ -31,7 +32,7 @@ function Time({ caption, time }: { caption: string; time: string }) {
   return (
     <span class="attend-time">
       <span class="attend-caption">{caption}</span>
-      <span class="attend-clock">{time}</span>
+      <ServerText class="attend-clock" text={time} />
     </span>
   );
 }
@@ -45,7 +46,7 @@ function Day({ entry }: { entry: DayEntry }) {
   return (
     <li class={`${ENTRY_CLASS[entry.style]} attend-day${look}`} aria-current={today ? 'date' : undefined}>
       <div class="attend-line">
-        <span class={`attend-date text12px ${tone ?? 'textgrey'}`}>{entry.label}</span>
+        <ServerText class={`attend-date text12px ${tone ?? 'textgrey'}`} text={entry.label} />
         {entry.badge !== '' && <span class="attend-note text12px">{entry.badge}</span>}
       </div>
       <div class={`attend-times text12px ${tone ?? 'textorange'}`}>

@@ -1,5 +1,6 @@
 import '../../styles/pay.css';
 import { Frame } from '../frame/Frame';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { createProfile, PROFILE_FIELDS, type ProfileController, type ProfileRecord } from './profile';
 
@@ -26,7 +27,9 @@ function ProfileView({ controller }: { controller: ProfileController }) {
           {PROFILE_FIELDS.map((name) => (
             <div key={name} class="profile-item">
               <dt>{LABELS[name]}</dt>
-              <dd>{profile[name]}</dd>
+              <dd>
+                <ServerText text={profile[name]} />
+              </dd>
             </div>
           ))}
         </dl>

@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import '../../styles/requests.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { useFocusRequests } from '../kit/ui';
 import {
@@ -93,15 +94,21 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
           {rows.map((row, i) => (
             // A table is always rebuilt whole; rows carry no identity of their own.
             <tr key={i}>
-              <td>{row.date}</td>
-              <td>{row.type}</td>
-              <td>
+              <td data-label={COLUMNS[0]}>
+                <ServerText text={row.date} />
+              </td>
+              <td data-label={COLUMNS[1]}>
+                <ServerText text={row.type} />
+              </td>
+              <td data-label={COLUMNS[2]}>
                 <HalfBox controller={controller} row={row} index={i} count={rows.length} half="first" />
               </td>
-              <td>
+              <td data-label={COLUMNS[3]}>
                 <HalfBox controller={controller} row={row} index={i} count={rows.length} half="second" />
               </td>
-              <td>{row.days}</td>
+              <td data-label={COLUMNS[4]}>
+                <ServerText text={row.days} />
+              </td>
             </tr>
           ))}
         </tbody>
@@ -133,7 +140,7 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
         </h1>
         <p class="leave-balance">
           <span class="leave-balance-label">{BALANCE_LABEL}</span>{' '}
-          <span class="leave-balance-text">{controller.LeaveBalance.value}</span>
+          <ServerText class="leave-balance-text" text={controller.LeaveBalance.value} />
         </p>
         <Form onSubmit={() => void controller.submit()}>
           <SelectList

@@ -2,6 +2,7 @@ import { useComputed } from '@preact/signals';
 import '../../styles/transport.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, SelectList, TextArea } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { createMyRoster, type DayItem, MAX_REASON, type MyRosterController } from './MyRoster';
 
@@ -41,10 +42,10 @@ function Day({ controller, item }: { controller: MyRosterController; item: DayIt
       <details class="roster-day">
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a summary is the disclosure's own button, keys included */}
         <summary class="roster-summary" onClick={(event) => onHeading(event, () => controller.tapDate(item))}>
-          <span class="roster-date">{day.DisplayDate}</span>
+          <ServerText class="roster-date" text={day.DisplayDate} />
           <span class="roster-times">
             {PICK_DROP}
-            {day.InTime}-{day.OutTime}
+            <ServerText text={day.InTime} />-<ServerText text={day.OutTime} />
           </span>
         </summary>
         <div class="roster-body">

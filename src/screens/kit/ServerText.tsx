@@ -5,6 +5,8 @@
 // Each text is isolated for direction, so a right-to-left text (or a stray direction override)
 // cannot reorder the app's own words beside it.
 
+import '../../styles/server-text.css';
+
 /** Characters of one server text that are laid out; a few thousand reads as "all of it" on a phone. */
 export const SHOWN_MAX = 3000;
 export const MORE = '…';

@@ -139,7 +139,11 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
           {HEADING}
         </h1>
         <p class="leave-balance">
-          <span class="leave-balance-label">{BALANCE_LABEL}</span>{' '}
+          <span class="leave-balance-label">
+            {/* The browser would break between the two dashes. */}
+            {BALANCE_LABEL.slice(0, -2)}
+            <span class="nowrap">{BALANCE_LABEL.slice(-2)}</span>
+          </span>{' '}
           <ServerText class="leave-balance-text" text={controller.LeaveBalance.value} />
         </p>
         <Form onSubmit={() => void controller.submit()}>

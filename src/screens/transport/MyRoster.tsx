@@ -45,7 +45,9 @@ function Day({ controller, item }: { controller: MyRosterController; item: DayIt
           <ServerText class="roster-date" text={day.DisplayDate} />
           <span class="roster-times">
             {PICK_DROP}
-            <ServerText text={day.InTime} />-<ServerText text={day.OutTime} />
+            {/* A line may end after the dash: the browser sees no break point beside an isolated text. */}
+            <ServerText text={day.InTime} />-<wbr />
+            <ServerText text={day.OutTime} />
           </span>
         </summary>
         <div class="roster-body">

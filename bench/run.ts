@@ -13,6 +13,7 @@ import type { Simulator } from '../sim/types';
 import { ASHA, COORDINATOR, enrol, PIN, PIN_FIELD, phone, RAVI, recordTrip, signIn } from './flows';
 import { lighthouseScores } from './lighthouse';
 import { listRows, listTimings } from './lists';
+import { longTextOnly, longTextRows, longTextTimings } from './longText';
 import {
   coldTab,
   DB_READY,
@@ -420,9 +421,10 @@ async function employeeScreens(
   }
   sim.controls.setLatency(0);
   const lists = await listTimings(page, cdp, sim, RUNS);
+  const longText = await longTextTimings(page, cdp, sim, RUNS);
   const heap = await heapAfterScreenChanges(page, cdp, heapPages, 200);
   await context.close();
-  return { screens: screens as PerRate<Map<string, ScreenFigures>>, lists, heap };
+  return { screens: screens as PerRate<Map<string, ScreenFigures>>, lists, longText, heap };
 }
 
 /**
@@ -606,6 +608,8 @@ async function main(): Promise<void> {
     ] as const) {
       for (const [label, value, budget] of listRows(name, figures)) out(label, showMs(value), '', budget);
     }
+    for (const [label, value, budget] of longTextRows(employee.longText))
+      out(label, showMs(value), '', budget);
     out(
       'Heap growth after 200 changes across all framed screens',
       showKb(employee.heap.growth),
@@ -643,4 +647,8 @@ async function main(): Promise<void> {
   }
 }
 
-await (process.env.BENCH_ONLY === 'lists' ? listsOnly() : main());
+const only: Readonly<Record<string, () => Promise<void>>> = {
+  lists: listsOnly,
+  'long-text': () => longTextOnly(RUNS),
+};
+await (only[process.env.BENCH_ONLY ?? '']?.() ?? main());

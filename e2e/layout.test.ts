@@ -68,7 +68,7 @@ interface ScreenCase {
 
 /** Waits for a text of the replies and for the overlay to go. */
 async function showing(page: Page, text: string): Promise<void> {
-  await expect(page.getByRole('main').getByText(text, { exact: false }).first()).toBeVisible();
+  await expect(page.getByRole('main').getByText(text).first()).toBeVisible();
   await expect(new FramePage(page).busy).toBeHidden();
 }
 
@@ -172,7 +172,7 @@ const EMPLOYEE_SCREENS: readonly ScreenCase[] = [
   {
     page: 'od-mark-appli',
     replies: () => [],
-    shown: (page) => showing(page, 'Applied From'),
+    shown: (page) => showing(page, 'OD/OT/COMP OFF/ Present'),
   },
   {
     page: 'MyCab',
@@ -270,12 +270,12 @@ const DESK_SCREENS: readonly ScreenCase[] = [
   {
     page: 'cab-in',
     replies: () => [],
-    shown: (page) => showing(page, 'List of Employee'),
+    shown: (page) => showing(page, 'Cab In'),
   },
   {
     page: 'cab-out',
     replies: () => [],
-    shown: (page) => showing(page, 'List of Employee'),
+    shown: (page) => showing(page, 'Cab Out'),
   },
 ];
 

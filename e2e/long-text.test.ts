@@ -106,11 +106,9 @@ test.describe('a reply with texts of 100,000 characters', () => {
   const huge = (n: number) => `${String(n).padStart(5, '0')}${'x'.repeat(HUGE - 5)}`;
 
   async function expectCut(shown: Locator, start: string): Promise<void> {
-    await expect(shown).toBeVisible();
-    const text = (await shown.textContent()) ?? '';
-    expect(text.slice(0, start.length)).toBe(start);
-    expect(text.endsWith(MORE)).toBe(true);
-    expect(text.length).toBeLessThanOrEqual(SHOWN_MAX + MORE.length);
+    // Until the screen shows the reply: the one before may still be there for a moment.
+    await expect(shown).toHaveText(new RegExp(`^${start}[xy]*${MORE}$`));
+    expect(((await shown.textContent()) ?? '').length).toBe(SHOWN_MAX + MORE.length);
   }
 
   /** The tab answers a tap at once: the menu opens, and closes again. */
@@ -134,7 +132,7 @@ test.describe('a reply with texts of 100,000 characters', () => {
     });
     await go(page, 'LeaveStatus');
     const entries = page.locator('.status-list > li');
-    await expectCut(entries.first().locator('.status-type'), '00000x');
+    await expectCut(entries.first().locator('.status-type'), '00000');
     await expect(entries).toHaveCount(40);
     await expectResponsive(page);
     // An entry opens at a tap, and its reason is cut too.
@@ -145,7 +143,7 @@ test.describe('a reply with texts of 100,000 characters', () => {
       .filter({ has: page.getByRole('rowheader', { name: 'Reason', exact: true }) })
       .getByRole('cell');
     await expect(reason).toBeVisible({ timeout: 1000 });
-    await expectCut(reason, '00101x');
+    await expectCut(reason, '00101');
 
     // A table: one amount of 100,000 characters, one of 40,000.
     sim.controls.script({
@@ -156,7 +154,10 @@ test.describe('a reply with texts of 100,000 characters', () => {
       ]),
     });
     await go(page, 'compensation-detail');
-    await expectCut(page.locator('tbody td').first(), '00001x');
+    await expectCut(
+      page.getByRole('table', { name: 'Compensation Detail', exact: true }).locator('tbody td').first(),
+      '00001',
+    );
     await expectResponsive(page);
 
     // The cab view: every field of both blocks 40,000 characters long.
@@ -177,7 +178,7 @@ test.describe('a reply with texts of 100,000 characters', () => {
       ),
     });
     await go(page, 'MyCab');
-    await expectCut(page.locator('.cab-value').nth(1), '00000y');
+    await expectCut(page.locator('.my-cab .cab-value').nth(1), '00000');
     await expectResponsive(page);
   });
 });

@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import { BUILD_VERSION } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import { shownText } from '../kit/shownText';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
 import { createPin, PIN_LENGTH, PIN_PLACEHOLDER, type PinController, welcome } from './pin.ts';
 
@@ -12,7 +13,7 @@ function PinView({ controller }: { controller: PinController }) {
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
       <h1 class="enrol-welcome" elementtiming="pin-form">
-        {welcome(controller.employeeName.value)}
+        {welcome(shownText(controller.employeeName.value))}
       </h1>
       {/* No submit button: the fourth digit submits. */}
       <div class="enrol-form">

@@ -4,7 +4,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import '../../styles/controls.css';
 import { digitsOnly } from './digitsField';
-import { shownText } from './ServerText';
+import { shownText } from './shownText';
 import { ErrorLine } from './ui';
 
 export { BusyButton } from './ui';

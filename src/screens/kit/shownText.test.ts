@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MORE, SHOWN_MAX, shownText } from './ServerText';
+import { MORE, SHOWN_MAX, shownText } from './shownText';
 
 describe('shownText', () => {
   const pair = '\u{1F600}';

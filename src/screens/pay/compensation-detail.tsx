@@ -13,7 +13,8 @@ export const TOTAL = 'Total';
 function CompensationDetailView({ controller }: { controller: CompensationDetailController }) {
   return (
     <Frame frame={controller.frame}>
-      <div class="pay-screen">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
+      <section class="pay-screen" aria-labelledby="compensation-heading" tabIndex={0}>
         <h1 id="compensation-heading" class="pay-title">
           {HEADING}
         </h1>
@@ -57,7 +58,7 @@ function CompensationDetailView({ controller }: { controller: CompensationDetail
             </tr>
           </tfoot>
         </table>
-      </div>
+      </section>
     </Frame>
   );
 }

@@ -94,7 +94,8 @@ export function splitWords(page: Page, fitting = false): Promise<string[]> {
         const text = node.nodeValue ?? '';
         const parent = node.parentElement;
         if (parent === null || hidden.some((box) => box.contains(node))) continue;
-        for (const match of text.matchAll(/\S+/g)) {
+        // A line may end after a hyphen ("4-|digit"), as in print: each part counts as a word.
+        for (const match of text.matchAll(/[^\s-]+-?/g)) {
           const word = match[0];
           if (word.length < 2 || word.length > longest) continue;
           range.setStart(node, match.index);
@@ -118,7 +119,7 @@ export function splitWords(page: Page, fitting = false): Promise<string[]> {
 }
 
 /**
- * Boxes in the frame whose content is wider than they are (it spills over its neighbours, is cut
+ * Boxes on the screen whose content is wider than they are (it spills over its neighbours, is cut
  * off, or scrolls sideways), and boxes reaching past the window's edges. Form fields scroll their
  * own text, and visually hidden text is meant to be cut: neither counts.
  */
@@ -128,7 +129,7 @@ export function spills(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).trim().replace(/\s+/g, '.')}` : ''} "${(el.textContent ?? '').slice(0, 40)}"`;
-    const all = Array.from(document.querySelectorAll('.frame *'));
+    const all = Array.from(document.querySelectorAll('.screen-root *'));
     // Text hidden to the eye is cut on purpose, and so is everything inside it.
     const hidden = all.filter((el) => getComputedStyle(el).clipPath !== 'none');
     for (const el of all) {

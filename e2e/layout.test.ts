@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ScriptedReply, Simulator } from '../sim/types';
-import { RAVI, TRANSPORT_DESK } from '../src/testing/demo';
+import { KIRAN, RAVI, TRANSPORT_DESK } from '../src/testing/demo';
 import { expectLaidOut, withLargeText } from './checks';
 import { go } from './faults/faults';
 import { expect, test } from './fixtures';
 import { openDashboard } from './pages/dashboard';
+import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
 import { openCcDashboard } from './pages/transport';
 
@@ -333,5 +334,30 @@ test.describe('long texts keep to their columns on every screen', () => {
       await go(page, 'cc_dashboard');
       await expect(new FramePage(page).busy).toBeHidden();
     }
+  });
+
+  test('enrolment and sign-in', async ({ page, sim }) => {
+    const both = async (label: string) => {
+      await expectLaidOut(page, `${label}, 360 × 800`);
+      await withLargeText(page, () => expectLaidOut(page, `${label}, 200 % text`));
+    };
+    const register = new RegisterPage(page);
+    await page.goto('./');
+    await register.activate.click();
+    await expect(page.locator('.error-line:not(:empty)').first()).toBeVisible();
+    await both('register with its errors');
+    await register.register(KIRAN.company, KIRAN.employee, KIRAN.mobile);
+    const otp = new OtpPage(page);
+    await expect(otp.sentNotice).toBeVisible();
+    await both('otp');
+    await otp.otp.fill(sim.controls.outbox().at(-1)?.otp ?? '');
+    const enterPin = new EnterPinPage(page);
+    await expect(enterPin.pin).toBeFocused();
+    await both('enter-pin');
+    await enterPin.pin.fill(KIRAN.pin);
+    await enterPin.rePin.fill(KIRAN.pin);
+    await enterPin.submit.click();
+    await expect(new PinPage(page).pin).toBeFocused();
+    await both('pin');
   });
 });

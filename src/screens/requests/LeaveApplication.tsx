@@ -70,7 +70,8 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
         {LIST_OF_DAYS}
       </h2>
       <p class="error-line" aria-live="polite">
-        {controller.leaveerror.value}
+        {/* Nothing at all when there is no error: an empty line takes no room. */}
+        {controller.leaveerror.value !== '' && <ServerText text={controller.leaveerror.value} />}
       </p>
       <table class="day-table" aria-labelledby="leave-days-title">
         <thead>

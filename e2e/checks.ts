@@ -36,9 +36,10 @@ async function expectNoSidewaysScroll(page: Page, label: string): Promise<void> 
 
 /**
  * The page as it stands passes axe in the light and the dark theme, and fits a phone, a large
- * phone and a tablet: no sideways scrolling, nothing in `main` reaching past the right edge (the
- * themes differ in colours only, so the sizes are tried in one of them). The page is left in the
- * light theme at the size it had.
+ * phone and a tablet, and a small phone with 200 % text: no sideways scrolling, nothing reaching
+ * past the right edge or spilling out of its box, no short word split across lines (the themes
+ * differ in colours only, so the sizes are tried in one of them). The page is left in the light
+ * theme at the size it had.
  */
 export async function expectClean(page: Page, label = 'page'): Promise<void> {
   const size = page.viewportSize() ?? VIEWPORTS[0];
@@ -50,8 +51,9 @@ export async function expectClean(page: Page, label = 'page'): Promise<void> {
     }
     for (const viewport of VIEWPORTS) {
       await page.setViewportSize(viewport);
-      await expectNoSidewaysScroll(page, `${label}, ${viewport.width}×${viewport.height}`);
+      await expectLaidOut(page, `${label}, ${viewport.width}×${viewport.height}`);
     }
+    await withLargeText(page, () => expectLaidOut(page, `${label}, 200 % text`));
   } finally {
     await page.setViewportSize(size);
     await page.emulateMedia({ colorScheme: 'light' });

@@ -83,7 +83,9 @@ function Entry({ entry }: { entry: PendingEntry }) {
         summary={
           <>
             <span class="approval-applicant">
-              <ServerText text={texts.EmpText} />(<ServerText text={texts.APPDAT} />)
+              {/* The line may end before the bracket: none of the texts offers a break beside it. */}
+              <ServerText text={texts.EmpText} />
+              <wbr />(<ServerText text={texts.APPDAT} />)
             </span>
             <span class="approval-period">
               (<ServerText text={texts.LeaveType} />) <ServerText text={texts.DateText} /> (

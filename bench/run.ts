@@ -13,6 +13,7 @@ import { enrol, phone, RAVI, signIn } from './flows';
 import { formFigures } from './form';
 import { lighthouseScores } from './lighthouse';
 import { listRows, listTimings } from './lists';
+import { longTextOnly, longTextRows } from './longText';
 import { REPLIES_SHOWN, waitIn } from './observe';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
@@ -158,6 +159,8 @@ async function main(): Promise<void> {
       '–',
     );
     listTable(employee.lists);
+    for (const [label, value, budget] of longTextRows(employee.longText))
+      out(label, showMs(value), '', budget);
     out(
       'Heap growth after 200 changes across all framed screens',
       showKb(employee.heap.growth),
@@ -196,4 +199,8 @@ async function main(): Promise<void> {
   }
 }
 
-await (process.env.BENCH_ONLY === 'lists' ? listsOnly() : main());
+const only: Readonly<Record<string, () => Promise<void>>> = {
+  lists: listsOnly,
+  'long-text': () => longTextOnly(RUNS),
+};
+await (only[process.env.BENCH_ONLY ?? '']?.() ?? main());

@@ -7,6 +7,7 @@ import { atEachRate, LATENCY, type Rate, RUNS, TIMEOUT_MS } from './common';
 import { COORDINATOR, enrol, PIN, PIN_FIELD, phone, RAVI, recordTrip, signIn } from './flows';
 import { heapAfterScreenChanges } from './heap';
 import { listTimings } from './lists';
+import { longTextTimings } from './longText';
 import { coldTab, DB_READY, launch, markAfter, PIN_SHOWN, REPLIES_SHOWN, waitIn } from './observe';
 import type { Series } from './stats';
 
@@ -86,9 +87,10 @@ export async function employeeScreens(
   );
   sim.controls.setLatency(0);
   const lists = await listTimings(page, cdp, sim, RUNS);
+  const longText = await longTextTimings(page, cdp, sim, RUNS);
   const heap = await heapAfterScreenChanges(page, cdp, heapPages, 200);
   await context.close();
-  return { screens, lists, heap };
+  return { screens, lists, longText, heap };
 }
 
 /**

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import { Frame } from '../frame/Frame';
+import { ServerText } from '../kit/ServerText';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
 import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid';
 
@@ -32,7 +33,7 @@ function Time({ caption, time }: { caption: string; time: string }) {
   return (
     <span class="attend-time">
       <span class="attend-caption">{caption}</span>
-      <span class="attend-clock">{time}</span>
+      <ServerText class="attend-clock" text={time} />
     </span>
   );
 }
@@ -52,7 +53,7 @@ function Day({ entry, controller }: { entry: DayEntry; controller: DashboardCont
       tabIndex={-1}
     >
       <div class="attend-line">
-        <span class={`attend-date text12px ${tone ?? 'textgrey'}`}>{entry.label}</span>
+        <ServerText class={`attend-date text12px ${tone ?? 'textgrey'}`} text={entry.label} />
         {entry.badge !== '' && <span class="attend-note text12px">{entry.badge}</span>}
       </div>
       <div class={`attend-times text12px ${tone ?? 'textorange'}${offersMark ? ' attend-times-marked' : ''}`}>

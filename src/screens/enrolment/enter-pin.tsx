@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
+import { shownText } from '../kit/shownText';
 import { BusyButton, CompanyLogo, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {
   CREATE_PIN,
@@ -22,7 +23,7 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
   return (
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
-      <h1 class="enrol-welcome">{welcome(controller.employeeName.value)}</h1>
+      <h1 class="enrol-welcome">{welcome(shownText(controller.employeeName.value))}</h1>
       <p class="enrol-text">{VERIFIED}</p>
       <p class="enrol-text">{CREATE_PIN}</p>
       <form

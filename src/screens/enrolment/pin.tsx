@@ -4,6 +4,7 @@ import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
 import '../../styles/way-back.css';
+import { shownText } from '../kit/shownText';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
 import {
   createPin,
@@ -77,7 +78,7 @@ function PinView({ controller }: { controller: PinController }) {
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
       <h1 class="enrol-welcome" elementtiming="pin-form">
-        {welcome(controller.employeeName.value)}
+        {welcome(shownText(controller.employeeName.value))}
       </h1>
       {/* No submit button: the fourth digit submits. */}
       <div class="enrol-form">

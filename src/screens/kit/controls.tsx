@@ -4,6 +4,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import '../../styles/controls.css';
 import { digitsOnly } from './digitsField';
+import { shownText } from './shownText';
 import { ErrorLine } from './ui';
 
 export { BusyButton } from './ui';
@@ -143,8 +144,9 @@ export function SelectList(
       >
         {props.options.map((option, i) => (
           // Services send duplicate values at times; the position keeps each option apart.
-          <option key={i} value={option.value}>
-            {option.text}
+          // Option texts often come from a server: bounded, and each finds its own direction.
+          <option key={i} value={option.value} dir="auto">
+            {shownText(option.text)}
           </option>
         ))}
       </select>

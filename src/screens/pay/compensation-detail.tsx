@@ -1,5 +1,6 @@
 import '../../styles/pay.css';
 import { Frame } from '../frame/Frame';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { type CompensationDetailController, createCompensationDetail } from './compensation-detail';
 
@@ -12,7 +13,8 @@ export const TOTAL = 'Total';
 function CompensationDetailView({ controller }: { controller: CompensationDetailController }) {
   return (
     <Frame frame={controller.frame}>
-      <div class="pay-screen">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
+      <section class="pay-screen" aria-labelledby="compensation-heading" tabIndex={0}>
         <h1 id="compensation-heading" class="pay-title">
           {HEADING}
         </h1>
@@ -32,21 +34,31 @@ function CompensationDetailView({ controller }: { controller: CompensationDetail
             {controller.rows.value.map((row, i) => (
               // Rows carry no identity of their own; the list is shown once, whole.
               <tr key={i}>
-                <td>{row.Compensation}</td>
-                <td class="amount">{row.MonthlyAmt}</td>
-                <td class="amount">{row.YearlyAmt}</td>
+                <td data-label={COMPENSATION}>
+                  <ServerText text={row.Compensation} />
+                </td>
+                <td class="amount" data-label={MONTHLY_AMOUNT}>
+                  <ServerText text={row.MonthlyAmt} />
+                </td>
+                <td class="amount" data-label={YEARLY_AMOUNT}>
+                  <ServerText text={row.YearlyAmt} />
+                </td>
               </tr>
             ))}
           </tbody>
           <tfoot>
             <tr class="total-row">
               <th scope="row">{TOTAL}</th>
-              <td class="amount">{controller.monthlyTotal.value}</td>
-              <td class="amount">{controller.yearlyTotal.value}</td>
+              <td class="amount" data-label={MONTHLY_AMOUNT}>
+                <ServerText text={controller.monthlyTotal.value} />
+              </td>
+              <td class="amount" data-label={YEARLY_AMOUNT}>
+                <ServerText text={controller.yearlyTotal.value} />
+              </td>
             </tr>
           </tfoot>
         </table>
-      </div>
+      </section>
     </Frame>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import '../../styles/pay.css';
 import { Frame, LOGO_TEXT } from '../frame/Frame';
 import { type Choice, SelectList } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { createPayslip, type Entry, type PayslipController } from './payslip';
 
@@ -65,15 +66,21 @@ function AmountTable({
           {rows.map((row, i) => (
             // Lines carry no identity of their own; a slip is always replaced whole.
             <tr key={i}>
-              <td>{row.Text}</td>
-              <td class="amount">{row.Value}</td>
+              <td data-label={DESCRIPTION}>
+                <ServerText text={row.Text} />
+              </td>
+              <td class="amount" data-label={MONTHLY_AMOUNT}>
+                <ServerText text={row.Value} />
+              </td>
             </tr>
           ))}
         </tbody>
         <tfoot>
           <tr class="total-row">
             <th scope="row">{TOTAL}</th>
-            <td class="amount">{total}</td>
+            <td class="amount" data-label={MONTHLY_AMOUNT}>
+              <ServerText text={total} />
+            </td>
           </tr>
         </tfoot>
       </table>
@@ -93,16 +100,20 @@ function PrintHead({ controller, logoUrl }: { controller: PayslipController; log
         <img class="print-logo" src={logoUrl} alt={LOGO_TEXT} onError={() => setFailedUrl(logoUrl)} />
       )}
       <p class="print-title">
-        {PAY_SLIP_FOR} {head.month} {head.year}
+        {PAY_SLIP_FOR} <ServerText text={head.month} /> <ServerText text={head.year} />
       </p>
       <dl class="print-employee">
         <div>
           <dt>{EMPLOYEE}</dt>
-          <dd>{head.EmployeeName}</dd>
+          <dd>
+            <ServerText text={head.EmployeeName} />
+          </dd>
         </div>
         <div>
           <dt>{EMPLOYEE_CODE}</dt>
-          <dd>{head.EmployeeCode}</dd>
+          <dd>
+            <ServerText text={head.EmployeeCode} />
+          </dd>
         </div>
       </dl>
     </div>
@@ -127,9 +138,9 @@ function Slip({ controller }: { controller: PayslipController }) {
       />
       <p class="net-payable">
         {NET_PAYABLE}
-        {controller.NetPayble.value}
+        <ServerText text={controller.NetPayble.value} />
         {' ( '}
-        {controller.NetPaybleTotal.value}
+        <ServerText text={controller.NetPaybleTotal.value} />
         {')'}
       </p>
       <div class="slip-actions">

@@ -1,5 +1,6 @@
 import '../../styles/pay.css';
 import { Frame } from '../frame/Frame';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { createProfile, PROFILE_FIELDS, type ProfileController, type ProfileRecord } from './profile';
 
@@ -20,17 +21,22 @@ function ProfileView({ controller }: { controller: ProfileController }) {
   const profile = controller.profile.value;
   return (
     <Frame frame={controller.frame}>
-      <div class="pay-screen">
-        <h1 class="pay-title">{HEADING}</h1>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
+      <section class="pay-screen" aria-labelledby="profile-heading" tabIndex={0}>
+        <h1 id="profile-heading" class="pay-title">
+          {HEADING}
+        </h1>
         <dl class="profile-list">
           {PROFILE_FIELDS.map((name) => (
             <div key={name} class="profile-item">
               <dt>{LABELS[name]}</dt>
-              <dd>{profile[name]}</dd>
+              <dd>
+                <ServerText text={profile[name]} />
+              </dd>
             </div>
           ))}
         </dl>
-      </div>
+      </section>
     </Frame>
   );
 }

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/requests.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import {
   clickable,
@@ -67,7 +68,8 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
         {LIST_OF_DAYS}
       </h2>
       <p class="error-line" aria-live="polite">
-        {controller.leaveerror.value}
+        {/* Nothing at all when there is no error: an empty line takes no room. */}
+        {controller.leaveerror.value !== '' && <ServerText text={controller.leaveerror.value} />}
       </p>
       <table class="day-table" aria-labelledby="leave-days-title">
         <thead>
@@ -91,15 +93,21 @@ function DayTable({ controller }: { controller: LeaveApplicationController }) {
           {rows.map((row, i) => (
             // A table is always rebuilt whole; rows carry no identity of their own.
             <tr key={i}>
-              <td>{row.date}</td>
-              <td>{row.type}</td>
-              <td>
+              <td data-label={COLUMNS[0]}>
+                <ServerText text={row.date} />
+              </td>
+              <td data-label={COLUMNS[1]}>
+                <ServerText text={row.type} />
+              </td>
+              <td data-label={COLUMNS[2]}>
                 <HalfBox controller={controller} rows={rows} index={i} half="first" />
               </td>
-              <td>
+              <td data-label={COLUMNS[3]}>
                 <HalfBox controller={controller} rows={rows} index={i} half="second" />
               </td>
-              <td>{row.days}</td>
+              <td data-label={COLUMNS[4]}>
+                <ServerText text={row.days} />
+              </td>
             </tr>
           ))}
         </tbody>
@@ -150,8 +158,12 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
           {HEADING}
         </h1>
         <p class="leave-balance">
-          <span class="leave-balance-label">{BALANCE_LABEL}</span>{' '}
-          <span class="leave-balance-text">{controller.LeaveBalance.value}</span>
+          <span class="leave-balance-label">
+            {/* The browser would break between the two dashes. */}
+            {BALANCE_LABEL.slice(0, -2)}
+            <span class="nowrap">{BALANCE_LABEL.slice(-2)}</span>
+          </span>{' '}
+          <ServerText class="leave-balance-text" text={controller.LeaveBalance.value} />
         </p>
         <Form onSubmit={() => void controller.submit()}>
           <SelectList

@@ -49,6 +49,8 @@ export interface PendingEntry {
   readonly applicant: string;
   /** (`LeaveType`) `DateText` (`Days` days) */
   readonly period: string;
+  /** The server texts of `applicant` and `period`, for a view that isolates each one. */
+  readonly texts: Pick<PendingRow, 'EmpText' | 'APPDAT' | 'LeaveType' | 'DateText' | 'Days'>;
   /** Label and value of the rows above the choice: Balance or Time (when asked for), and Reason. */
   readonly details: readonly (readonly [label: string, value: string])[];
   readonly action: ReadonlySignal<Action>;
@@ -136,6 +138,13 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
         id: made,
         applicant: `${row.EmpText}(${row.APPDAT})`,
         period: `(${row.LeaveType}) ${row.DateText} (${row.Days} days)`,
+        texts: {
+          EmpText: row.EmpText,
+          APPDAT: row.APPDAT,
+          LeaveType: row.LeaveType,
+          DateText: row.DateText,
+          Days: row.Days,
+        },
         details: [...firstRow(row), [REASON, row.Reason]],
         action,
         reason,

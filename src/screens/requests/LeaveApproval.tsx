@@ -2,6 +2,7 @@ import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
+import { ServerText } from '../kit/ServerText';
 import { Collapsible } from './Collapsible';
 import { EntryListScreen } from './EntryList';
 import {
@@ -34,7 +35,9 @@ function Decision({ entry }: { entry: PendingEntry }) {
               <th scope="row" class="status-label">
                 {label}
               </th>
-              <td class="status-value">{value}</td>
+              <td class="status-value">
+                <ServerText text={value} />
+              </td>
             </tr>
           ))}
         </tbody>
@@ -68,7 +71,11 @@ function Decision({ entry }: { entry: PendingEntry }) {
   );
 }
 
+// The words of the entry's heading around its server texts (`applicant` and `period`).
+const DAYS = 'days';
+
 function Entry({ entry }: { entry: PendingEntry }) {
+  const { texts } = entry;
   return (
     <li>
       <Collapsible
@@ -76,8 +83,15 @@ function Entry({ entry }: { entry: PendingEntry }) {
         summaryClass="approval-head"
         summary={
           <>
-            <span class="approval-applicant">{entry.applicant}</span>
-            <span class="approval-period">{entry.period}</span>
+            <span class="approval-applicant">
+              {/* The line may end before the bracket: none of the texts offers a break beside it. */}
+              <ServerText text={texts.EmpText} />
+              <wbr />(<ServerText text={texts.APPDAT} />)
+            </span>
+            <span class="approval-period">
+              (<ServerText text={texts.LeaveType} />) <ServerText text={texts.DateText} /> (
+              <ServerText text={texts.Days} /> {DAYS})
+            </span>
           </>
         }
       >

@@ -61,6 +61,9 @@ export interface StatusEntry {
   readonly status: string;
   /** `DateText` (n days) */
   readonly dateLine: string;
+  /** The two server texts of `dateLine`, for a view that isolates each one. */
+  readonly DateText: string;
+  readonly Days: string;
   /** Label and value of each detail row, in the order shown. */
   readonly details: readonly (readonly [label: string, value: string])[];
 }
@@ -85,6 +88,8 @@ export function statusEntry(row: StatusRow, timeRow: boolean): StatusEntry {
     type: row.LeaveType,
     status: row.Status,
     dateLine: `${row.DateText} (${row.Days} days)`,
+    DateText: row.DateText,
+    Days: row.Days,
     details,
   };
 }

@@ -2,9 +2,13 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
+import { ServerText } from '../kit/ServerText';
 import { Collapsible } from './Collapsible';
 import { EntryListScreen } from './EntryList';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
+
+// The words of the entry's date line around its two server texts (`dateLine` of the entry).
+const DAYS = 'days';
 
 function Entry({ entry }: { entry: StatusEntry }) {
   return (
@@ -15,10 +19,12 @@ function Entry({ entry }: { entry: StatusEntry }) {
         summary={
           <>
             <span class="status-captions">
-              <span class={`status-type ${entry.typeClass}`}>{entry.type}</span>
-              <span class={`status-caption ${entry.statusClass}`}>{entry.status}</span>
+              <ServerText class={`status-type ${entry.typeClass}`} text={entry.type} />
+              <ServerText class={`status-caption ${entry.statusClass}`} text={entry.status} />
             </span>
-            <span class={`status-date ${entry.dateClass}`}>{entry.dateLine}</span>
+            <span class={`status-date ${entry.dateClass}`}>
+              <ServerText text={entry.DateText} /> (<ServerText text={entry.Days} /> {DAYS})
+            </span>
           </>
         }
       >
@@ -30,7 +36,9 @@ function Entry({ entry }: { entry: StatusEntry }) {
                   <th scope="row" class="status-label">
                     {label}
                   </th>
-                  <td class="status-value">{value}</td>
+                  <td class="status-value">
+                    <ServerText text={value} />
+                  </td>
                 </tr>
               ))}
             </tbody>

@@ -1,5 +1,6 @@
 import '../../styles/transport.css';
 import { Frame } from '../frame/Frame';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { type CabAssignment, createMyCab, type MyCabController } from './MyCab';
 
@@ -23,7 +24,9 @@ function Block({ assignment }: { assignment: CabAssignment }) {
       {LABELS.map(([name, label]) => (
         <div key={name} class="cab-row">
           <dt class="cab-label">{label}</dt>
-          <dd class="cab-value">{assignment[name]}</dd>
+          <dd class="cab-value">
+            <ServerText text={assignment[name]} />
+          </dd>
         </div>
       ))}
     </dl>

@@ -3,6 +3,7 @@ import '../../styles/transport.css';
 import '../../styles/empty.css';
 import { Frame } from '../frame/Frame';
 import { BusyButton, SelectList, TextArea } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { createMyRoster, type DayItem, MAX_REASON, type MyRosterController } from './MyRoster';
 
@@ -42,10 +43,12 @@ function Day({ controller, item }: { controller: MyRosterController; item: DayIt
       <details class="roster-day">
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a summary is the disclosure's own button, keys included */}
         <summary class="roster-summary" onClick={(event) => onHeading(event, () => controller.tapDate(item))}>
-          <span class="roster-date">{day.DisplayDate}</span>
+          <ServerText class="roster-date" text={day.DisplayDate} />
           <span class="roster-times">
             {PICK_DROP}
-            {day.InTime}-{day.OutTime}
+            {/* A line may end after the dash: the browser sees no break point beside an isolated text. */}
+            <ServerText text={day.InTime} />-<wbr />
+            <ServerText text={day.OutTime} />
           </span>
         </summary>
         <div class="roster-body">

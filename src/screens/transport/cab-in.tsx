@@ -1,5 +1,6 @@
 import { Frame } from '../frame/Frame';
 import { BusyButton, type Choice, Form, LineField, SelectList, TextArea } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
 import {
@@ -69,7 +70,7 @@ function CabInView({ controller }: { controller: CabInController }) {
               onChoose={(value) => void controller.chooseRoute(value)}
             />
             <p class="cab-caption" aria-live="polite">
-              {controller.caption.value}
+              <ServerText text={controller.caption.value} />
             </p>
             <SelectList
               id="cab-taxi"
@@ -122,8 +123,10 @@ function CabInView({ controller }: { controller: CabInController }) {
                 {controller.riders.value.map((rider, i) => (
                   // Services send duplicate codes at times; the position keeps each row apart.
                   <tr key={i}>
-                    <td>{rider.EmployeeName}</td>
-                    <td>
+                    <td data-label={NAME_COLUMN}>
+                      <ServerText text={rider.EmployeeName} />
+                    </td>
+                    <td data-label={ACTION_COLUMN}>
                       <input
                         type="checkbox"
                         class="cab-tick"

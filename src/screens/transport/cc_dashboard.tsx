@@ -1,5 +1,6 @@
 import { Frame } from '../frame/Frame';
 import { DateField } from '../kit/controls';
+import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
 import { type CcDashboardController, createCcDashboard } from './cc_dashboard';
@@ -8,6 +9,8 @@ export const DATE_LABEL = 'Date';
 export const SHIFTS_OF = 'SHIFTS OF ';
 export const COLUMNS = ['Shift ', 'Route', 'In/Out Time', 'Cab Number', 'In / Out'] as const;
 export const NO_TRIPS = 'No trips are recorded for this date.';
+// The member shown under each of the COLUMNS.
+const CELLS = ['Shift', 'Route', 'ShiftTime', 'CabNumber', 'ReqType'] as const;
 
 function CcDashboardView({ controller }: { controller: CcDashboardController }) {
   return (
@@ -23,7 +26,7 @@ function CcDashboardView({ controller }: { controller: CcDashboardController }) 
         />
         <h1 id="cc-shifts-of" class="cc-shifts-of">
           {SHIFTS_OF}
-          {controller.dateLine.value}
+          <ServerText text={controller.dateLine.value} />
         </h1>
         <div class="cc-table-wrap">
           <table class="cc-table" aria-labelledby="cc-shifts-of">
@@ -39,11 +42,11 @@ function CcDashboardView({ controller }: { controller: CcDashboardController }) 
             <tbody>
               {controller.rows.value.map((row, i) => (
                 <tr key={i}>
-                  <td>{row.Shift}</td>
-                  <td>{row.Route}</td>
-                  <td>{row.ShiftTime}</td>
-                  <td>{row.CabNumber}</td>
-                  <td>{row.ReqType}</td>
+                  {CELLS.map((name, column) => (
+                    <td key={name} data-label={COLUMNS[column]}>
+                      <ServerText text={row[name]} />
+                    </td>
+                  ))}
                 </tr>
               ))}
             </tbody>

@@ -3,6 +3,7 @@ import { BUILD_VERSION } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/enrolment.css';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
+import { PasskeyUnlockButton } from '../passkey/Passkey';
 import { createPin, PIN_LENGTH, PIN_PLACEHOLDER, type PinController, welcome } from './pin.ts';
 
 function PinView({ controller }: { controller: PinController }) {
@@ -16,6 +17,11 @@ function PinView({ controller }: { controller: PinController }) {
       </h1>
       {/* No submit button: the fourth digit submits. */}
       <div class="enrol-form">
+        <PasskeyUnlockButton
+          passkey={controller.passkey}
+          busy={controller.checking.value}
+          onUnlock={() => void controller.unlock()}
+        />
         <TextField
           id="signin-pin"
           errorId="signin-error"

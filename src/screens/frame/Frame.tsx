@@ -48,9 +48,11 @@ function MenuIcon() {
 function MenuPanel({
   frame,
   button,
+  entry,
 }: {
   frame: FrameController;
   button: { current: HTMLButtonElement | null };
+  entry?: ComponentChildren;
 }) {
   const open = frame.menuOpen.value;
   const markup = frame.menuMarkup.value;
@@ -132,6 +134,7 @@ function MenuPanel({
             </li>
           </ul>
         )}
+        {entry}
       </nav>
     </>
   );
@@ -192,7 +195,16 @@ function NetworkLine({ frame }: { frame: FrameController }) {
 }
 
 /** Header, menu panel, footer tabs, busy overlay and warning box around a screen's content. */
-export function Frame({ frame, children }: { frame: FrameController; children?: ComponentChildren }) {
+export function Frame({
+  frame,
+  children,
+  menuEntry,
+}: {
+  frame: FrameController;
+  children?: ComponentChildren;
+  /** A screen's own entry at the foot of the menu. */
+  menuEntry?: ComponentChildren;
+}) {
   const busy = frame.busy.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   return (
@@ -222,7 +234,7 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
           </main>
           <TabBar frame={frame} />
         </div>
-        <MenuPanel frame={frame} button={menuButton} />
+        <MenuPanel frame={frame} button={menuButton} entry={menuEntry} />
       </div>
       {busy && (
         <div class="busy-overlay" role="status">

@@ -14,6 +14,8 @@ export interface PasskeyState {
   readonly salt: string | null;
   readonly sealed: SealedPin | null;
   readonly offered: boolean;
+  /** A credential of this phone turned out to have no PRF: nothing is offered any more. */
+  readonly unsupported: boolean;
 }
 
 export interface PasskeyStore {
@@ -22,6 +24,7 @@ export interface PasskeyStore {
   /** Forgets the credential and the sealed PIN; the salt stays. With `offerAgain`, the offer comes back. */
   discard(offerAgain: boolean): Promise<DbResult<void>>;
   markOffered(): Promise<DbResult<void>>;
+  markUnsupported(): Promise<DbResult<void>>;
 }
 
 const ENSURE: readonly SqlStatement[] = [
@@ -61,7 +64,8 @@ export function openPasskeyStore(device: { readonly sql: SqlPort }, estimatedSiz
         value: {
           salt: text('Salt') === '' ? null : text('Salt'),
           sealed,
-          offered: text('Offered') === 'True',
+          offered: text('Offered') !== '',
+          unsupported: text('Offered') === 'Unsupported',
         },
       };
     },
@@ -74,6 +78,7 @@ export function openPasskeyStore(device: { readonly sql: SqlPort }, estimatedSiz
       write({
         sql: `UPDATE ${TABLE} SET CredentialId = '', SealedPin = ''${offerAgain ? ", Offered = ''" : ''}`,
       }),
-    markOffered: () => write({ sql: `UPDATE ${TABLE} SET Offered = 'True'` }),
+    markOffered: () => write({ sql: `UPDATE ${TABLE} SET Offered = 'True' WHERE Offered = ''` }),
+    markUnsupported: () => write({ sql: `UPDATE ${TABLE} SET Offered = 'Unsupported'` }),
   };
 }

@@ -140,6 +140,8 @@ export type PasskeyOutcome<T> =
   | { readonly kind: 'done'; readonly value: T }
   /** The user cancelled, or the phone's lock did not recognise them; nothing changed. */
   | { readonly kind: 'cancelled' }
+  /** The authenticator made a credential without PRF: this phone can never open a sealed PIN. */
+  | { readonly kind: 'unsupported' }
   /** Anything else: no such credential, no PRF output, a sealed PIN that does not open. */
   | { readonly kind: 'failed'; readonly reason: string };
 

@@ -38,6 +38,8 @@ function challenge(): Uint8Array<ArrayBuffer> {
 export const browserAuthenticator: PlatformAuthenticator = {
   async available() {
     if (typeof PublicKeyCredential === 'undefined') return false;
+    // A credential belongs to a domain: a site served by its IP address can make none.
+    if (/^[\d.]+$|^\[/.test(location.hostname)) return false;
     try {
       if (!(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) return false;
       const probe = (

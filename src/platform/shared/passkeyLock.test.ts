@@ -79,6 +79,6 @@ describe('the PIN sealed under the passkey', () => {
     expect(await lock.unlock(sealed)).toEqual({ kind: 'done', value: '2468' });
 
     authenticator.prf = 'none';
-    expect((await lock.enrol('2468', ACCOUNT, null)).kind).toBe('failed');
+    expect(await lock.enrol('2468', ACCOUNT, null)).toEqual({ kind: 'unsupported' });
   });
 });

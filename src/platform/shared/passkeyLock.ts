@@ -51,7 +51,7 @@ export function createPasskeyLock(
         const user = { id: random(new Uint8Array(USER_ID_BYTES)), ...account };
         const created = await authenticator.create(user, salt);
         if (created.kind !== 'done') return created;
-        if (created.value.unsupported) return failed('The credential gives no PRF output.');
+        if (created.value.unsupported) return { kind: 'unsupported' };
         let prf = created.value.prf;
         if (prf === null) {
           // Most authenticators give the PRF output only to an assertion.

@@ -110,6 +110,8 @@ export function createPin(device: Device): PinController {
     let movedOn = false;
     try {
       const opened = (await rowRead) ? await passkey.open() : null;
+      // Not opened: the PIN is typed instead.
+      if (opened === null) focus.move('pin');
       movedOn = opened !== null && (await check({ ...record, PinNumber: opened }, true));
     } finally {
       checking.value = movedOn;

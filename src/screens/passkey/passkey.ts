@@ -74,7 +74,7 @@ export function createPasskeyOffer(device: Device): PasskeyOfferController {
       const passkey = device.passkey;
       if (passkey === undefined || held === null) return;
       const state = await store.read();
-      if (!state.ok || state.value.sealed !== null) return;
+      if (!state.ok || state.value.sealed !== null || state.value.unsupported) return;
       if (!(await passkey.available().catch(() => false))) return;
       salt = state.value.salt;
       canReopen.value = true;
@@ -97,6 +97,7 @@ export function createPasskeyOffer(device: Device): PasskeyOfferController {
           line.value = NOT_TURNED_ON;
           return;
         }
+        if (enrolled.kind === 'unsupported') await store.markUnsupported();
         const kept = enrolled.kind === 'done' && (await store.keep(enrolled.value)).ok;
         shown.value = false;
         canReopen.value = false;

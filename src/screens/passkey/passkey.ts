@@ -38,7 +38,6 @@ export function dropAcceptedPin(): void {
  * that the service will refuse.
  */
 export async function discardSealedPin(device: Device, { offerAgain = false } = {}): Promise<void> {
-  if (device.passkey === undefined) return;
   await openPasskeyStore(device, device.settings.dbsize).discard(offerAgain);
 }
 

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { ASHA } from '../src/testing/demo';
 import { test as base, expect } from './fixtures';
+import { expectClean } from './checks';
 import { enrol, signIn } from './flows';
 import { PinPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
@@ -67,10 +68,14 @@ function signInBodies(sim: Simulator): unknown[] {
 }
 
 /** Enrolled, signed in with the typed PIN, and the passkey turned on from the dashboard's offer. */
-async function withPasskey(page: Page, sim: Simulator): Promise<void> {
+async function withPasskey(page: Page, sim: Simulator, check = false): Promise<void> {
   await enrol(page, sim, ASHA);
   await signIn(page, ASHA.pin);
   const offer = page.getByRole('region', { name: OFFER });
+  if (check) {
+    await expect(offer).toBeVisible();
+    await expectClean(page, 'the offer');
+  }
   await offer.getByRole('button', { name: 'Turn on' }).click();
   await expect(page.getByText('Next time, unlock with your fingerprint or face.')).toBeVisible();
   await expect(offer).toBeHidden();
@@ -148,7 +153,7 @@ test.describe('unlock with fingerprint or face', () => {
     sim,
   }) => {
     await addAuthenticator(page, true);
-    await withPasskey(page, sim);
+    await withPasskey(page, sim, true);
     const typed = signInBodies(sim);
     expect(typed).toHaveLength(1);
     const stored = await everythingStored(page);
@@ -159,6 +164,8 @@ test.describe('unlock with fingerprint or face', () => {
     await signOut(page);
     sim.controls.clearLog();
     const pin = new PinPage(page);
+    await expect(page.getByRole('button', { name: UNLOCK })).toBeVisible();
+    await expectClean(page, 'the unlock button');
     await page.getByRole('button', { name: UNLOCK }).click();
     await expect(page).toHaveURL(/#\/dashboard$/);
     expect(signInBodies(sim)).toEqual(typed);

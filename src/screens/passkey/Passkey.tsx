@@ -32,8 +32,9 @@ export function PasskeyUnlockButton(props: {
 
 /** The dashboard's one-time offer, and the plain line of how it ended. */
 export function PasskeyOffer({ offer }: { readonly offer: PasskeyOfferController }) {
+  // Above the screen's own scrolling content, in view however far the list has scrolled.
   return (
-    <>
+    <div class="passkey-offer-area">
       {offer.shown.value && (
         <section class="passkey-offer" aria-labelledby="passkey-offer-text">
           <p id="passkey-offer-text" class="passkey-offer-text">
@@ -54,10 +55,10 @@ export function PasskeyOffer({ offer }: { readonly offer: PasskeyOfferController
           </div>
         </section>
       )}
-      <p class="passkey-line" role="status">
+      <p class="passkey-line passkey-offer-line" role="status">
         {offer.line.value}
       </p>
-    </>
+    </div>
   );
 }
 

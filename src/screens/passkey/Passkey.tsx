@@ -16,13 +16,13 @@ export function PasskeyUnlockButton(props: {
   readonly onUnlock: () => void;
 }) {
   const { passkey } = props;
+  // Nothing at all otherwise: the PIN screen painted before the app starts stays as it was.
+  if (!passkey.offered.value) return null;
   return (
     <>
-      {passkey.offered.value && (
-        <BusyButton type="button" class="button passkey-unlock" busy={props.busy} onClick={props.onUnlock}>
-          {UNLOCK_TEXT}
-        </BusyButton>
-      )}
+      <BusyButton type="button" class="button passkey-unlock" busy={props.busy} onClick={props.onUnlock}>
+        {UNLOCK_TEXT}
+      </BusyButton>
       <p class="passkey-line" role="status">
         {passkey.line.value}
       </p>

@@ -1,8 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { ASHA } from '../src/testing/demo';
-import { test as base, expect } from './fixtures';
 import { expectClean } from './checks';
+import { test as base, expect } from './fixtures';
 import { enrol, signIn } from './flows';
 import { PinPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';

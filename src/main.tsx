@@ -17,7 +17,7 @@ import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
 import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
-import type { HttpPort, HttpReply, KeyStore } from './platform/ports';
+import type { HttpPort, HttpReply, KeyStore, PasskeyLock } from './platform/ports';
 import { loadSettings } from './platform/settings';
 
 export const OPEN_IN_ANOTHER_TAB =
@@ -28,6 +28,12 @@ export const OPEN_IN_ANOTHER_TAB =
 const keys: KeyStore = {
   seal: (plain, context) => loadRest().then((rest) => rest.keys.seal(plain, context)),
   open: (sealed, context) => loadRest().then((rest) => rest.keys.open(sealed, context)),
+};
+// Rejects only when that code cannot be loaded; the screens take that as no lock.
+const passkey: PasskeyLock = {
+  available: () => loadRest().then((rest) => rest.passkey.available()),
+  enrol: (...args) => loadRest().then((rest) => rest.passkey.enrol(...args)),
+  unlock: (sealed) => loadRest().then((rest) => rest.passkey.unlock(sealed)),
 };
 
 function createHttp(signal: AbortSignal): HttpPort {
@@ -127,6 +133,7 @@ async function boot(root: HTMLElement): Promise<void> {
     settings: loaded.settings,
     session,
     hint,
+    passkey,
     address: browserAddressBar(),
     load: (page) => PAGES[page].load?.() ?? null,
     createHttp,

@@ -5,9 +5,12 @@ import '../styles/rest.css';
 import '../service/hr';
 import '../screens/enrolment/registration';
 import { createBrowserKeyStore } from '../platform/browser/keystore';
+import { createLazyPasskey } from '../platform/browser/passkeyProbe';
 
 /** The app's one key store. */
 export const keys = createBrowserKeyStore();
+/** The PIN behind the phone's own lock; its WebAuthn code loads when first asked. */
+export const passkey = createLazyPasskey();
 
 export { createFetchHttp } from '../platform/shared/http';
 export { AlertDialog } from './AlertDialog';

@@ -8,6 +8,7 @@ import type {
   KeyStore,
   LaunchHint,
   NetworkStatus,
+  PasskeyLock,
   SessionFlag,
   Settings,
   SqlPort,
@@ -45,6 +46,7 @@ export interface RouterPorts {
   readonly address: AddressBar;
   /** The enrolment step kept beside the database; without it every launch waits for the check. */
   readonly hint?: LaunchHint;
+  readonly passkey?: PasskeyLock;
   readonly load: ScreenLoader;
   createHttp(signal: AbortSignal): HttpPort;
   createTimers(): Timers & { clearAll(): void };
@@ -119,6 +121,7 @@ export function createRouter(ports: RouterPorts): Router {
       },
       settings: ports.settings,
       ...(ports.hint ? { hint: ports.hint } : {}),
+      passkey: ports.passkey,
       // A screen that has been left no longer decides what is shown.
       navigate: (page) => {
         if (active && key === generation) open(page, 'app');

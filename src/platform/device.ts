@@ -5,6 +5,7 @@ import type {
   KeyStore,
   LaunchHint,
   NetworkStatus,
+  PasskeyLock,
   Settings,
   SqlPort,
   Timers,
@@ -27,6 +28,8 @@ export interface Device {
   readonly settings: Settings;
   /** Where the app keeps its guess of the enrolment step; absent where nothing keeps one. */
   readonly hint?: LaunchHint;
+  /** The PIN kept behind the phone's own lock; absent where the app offers none. */
+  readonly passkey?: PasskeyLock;
   /** Replaces the shown screen. Enrolment pages replace the history entry. */
   navigate(page: PageName): void;
   /** In-app alert dialog with an OK button. */

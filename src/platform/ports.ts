@@ -137,3 +137,62 @@ export interface NetworkStatus {
   /** Calls `listener` whenever the device goes on- or offline. Returns a stop. */
   watch(listener: (online: boolean) => void): () => void;
 }
+
+/** How a call to the phone's own lock ended. */
+export type PasskeyOutcome<T> =
+  | { readonly kind: 'done'; readonly value: T }
+  /** The user cancelled, or the phone's lock did not recognise them; nothing changed. */
+  | { readonly kind: 'cancelled' }
+  /** The authenticator made a credential without PRF: this phone can never open a sealed PIN. */
+  | { readonly kind: 'unsupported' }
+  /** Anything else: no such credential, no PRF output, a sealed PIN that does not open. */
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** The raw WebAuthn side: a platform credential with user verification and its PRF output. */
+export interface PlatformAuthenticator {
+  /** A user-verifying platform authenticator and the PRF extension are offered. Never rejects. */
+  available(): Promise<boolean>;
+  /**
+   * Creates a credential for this site (user verification required, no resident key). `prf` is
+   * its PRF output for `salt` when the authenticator gave it at creation, null when it did not
+   * (ask `evaluate`), `unsupported` is true when the credential has no PRF at all. Never rejects.
+   */
+  create(
+    user: { readonly id: Uint8Array<ArrayBuffer>; readonly name: string; readonly displayName: string },
+    salt: Uint8Array<ArrayBuffer>,
+  ): Promise<
+    PasskeyOutcome<{
+      readonly id: Uint8Array<ArrayBuffer>;
+      readonly prf: Uint8Array<ArrayBuffer> | null;
+      readonly unsupported: boolean;
+    }>
+  >;
+  /** An assertion with user verification; gives the credential's PRF output for `salt`. Never rejects. */
+  evaluate(
+    credentialId: Uint8Array<ArrayBuffer>,
+    salt: Uint8Array<ArrayBuffer>,
+  ): Promise<PasskeyOutcome<Uint8Array<ArrayBuffer>>>;
+}
+
+/** A PIN sealed under a key only the credential's PRF output gives; all texts are base64. */
+export interface SealedPin {
+  readonly credentialId: string;
+  readonly salt: string;
+  readonly sealed: string;
+}
+
+/** The PIN kept behind the phone's fingerprint or face lock. Never rejects. */
+export interface PasskeyLock {
+  available(): Promise<boolean>;
+  /**
+   * Creates a credential and seals `pin` under its PRF output for `salt` (base64; a fresh one when
+   * null). Nothing is kept here: the caller stores what it gives.
+   */
+  enrol(
+    pin: string,
+    account: { readonly name: string; readonly displayName: string },
+    salt: string | null,
+  ): Promise<PasskeyOutcome<SealedPin>>;
+  /** Asks the phone's lock, and opens the sealed PIN with what it gives. */
+  unlock(sealed: SealedPin): Promise<PasskeyOutcome<string>>;
+}

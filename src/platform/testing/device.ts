@@ -1,6 +1,6 @@
 import type { Device } from '../device';
 import type { PageName } from '../pages';
-import type { HttpPort, KeyStore, Settings, SqlPort } from '../ports';
+import type { HttpPort, KeyStore, PasskeyLock, Settings, SqlPort } from '../ports';
 import { DEFAULT_DB_SIZE } from '../settings';
 import { createFetchHttp } from '../shared/http';
 import { createNodeKeyStore } from './keystore';
@@ -14,6 +14,7 @@ export interface TestDeviceOptions {
   /** A fixed clock; real time when absent. */
   now?: Date;
   http?: HttpPort;
+  passkey?: PasskeyLock;
   /** Whether this tab starts signed in (a later screen of a signed-in session). */
   signedIn?: boolean;
   /** Which pages have a screen; every page when absent. */
@@ -57,6 +58,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     sql: options.sql ?? createMemorySql(),
     keys: options.keys ?? createNodeKeyStore(),
     http: options.http ?? createFetchHttp(),
+    ...(options.passkey ? { passkey: options.passkey } : {}),
     xml: createNodeXml(),
     clock: { now: () => (fixed === undefined ? new Date() : new Date(fixed)) },
     timers: {

@@ -1,8 +1,12 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
+import type { Device } from '../../platform/device';
 import { Frame } from '../frame/Frame';
 import { ServerText } from '../kit/ServerText';
+import type { Place } from '../kit/screen';
+import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/Passkey';
+import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
 import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid';
 
@@ -73,7 +77,9 @@ function Day({ entry, controller }: { entry: DayEntry; controller: DashboardCont
   );
 }
 
-function DashboardView({ controller }: { controller: DashboardController }) {
+type Dashboard = DashboardController & { readonly passkeyOffer: PasskeyOfferController };
+
+function DashboardView({ controller }: { controller: Dashboard }) {
   const disabled = !controller.canMove.value;
   const entries = controller.entries.value;
   const layout = controller.layout.value;
@@ -108,7 +114,13 @@ function DashboardView({ controller }: { controller: DashboardController }) {
   }
 
   return (
-    <Frame frame={controller.frame}>
+    <Frame
+      frame={controller.frame}
+      menuEntry={
+        <PasskeyMenuEntry offer={controller.passkeyOffer} onOpen={() => controller.frame.closeMenu()} />
+      }
+    >
+      <PasskeyOffer offer={controller.passkeyOffer} />
       <section class="attendance" aria-labelledby="attendance-heading">
         <div class="attendance-head">
           <button
@@ -151,4 +163,18 @@ function DashboardView({ controller }: { controller: DashboardController }) {
   );
 }
 
-export const screen = defineScreen(createDashboard, DashboardView);
+// The offer after a PIN sign-in rides along with the home screen; it asks nothing of the service.
+function create(device: Device, place: Place): Dashboard {
+  const dashboard = createDashboard(device, place);
+  const passkeyOffer = createPasskeyOffer(device);
+  const start = dashboard.start.bind(dashboard);
+  return Object.assign(dashboard, {
+    passkeyOffer,
+    start: () => {
+      void passkeyOffer.start();
+      return start();
+    },
+  });
+}
+
+export const screen = defineScreen(create, DashboardView);

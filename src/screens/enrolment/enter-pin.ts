@@ -15,6 +15,7 @@ import {
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
 import type { Controller } from '../kit/screen';
+import { discardSealedPin } from '../passkey/passkey';
 
 export const VERIFIED = 'Your Mobile Number has been verified.';
 export const CREATE_PIN = 'Please Create 4-digit Login Pin';
@@ -91,6 +92,8 @@ export function createEnterPin(device: Device): EnterPinController {
       mainError.value = marked.message;
       return false;
     }
+    // Every new or changed PIN comes through here, a fresh enrolment too: a PIN sealed before is gone.
+    await discardSealedPin(device, { offerAgain: true });
     device.navigate('pin');
     return true;
   }

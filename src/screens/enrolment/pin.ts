@@ -14,6 +14,13 @@ import {
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
 import type { Controller } from '../kit/screen';
+import {
+  createPasskeyUnlock,
+  discardSealedPin,
+  dropAcceptedPin,
+  holdAcceptedPin,
+  type PasskeyUnlockController,
+} from '../passkey/passkey';
 
 export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
 export const ENTER_PIN = 'Please Enter Pin Number!';
@@ -68,6 +75,10 @@ export interface PinController extends Controller {
   /** Settles when the submit it may have started has ended. */
   typePin(text: string): Promise<void>;
   submit(): Promise<void>;
+  /** The button above the PIN field: the phone's lock opens the sealed PIN, sent as a typed one. */
+  readonly passkey: PasskeyUnlockController;
+  /** Settles when the sign-in it may have started has ended. */
+  unlock(): Promise<void>;
 }
 
 export function createPin(device: Device): PinController {
@@ -96,9 +107,12 @@ export function createPin(device: Device): PinController {
   // never goes out with empty codes.
   let rowRead: Promise<boolean> = Promise.resolve(true);
 
+  const passkey = createPasskeyUnlock(device);
+
   async function submit(): Promise<void> {
     // One check at a time: the PIN being checked stays in the field until its outcome is shown.
     if (checking.value) return;
+    passkey.quiet();
     if (pin.value.value === '') {
       failField(pin, ENTER_PIN);
       focus.move('pin');
@@ -108,14 +122,28 @@ export function createPin(device: Device): PinController {
     checking.value = true;
     let movedOn = false;
     try {
-      movedOn = (await rowRead) && (await check({ ...record, PinNumber: pin.value.value }));
+      movedOn = (await rowRead) && (await check({ ...record, PinNumber: pin.value.value }, false));
+    } finally {
+      checking.value = movedOn;
+    }
+  }
+
+  async function unlock(): Promise<void> {
+    if (checking.value) return;
+    checking.value = true;
+    let movedOn = false;
+    try {
+      const opened = (await rowRead) ? await passkey.open() : null;
+      // Not opened: the PIN is typed instead.
+      if (opened === null) focus.move('pin');
+      movedOn = opened !== null && (await check({ ...record, PinNumber: opened }, true));
     } finally {
       checking.value = movedOn;
     }
   }
 
   /** True once the screen is being replaced. */
-  async function check(body: CreatePinSignIn): Promise<boolean> {
+  async function check(body: CreatePinSignIn, sealed: boolean): Promise<boolean> {
     const version = await hr.call(commonUri, 'GETAPIVersion/Post', body);
     if (version.kind === 'refused') {
       pin.error.value = version.text;
@@ -136,6 +164,7 @@ export function createPin(device: Device): PinController {
     }
     const signIn = await hr.call(commonUri, 'EnterPin/Post', body);
     if (signIn.kind === 'refused') {
+      if (sealed) await passkey.refused();
       failField(pin, signIn.text);
       // A wrong PIN is typed again from the start, not edited.
       changeField(pin, '');
@@ -157,6 +186,7 @@ export function createPin(device: Device): PinController {
       pin.error.value = stored.message;
       return false;
     }
+    holdAcceptedPin(body.PinNumber, { name: body.EmployeeCode, displayName: body.EmployeeName });
     device.signIn();
     device.navigate(body.EmployeeCode === COORDINATOR_CODE ? 'cc_dashboard' : 'dashboard');
     return true;
@@ -188,10 +218,14 @@ export function createPin(device: Device): PinController {
         pin.error.value = cleared.message;
         return;
       }
+      // The sealed PIN belonged to the enrolment just ended.
+      await discardSealedPin(device, { offerAgain: true });
       device.navigate('register');
     },
     async start() {
+      dropAcceptedPin();
       rowRead = readRow();
+      void passkey.start();
       await rowRead;
     },
     async typePin(text) {
@@ -204,6 +238,8 @@ export function createPin(device: Device): PinController {
       }
     },
     submit,
+    passkey,
+    unlock,
   };
 
   async function readRow(): Promise<boolean> {

@@ -6,6 +6,7 @@ import '../../styles/enrolment.css';
 import '../../styles/way-back.css';
 import { shownText } from '../kit/shownText';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
+import { PasskeyUnlockButton } from '../passkey/Passkey';
 import {
   createPin,
   ENROL_AGAIN,
@@ -82,6 +83,11 @@ function PinView({ controller }: { controller: PinController }) {
       </h1>
       {/* No submit button: the fourth digit submits. */}
       <div class="enrol-form">
+        <PasskeyUnlockButton
+          passkey={controller.passkey}
+          busy={controller.checking.value}
+          onUnlock={() => void controller.unlock()}
+        />
         <TextField
           id="signin-pin"
           errorId="signin-error"

@@ -48,9 +48,11 @@ function MenuIcon() {
 function MenuPanel({
   frame,
   button,
+  entry,
 }: {
   frame: FrameController;
   button: { current: HTMLButtonElement | null };
+  entry?: ComponentChildren;
 }) {
   const open = frame.menuOpen.value;
   const markup = frame.menuMarkup.value;
@@ -131,6 +133,7 @@ function MenuPanel({
             </li>
           </ul>
         )}
+        {entry}
       </nav>
     </>
   );
@@ -242,7 +245,16 @@ function useKeptField(busy: boolean, body: { current: HTMLDivElement | null }): 
 }
 
 /** Header, menu panel, footer tabs, busy overlay and warning box around a screen's content. */
-export function Frame({ frame, children }: { frame: FrameController; children?: ComponentChildren }) {
+export function Frame({
+  frame,
+  children,
+  menuEntry,
+}: {
+  frame: FrameController;
+  children?: ComponentChildren;
+  /** A screen's own entry at the foot of the menu. */
+  menuEntry?: ComponentChildren;
+}) {
   const busy = frame.busy.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -274,7 +286,7 @@ export function Frame({ frame, children }: { frame: FrameController; children?: 
           </main>
           <TabBar frame={frame} />
         </div>
-        <MenuPanel frame={frame} button={menuButton} />
+        <MenuPanel frame={frame} button={menuButton} entry={menuEntry} />
       </div>
       {busy && (
         <div

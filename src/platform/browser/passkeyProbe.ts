@@ -1,0 +1,31 @@
+import type { PasskeyLock } from '../ports';
+
+type Module = typeof import('./passkey');
+let module: Promise<Module> | null = null;
+
+function load(): Promise<Module> {
+  module ??= import('./passkey').catch((error: unknown) => {
+    module = null;
+    throw error;
+  });
+  return module;
+}
+
+/**
+ * The passkey lock, its code loaded at first use. Without WebAuthn at all nothing loads: a browser
+ * that has no `PublicKeyCredential` has no platform authenticator either.
+ */
+export function createLazyPasskey(): PasskeyLock {
+  const failed = (error: unknown) => ({ kind: 'failed' as const, reason: String(error) });
+  return {
+    available: () =>
+      typeof PublicKeyCredential === 'undefined'
+        ? Promise.resolve(false)
+        : load().then(
+            (m) => m.browserPasskey.available(),
+            () => false,
+          ),
+    enrol: (pin, account, salt) => load().then((m) => m.browserPasskey.enrol(pin, account, salt), failed),
+    unlock: (sealed) => load().then((m) => m.browserPasskey.unlock(sealed), failed),
+  };
+}

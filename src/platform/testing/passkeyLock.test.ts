@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SealedPin } from '../ports';
-import { createFakeAuthenticator, createNodePasskey, type FakeAuthenticator } from '../testing/passkey';
+import { createFakeAuthenticator, createNodePasskey, type FakeAuthenticator } from './passkey';
 
 const ACCOUNT = { name: 'E1001', displayName: 'Asha' };
 

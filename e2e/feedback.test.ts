@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import type { Simulator } from '../sim/types';
-import { ASHA } from '../src/testing/demo';
+import { ASHA, freeWorkingDays } from '../src/testing/demo';
 import { expectNoViolations } from './checks';
 import { expect, test } from './fixtures';
 import { enrol } from './flows';
@@ -158,7 +158,8 @@ test.describe('feedback while something runs', () => {
     sim,
   }) => {
     const screen = await openOdMarkAppli(page, sim);
-    await screen.from.fill('2017-02-05');
+    // A working day ahead: the servers refuse applications dated long ago.
+    await screen.from.fill(freeWorkingDays(ASHA, 1)[0] ?? '');
     await screen.fromTime.fill('09:30');
     await screen.toTime.fill('18:00');
     await screen.reason.fill('Client visit');

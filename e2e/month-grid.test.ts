@@ -191,6 +191,8 @@ test.describe('the month at a glance', () => {
     await form.fromTime.fill('09:12');
     await form.toTime.fill('18:00');
     await form.reason.fill('Card not read at the exit');
+    // The scripted month lies years back, which the servers would refuse; what is sent is the point.
+    sim.controls.script({ endpoint: 'ODOTApply/Post', body: '"Success"' });
     await form.submit.click();
     await form.dismissAlert('Application Sent Sucessfully.');
     expect(applications(sim)).toEqual([

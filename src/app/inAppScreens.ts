@@ -8,7 +8,8 @@ type Load = () => Promise<{ screen: ScreenModule }>;
 
 const MODULES = import.meta.glob<{ screen: ScreenModule }>([
   '../screens/*/*.tsx',
-  '!../screens/{kit,frame}/*',
+  '!../screens/{kit,frame,passkey}/*',
+  '!../screens/attendance/MonthGrid.tsx',
   '!../screens/requests/{Collapsible,EntryList}.tsx',
   '!../screens/enrolment/{register,enter-pin,pin}.tsx',
 ]);

@@ -5,7 +5,7 @@ import type { Device } from '../../platform/device';
 import { Frame } from '../frame/Frame';
 import { ServerText } from '../kit/ServerText';
 import type { Place } from '../kit/screen';
-import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/Passkey';
+import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
 import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid';

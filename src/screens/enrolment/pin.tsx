@@ -6,7 +6,7 @@ import '../../styles/enrolment.css';
 import '../../styles/way-back.css';
 import { shownText } from '../kit/shownText';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
-import { PasskeyUnlockButton } from '../passkey/Passkey';
+import { PasskeyUnlockButton } from '../passkey/PasskeyViews';
 import {
   createPin,
   ENROL_AGAIN,

@@ -57,7 +57,14 @@ test.describe('when the network is the problem', () => {
     const { frame } = dashboard;
     await context.setOffline(true);
     await expect(frame.unreachable).toBeVisible();
+    // Both start-up requests of the new screen must have failed before the network comes back:
+    // one sent after it would be answered and rightly take the notice away.
+    const failed = (part: string) =>
+      page.waitForEvent('requestfailed', { predicate: (request) => request.url().includes(part) });
+    const menuFailed = failed('/Navigation/Post');
+    const monthFailed = failed('PRGNAME=Ajax_Calendar_View_New');
     await frame.tab('Home').click();
+    await Promise.all([menuFailed, monthFailed]);
     await expect(dashboard.entries).toHaveCount(0);
     await expect(frame.busy).toBeHidden();
 

@@ -16,7 +16,7 @@ import { listRows, listTimings } from './lists';
 import { REPLIES_SHOWN, waitIn } from './observe';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
-import { type Series, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
+import { type Series, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
 
 const out = (figure: string, plain: string, slow: string, budget: string) =>
   console.log(tableRow(figure, plain, slow, budget));
@@ -98,7 +98,19 @@ async function main(): Promise<void> {
       'Registration form painted, ratio to the bare form page',
       showRatio(form[1].painted, form[1].barePainted),
       showRatio(form[4].painted, form[4].barePainted),
-      '≤ 1.5× / ≤ 1.5×',
+      '≤ 1.15× / ≤ 1.15×',
+    );
+    out(
+      'Files received before the registration form is painted (document included)',
+      showCount(form[1].requests),
+      showCount(form[4].requests),
+      '≤ 2',
+    );
+    out(
+      'The same, bare static form page',
+      showCount(form[1].bareRequests),
+      showCount(form[4].bareRequests),
+      '–',
     );
     out(
       'Registration form presented, ratio to the bare form page',

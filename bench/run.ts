@@ -53,6 +53,27 @@ async function listsOnly(): Promise<void> {
   }
 }
 
+/** `BENCH_ONLY=lighthouse`: the Lighthouse scores of every screen alone. */
+async function lighthouseOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const pages = framedPages();
+  try {
+    const scores = await lighthouseScores(
+      sim,
+      pages.filter((p) => !p.coordinator).map((p) => p.name),
+      pages.filter((p) => p.coordinator).map((p) => p.name),
+    );
+    for (const line of tableHead()) console.log(line);
+    for (const [name, value] of scores)
+      out(`Lighthouse mobile performance: ${name}`, value === null ? 'no score' : String(value), '', '100');
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
+    await sim.close();
+  }
+}
+
 async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -77,7 +98,7 @@ async function main(): Promise<void> {
     );
     const coordinator = await coordinatorScreens(browser, sim, coordinatorPages);
     sim.controls.reset();
-    const scores = await lighthouseScores(sim);
+    const scores = await lighthouseScores(sim, employeePages, coordinatorPages);
 
     const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
       out(figure, showMs(pick(1)), showMs(pick(4)), budget);
@@ -175,9 +196,8 @@ async function main(): Promise<void> {
       '≤ 1 MB',
     );
     const score = (n: number | null) => (n === null ? 'no score' : String(n));
-    out('Lighthouse mobile performance: registration form', score(scores.form), '', '100');
-    out('Lighthouse mobile performance: pin screen (enrolled)', score(scores.pin), '', '100');
-    out('Lighthouse mobile performance: dashboard (signed in)', score(scores.dashboard), '', '100');
+    for (const [name, value] of scores)
+      out(`Lighthouse mobile performance: ${name}`, score(value), '', '100');
     const cacheLine = (files: FileCount) =>
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
       `${files.fromWorker} from a service worker`;
@@ -205,4 +225,5 @@ async function main(): Promise<void> {
   }
 }
 
-await (process.env.BENCH_ONLY === 'lists' ? listsOnly() : main());
+const only = process.env.BENCH_ONLY;
+await (only === 'lists' ? listsOnly() : only === 'lighthouse' ? lighthouseOnly() : main());

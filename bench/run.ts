@@ -12,11 +12,11 @@ import { FileCount, LATENCY, type PerRate, type Rate, RUNS, TIMEOUT_MS } from '.
 import { enrol, phone, RAVI, signIn } from './flows';
 import { formFigures } from './form';
 import { lighthouseScores } from './lighthouse';
-import { listRows, listTimings } from './lists';
+import { listHeapRows, listRows, listTimings } from './lists';
 import { REPLIES_SHOWN, waitIn } from './observe';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
-import { type Series, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
+import { type Series, showBytes, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
 
 const out = (figure: string, plain: string, slow: string, budget: string) =>
   console.log(tableRow(figure, plain, slow, budget));
@@ -27,6 +27,8 @@ function listTable(lists: Awaited<ReturnType<typeof listTimings>>): void {
     ['Approval inbox', lists.inbox],
   ] as const) {
     for (const [label, value, budget] of listRows(name, figures)) out(label, showMs(value), '', budget);
+    for (const [label, value, budget] of listHeapRows(name, figures))
+      out(label, showBytes(value), '', budget);
   }
 }
 

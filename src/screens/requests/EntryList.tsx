@@ -19,9 +19,7 @@ export function EntryListScreen<T>(props: {
         <h1 id={headingId} class="status-heading">
           {props.heading}
         </h1>
-        <ul class="status-list" aria-labelledby={headingId}>
-          <InSlices items={props.entries} entry={props.entry} />
-        </ul>
+        <InSlices class="status-list" aria-labelledby={headingId} items={props.entries} entry={props.entry} />
       </section>
     </Frame>
   );

@@ -63,6 +63,9 @@ export function InSlices<T>(props: {
     let perEntry = 0;
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The next task at once: chained timers would wait 4 ms each.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => more();
     let touched = false;
     const onInput = () => {
       touched = true;
@@ -90,7 +93,7 @@ export function InSlices<T>(props: {
       makeEntries(element, items, count, end, make);
       perEntry = (performance.now() - began) / (end - count);
       count = end;
-      if (count < items.length) timer = setTimeout(() => more(), 0);
+      if (count < items.length) channel.port2.postMessage(null);
       else stopWatching();
     };
     const stopWatching = () => {
@@ -105,6 +108,7 @@ export function InSlices<T>(props: {
       stopWatching();
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
+      channel.port1.close();
       closeEntriesIn(element);
       element.replaceChildren();
     };

@@ -55,6 +55,38 @@ async function listsOnly(): Promise<void> {
   }
 }
 
+/** `BENCH_ONLY=form`: the registration form of a new phone beside the bare page, alone. */
+async function formOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const form = await formFigures(browser, sim, new FileCount());
+    const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
+      out(figure, showMs(pick(1)), showMs(pick(4)), budget);
+    for (const line of tableHead()) console.log(line);
+    both('Navigation start → registration form painted', (r) => form[r].painted, '–');
+    both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
+    out(
+      'Registration form painted, ratio to the bare form page',
+      showRatio(form[1].painted, form[1].barePainted),
+      showRatio(form[4].painted, form[4].barePainted),
+      '≤ 1.15× / ≤ 1.15×',
+    );
+    out(
+      'Files received before the registration form is painted (document included)',
+      showCount(form[1].requests),
+      showCount(form[4].requests),
+      '≤ 2',
+    );
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
 /** `BENCH_ONLY=lighthouse`: the Lighthouse scores of every screen alone. */
 async function lighthouseOnly(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
@@ -228,4 +260,9 @@ async function main(): Promise<void> {
 }
 
 const only = process.env.BENCH_ONLY;
-await (only === 'lists' ? listsOnly() : only === 'lighthouse' ? lighthouseOnly() : main());
+const modes: Record<string, () => Promise<void>> = {
+  lists: listsOnly,
+  lighthouse: lighthouseOnly,
+  form: formOnly,
+};
+await (modes[only ?? ''] ?? main)();

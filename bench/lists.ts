@@ -52,10 +52,13 @@ export interface ListFigures {
   /** Tap on an entry's heading → the second frame after it, opened and closed. */
   readonly open: Series;
   readonly close: Series;
-  /** Heap held by the list, per entry: on the list with every entry made, less on the dashboard after it. */
-  readonly heapPerEntry: Series;
-  /** The same, of the engine's heap alone (JavaScript objects, DOM nodes' wrappers included). */
+  /**
+   * JavaScript heap held by the list, per entry (the nodes' wrappers included): on the list with
+   * every entry made, less on the dashboard after it, both after a full GC.
+   */
   readonly jsHeapPerEntry: Series;
+  /** The same with the DOM's own (the embedder's) heap added, where the browser reports it. */
+  readonly heapPerEntry: Series;
   /** Runs whose list never held LIST_SIZE entries. */
   readonly short: number;
 }
@@ -154,8 +157,8 @@ export function listHeapRows(
 ): [label: string, value: Series, budget: string][] {
   const of = `${name}, ${LIST_SIZE} entries`;
   return [
-    [`${of}: heap per entry (engine + DOM)`, figures.heapPerEntry, '≤ 1 KB'],
-    [`${of}: heap per entry (engine alone)`, figures.jsHeapPerEntry, '–'],
+    [`${of}: heap per entry (JavaScript heap)`, figures.jsHeapPerEntry, '≤ 1 KB'],
+    [`${of}: heap per entry (with the DOM's own heap)`, figures.heapPerEntry, '–'],
   ];
 }
 

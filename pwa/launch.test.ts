@@ -118,7 +118,7 @@ describe("index.html's script before the app's module runs", () => {
     return () => done;
   };
 
-  it('asks for nothing before the first frame, for the settings and the module at it, and lets the app run after it', async () => {
+  it('asks for nothing until the first frame is painted, then for the settings and the module, and lets the app run', async () => {
     const page = run('', false, null);
     expect(page.shown).toBe('register');
     const painted = settled(page.state.painted);
@@ -126,11 +126,12 @@ describe("index.html's script before the app's module runs", () => {
     expect(page.asked).toEqual([]);
     expect(page.state.settings).toBeNull();
     page.frame();
-    expect(page.asked).toEqual(SETTINGS_AND_MODULE);
+    // The frame is painted after its animation-frame callbacks: everything waits one task more.
     await Promise.resolve();
-    // The frame is painted after its animation-frame callbacks: the app waits one task more.
+    expect(page.asked).toEqual([]);
     expect(painted()).toBe(false);
     await new Promise((done) => setTimeout(done, 0));
+    expect(page.asked).toEqual(SETTINGS_AND_MODULE);
     expect(painted()).toBe(true);
     expect(await page.state.settings).toEqual({ status: 200, body: '{}' });
   });

@@ -17,10 +17,11 @@ export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
 /**
  * The inline script: picks the launch screen the app is about to show, from the address, this
  * tab's sign-in and the hint, and puts its markup on the page before the first paint. It mirrors
- * the router's launch routing; where it guesses wrong the app's first render corrects it. At the
- * first frame it starts the settings fetch and the fetch of the app's module (`appModule`, the
- * address of its file), which the entry runs once that frame is painted (`painted`); until the app
- * has taken the form over it keeps any submit. Pages that get no frames (hidden) start at once.
+ * the router's launch routing; where it guesses wrong the app's first render corrects it. Once the
+ * first frame is painted (`painted`) it starts the settings fetch and the fetch of the app's module
+ * (`appModule`, the address of its file), which the entry then runs: nothing but the page itself
+ * comes before the form. Until the app has taken the form over it keeps any submit. Pages that get
+ * no frames (hidden) start at once.
  */
 export function chooserScript(signedInPages: readonly string[], appModule: string): string {
   return `(() => {
@@ -71,12 +72,15 @@ export function chooserScript(signedInPages: readonly string[], appModule: strin
   performance.mark(screen === 'pin' ? 'pexola:pin-shown' : 'pexola:form-shown');
   state.painted = new Promise((resolve) => {
     let started = false;
+    const go = () => {
+      fetchAll();
+      resolve();
+    };
     const start = (now) => {
       if (started) return;
       started = true;
-      fetchAll();
-      if (now) resolve();
-      else setTimeout(resolve, 0);
+      if (now) go();
+      else setTimeout(go, 0);
     };
     if (document.visibilityState === 'hidden') start(true);
     else requestAnimationFrame(() => start(false));

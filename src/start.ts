@@ -1,6 +1,6 @@
-// The page's entry: the app's own code is fetched early (index.html's script asks for it at the
-// first frame) but parsed and run only once the launch markup has been painted, so that nothing
-// stands between the page and its first frame. Where index.html's script did not run (the dev
+// The page's entry: the app's own code is fetched (index.html's script asks for it) and run only
+// once the launch markup has been painted, so that nothing stands between the page and its first
+// frame. Where index.html's script did not run (the dev
 // server, or a policy that refused it) the app starts at once.
 // The launch screens' styles, inlined into index.html by the build: they belong to the entry.
 import './styles/base.css';

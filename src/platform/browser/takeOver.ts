@@ -9,7 +9,7 @@ export interface LaunchState {
   readonly screen: LaunchScreen | null;
   /** The form was submitted before the app could handle it. */
   readonly submitted: boolean;
-  /** settings.json, fetched by the inline script from the first frame on; never rejects. */
+  /** settings.json, fetched by the inline script once the first frame is painted; never rejects. */
   readonly settings: Promise<SettingsFile> | null;
   /** Settles once the launch markup's first frame is painted: the app runs only then. */
   readonly painted: Promise<void> | null;

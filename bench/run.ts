@@ -87,6 +87,34 @@ async function formOnly(): Promise<void> {
   }
 }
 
+/** `BENCH_ONLY=coordinator`: the transport coordinator's screens at the simulated latency, alone. */
+async function coordinatorOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const pages = framedPages()
+    .filter((p) => p.coordinator)
+    .map((p) => p.name);
+  try {
+    const coordinator = await coordinatorScreens(browser, sim, pages);
+    for (const line of tableHead()) console.log(line);
+    for (const name of pages) {
+      const pick = (rate: Rate) => coordinator.screens[rate].get(name)?.shown;
+      out(
+        `${name}: address → first replies shown, ${LATENCY} ms latency`,
+        showMs(pick(1)),
+        showMs(pick(4)),
+        `≤ ${LATENCY + 30} ms at 1×`,
+      );
+    }
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
 /** `BENCH_ONLY=lighthouse`: the Lighthouse scores of every screen alone. */
 async function lighthouseOnly(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
@@ -264,5 +292,6 @@ const modes: Record<string, () => Promise<void>> = {
   lists: listsOnly,
   lighthouse: lighthouseOnly,
   form: formOnly,
+  coordinator: coordinatorOnly,
 };
 await (modes[only ?? ''] ?? main)();

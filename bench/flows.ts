@@ -29,13 +29,19 @@ export function phone(browser: Browser, serviceWorkers: 'allow' | 'block'): Prom
 const focused = (page: Page, selector: string) =>
   page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector);
 
-/** Registers, types the one-time password the simulator sent, creates the PIN; ends on the pin screen. */
-export async function enrol(page: Page, sim: Simulator, who: Login): Promise<void> {
+/** Registers; ends on the one-time password screen. */
+export async function register(page: Page, sim: Simulator, who: Login): Promise<void> {
   await page.goto(sim.appUrl);
   await page.getByPlaceholder('Company Code').fill(who.company);
   await page.getByPlaceholder('Employee Code').fill(who.employee);
   await page.getByPlaceholder('Mobile Number').fill(who.mobile);
   await page.getByRole('button', { name: 'Activate' }).click();
+  await page.getByPlaceholder('Enter OTP').waitFor();
+}
+
+/** Types the one-time password the simulator sent; ends where the PIN is chosen. */
+export async function typeOtp(page: Page, sim: Simulator, who: Login): Promise<void> {
+  // A screen reloaded since holds no field of its own yet: wait for it.
   await page.getByPlaceholder('Enter OTP').waitFor();
   const otp = sim.controls
     .outbox()
@@ -44,10 +50,22 @@ export async function enrol(page: Page, sim: Simulator, who: Login): Promise<voi
   if (otp === undefined) throw new Error(`bench: no one-time password was sent to ${who.mobile}`);
   await page.getByPlaceholder('Enter OTP').fill(otp);
   await focused(page, PIN_FIELD);
+}
+
+/** Chooses the PIN; ends on the pin screen. */
+export async function createPin(page: Page): Promise<void> {
+  await focused(page, PIN_FIELD);
   await page.getByPlaceholder('Please Enter 4-digit Login Pin').fill(PIN);
   await page.getByPlaceholder('Please Re-Enter 4-digit Login Pin').fill(PIN);
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.waitForURL(/^[^#]*(#\/pin)?$/);
+}
+
+/** Registers, types the one-time password the simulator sent, creates the PIN; ends on the pin screen. */
+export async function enrol(page: Page, sim: Simulator, who: Login): Promise<void> {
+  await register(page, sim, who);
+  await typeOtp(page, sim, who);
+  await createPin(page);
 }
 
 /** From the pin screen of an enrolled phone to the signed-in landing screen. */

@@ -46,6 +46,15 @@ export interface FormFigures {
   readonly barePainted: Series;
   readonly barePresented: Series;
   readonly bareDocument: Series;
+  /** Files whose response ended before the heading was painted, the document included. */
+  readonly requests: Series;
+  readonly bareRequests: Series;
+}
+
+/** How many of the page's files had arrived when `id` was painted. */
+export function arrivedBefore(seen: Seen | null, id: string): number | null {
+  const at = paintOf(seen, id);
+  return seen === null || at === null ? null : seen.files.ends.filter((end) => end <= at).length;
 }
 
 /**
@@ -69,6 +78,8 @@ export async function formTimings(
     'barePainted',
     'barePresented',
     'bareDocument',
+    'requests',
+    'bareRequests',
   );
   const once = async (url: string, wait: Parameters<typeof launch>[3]) => {
     const context = await phone(browser, 'allow');
@@ -100,6 +111,8 @@ export async function formTimings(
     figures.barePainted.push(paintOf(yardstick, BARE_PAINT));
     figures.barePresented.push(shownOf(yardstick, BARE_PAINT));
     figures.bareDocument.push(yardstick?.documentEnd ?? null);
+    figures.requests.push(arrivedBefore(app, REGISTER_PAINT));
+    figures.bareRequests.push(arrivedBefore(yardstick, BARE_PAINT));
   }
   return figures;
 }

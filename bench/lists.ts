@@ -5,7 +5,7 @@ import { seriesOf } from './common';
 import { markAfter, REPLIES_SHOWN, waitIn } from './observe';
 import type { Series } from './stats';
 
-export const LIST_SIZE = 2000;
+export const LIST_SIZE = 10000;
 const LIST_ENTRY = '.status-list > li';
 
 function statusItems(count: number): string {
@@ -52,8 +52,25 @@ export interface ListFigures {
   /** Tap on an entry's heading → the second frame after it, opened and closed. */
   readonly open: Series;
   readonly close: Series;
+  /**
+   * JavaScript heap held by the list, per entry (the nodes' wrappers included): on the list with
+   * every entry made, less on the dashboard after it, both after a full GC.
+   */
+  readonly jsHeapPerEntry: Series;
+  /** The same with the DOM's own (the embedder's) heap added, where the browser reports it. */
+  readonly heapPerEntry: Series;
   /** Runs whose list never held LIST_SIZE entries. */
   readonly short: number;
+}
+
+/** Heap in use after a full GC: the JavaScript engine's, and with it the DOM's (the embedder's) where reported. */
+async function heapInUse(cdp: CDPSession): Promise<{ js: number; all: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize?: number;
+  };
+  return { js: usage.usedSize, all: usage.usedSize + (usage.embedderHeapUsedSize ?? 0) };
 }
 
 const TIMEOUT_MS = 60000;
@@ -65,7 +82,15 @@ async function listScreen(
   name: string,
   replyPath: string,
 ): Promise<ListFigures> {
-  const { shown, render, complete, open, close } = seriesOf('shown', 'render', 'complete', 'open', 'close');
+  const { shown, render, complete, open, close, heapPerEntry, jsHeapPerEntry } = seriesOf(
+    'shown',
+    'render',
+    'complete',
+    'open',
+    'close',
+    'heapPerEntry',
+    'jsHeapPerEntry',
+  );
   let short = 0;
   for (let run = 0; run <= runs; run++) {
     const seen = await waitIn(cdp, {
@@ -103,12 +128,14 @@ async function listScreen(
       );
     const openTime = await toggle();
     const closeTime = await toggle();
+    const onList = await heapInUse(cdp);
     await waitIn(cdp, {
       marks: [REPLIES_SHOWN],
       page: 'dashboard',
       action: { kind: 'hash', to: '#/dashboard' },
       timeoutMs: TIMEOUT_MS,
     });
+    const without = await heapInUse(cdp);
     if (run === 0) continue;
     if (madeAt === null) short++;
     shown.push(at);
@@ -117,8 +144,22 @@ async function listScreen(
     complete.push(madeAt === null || reply == null ? null : madeAt - reply);
     open.push(openTime);
     close.push(closeTime);
+    heapPerEntry.push(madeAt === null ? null : (onList.all - without.all) / LIST_SIZE);
+    jsHeapPerEntry.push(madeAt === null ? null : (onList.js - without.js) / LIST_SIZE);
   }
-  return { shown, render, complete, open, close, short };
+  return { shown, render, complete, open, close, heapPerEntry, jsHeapPerEntry, short };
+}
+
+/** The heap rows of one list's figures, in bytes per entry. */
+export function listHeapRows(
+  name: string,
+  figures: ListFigures,
+): [label: string, value: Series, budget: string][] {
+  const of = `${name}, ${LIST_SIZE} entries`;
+  return [
+    [`${of}: heap per entry (JavaScript heap)`, figures.jsHeapPerEntry, '≤ 1 KB'],
+    [`${of}: heap per entry (with the DOM's own heap)`, figures.heapPerEntry, '–'],
+  ];
 }
 
 /** The table rows of one list's figures. */
@@ -131,7 +172,7 @@ export function listRows(
   return [
     [`${of}: address → shown${partial}`, figures.shown, '–'],
     [`${of}: reply → shown`, figures.render, '≤ 100 ms'],
-    [`${of}: reply → all entries made`, figures.complete, '–'],
+    [`${of}: reply → all entries made`, figures.complete, '≤ 1000 ms'],
     [`${of}: open one → 2nd frame`, figures.open, '–'],
     [`${of}: close it → 2nd frame`, figures.close, '–'],
   ];

@@ -56,6 +56,8 @@ export interface Seen {
     readonly fromWorker: number;
     /** Paths of the files that came from the HTTP cache. */
     readonly cached: readonly string[];
+    /** When each of the page's own files (not its workers') ended, the document's included. */
+    readonly ends: readonly number[];
   };
   /** Every wanted entry came before the time limit. */
   readonly complete: boolean;
@@ -89,6 +91,7 @@ const WAITER = `(args) => new Promise((resolve) => {
         fromCache: files.filter((e) => e.workerStart === 0 && e.transferSize === 0).length,
         fromWorker: files.filter((e) => e.workerStart > 0).length,
         cached: files.filter((e) => e.workerStart === 0 && e.transferSize === 0).map((e) => new URL(e.name).pathname),
+        ends: files.map((e) => e.responseEnd),
       },
       complete: wanted(),
     };
@@ -227,5 +230,6 @@ export async function launch(page: Page, cdp: CDPSession, url: string, wait: Wai
     fromWorker += files.filter((f) => f.from === 'worker').length;
     cached.push(...files.filter((f) => f.from === 'cache').map((f) => f.path));
   }
-  return { ...seen, files: { all, fromCache, fromWorker, cached } };
+  // A worker's times count from its own start: only the page's own files have ends.
+  return { ...seen, files: { all, fromCache, fromWorker, cached, ends: seen.files.ends } };
 }

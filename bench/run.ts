@@ -12,12 +12,12 @@ import { FileCount, LATENCY, type PerRate, type Rate, RUNS, TIMEOUT_MS } from '.
 import { enrol, phone, RAVI, signIn } from './flows';
 import { formFigures } from './form';
 import { lighthouseScores } from './lighthouse';
-import { listRows, listTimings } from './lists';
+import { listHeapRows, listRows, listTimings } from './lists';
 import { longTextOnly, longTextRows } from './longText';
 import { REPLIES_SHOWN, waitIn } from './observe';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
-import { type Series, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
+import { type Series, showBytes, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
 import { updateRows } from './update';
 
 const out = (figure: string, plain: string, slow: string, budget: string) =>
@@ -29,6 +29,8 @@ function listTable(lists: Awaited<ReturnType<typeof listTimings>>): void {
     ['Approval inbox', lists.inbox],
   ] as const) {
     for (const [label, value, budget] of listRows(name, figures)) out(label, showMs(value), '', budget);
+    for (const [label, value, budget] of listHeapRows(name, figures))
+      out(label, showBytes(value), '', budget);
   }
 }
 
@@ -51,6 +53,87 @@ async function listsOnly(): Promise<void> {
     );
   } finally {
     await browser.close();
+    await sim.close();
+  }
+}
+
+/** `BENCH_ONLY=form`: the registration form of a new phone beside the bare page, alone. */
+async function formOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const form = await formFigures(browser, sim, new FileCount());
+    const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
+      out(figure, showMs(pick(1)), showMs(pick(4)), budget);
+    for (const line of tableHead()) console.log(line);
+    both('Navigation start → registration form painted', (r) => form[r].painted, '–');
+    both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
+    out(
+      'Registration form painted, ratio to the bare form page',
+      showRatio(form[1].painted, form[1].barePainted),
+      showRatio(form[4].painted, form[4].barePainted),
+      '≤ 1.15× / ≤ 1.15×',
+    );
+    out(
+      'Files received before the registration form is painted (document included)',
+      showCount(form[1].requests),
+      showCount(form[4].requests),
+      '≤ 2',
+    );
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+/** `BENCH_ONLY=coordinator`: the transport coordinator's screens at the simulated latency, alone. */
+async function coordinatorOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const pages = framedPages()
+    .filter((p) => p.coordinator)
+    .map((p) => p.name);
+  try {
+    const coordinator = await coordinatorScreens(browser, sim, pages);
+    for (const line of tableHead()) console.log(line);
+    for (const name of pages) {
+      const pick = (rate: Rate) => coordinator.screens[rate].get(name)?.shown;
+      out(
+        `${name}: address → first replies shown, ${LATENCY} ms latency`,
+        showMs(pick(1)),
+        showMs(pick(4)),
+        `≤ ${LATENCY + 30} ms at 1×`,
+      );
+    }
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}
+
+/** `BENCH_ONLY=lighthouse`: the Lighthouse scores of every screen alone. */
+async function lighthouseOnly(): Promise<void> {
+  const sim = await startSimulator({ port: 0 });
+  const pages = framedPages();
+  try {
+    const scores = await lighthouseScores(
+      sim,
+      pages.filter((p) => !p.coordinator).map((p) => p.name),
+      pages.filter((p) => p.coordinator).map((p) => p.name),
+    );
+    for (const line of tableHead()) console.log(line);
+    for (const [name, value] of scores)
+      out(`Lighthouse mobile performance: ${name}`, value === null ? 'no score' : String(value), '', '100');
+    console.log(
+      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
+    );
+  } finally {
     await sim.close();
   }
 }
@@ -79,7 +162,7 @@ async function main(): Promise<void> {
     );
     const coordinator = await coordinatorScreens(browser, sim, coordinatorPages);
     sim.controls.reset();
-    const scores = await lighthouseScores(sim);
+    const scores = await lighthouseScores(sim, employeePages, coordinatorPages);
     const updates = await updateRows(browser);
 
     const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
@@ -101,7 +184,19 @@ async function main(): Promise<void> {
       'Registration form painted, ratio to the bare form page',
       showRatio(form[1].painted, form[1].barePainted),
       showRatio(form[4].painted, form[4].barePainted),
-      '≤ 1.5× / ≤ 1.5×',
+      '≤ 1.15× / ≤ 1.15×',
+    );
+    out(
+      'Files received before the registration form is painted (document included)',
+      showCount(form[1].requests),
+      showCount(form[4].requests),
+      '≤ 2',
+    );
+    out(
+      'The same, bare static form page',
+      showCount(form[1].bareRequests),
+      showCount(form[4].bareRequests),
+      '–',
     );
     out(
       'Registration form presented, ratio to the bare form page',
@@ -168,9 +263,8 @@ async function main(): Promise<void> {
       '≤ 1 MB',
     );
     const score = (n: number | null) => (n === null ? 'no score' : String(n));
-    out('Lighthouse mobile performance: registration form', score(scores.form), '', '100');
-    out('Lighthouse mobile performance: pin screen (enrolled)', score(scores.pin), '', '100');
-    out('Lighthouse mobile performance: dashboard (signed in)', score(scores.dashboard), '', '100');
+    for (const [name, value] of scores)
+      out(`Lighthouse mobile performance: ${name}`, score(value), '', '100');
     for (const [figure, value, budget] of updates) out(figure, value, '', budget);
     const cacheLine = (files: FileCount) =>
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
@@ -199,8 +293,12 @@ async function main(): Promise<void> {
   }
 }
 
-const only: Readonly<Record<string, () => Promise<void>>> = {
+const only = process.env.BENCH_ONLY;
+const modes: Record<string, () => Promise<void>> = {
   lists: listsOnly,
   'long-text': () => longTextOnly(RUNS),
+  lighthouse: lighthouseOnly,
+  form: formOnly,
+  coordinator: coordinatorOnly,
 };
-await (only[process.env.BENCH_ONLY ?? '']?.() ?? main());
+await (modes[only ?? ''] ?? main)();

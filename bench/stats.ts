@@ -54,6 +54,23 @@ export function showRatio(top: Series, bottom: Series): string {
   return `${(a.median / b.median).toFixed(2)}×${range}`;
 }
 
+/** "2 (2–3)": a count per run, its median and spread. */
+export function showCount(series: Series | undefined): string {
+  if (series === undefined) return '–';
+  const s = summarize(series);
+  if (s === null) return missing(series.length);
+  const partial = s.counted < s.runs ? ` ${s.counted}/${s.runs} runs` : '';
+  return `${s.median} (${s.min}–${s.max})${partial}`;
+}
+
+/** "812 B (790–840)": bytes per run, its median and spread. */
+export function showBytes(series: Series | undefined): string {
+  if (series === undefined) return '–';
+  const s = summarize(series);
+  if (s === null) return missing(series.length);
+  return `${s.median.toFixed(0)} B (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+}
+
 export const showKb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 const WIDTHS = [72, 28, 28, 16] as const;

@@ -20,13 +20,13 @@ async function relaunch(page: Page): Promise<void> {
   await page.goto('./');
 }
 
-/** Holds the app's code back until `release` is called; index.html is served as always. */
+/** Holds the app's code back until `release` is called; index.html and its entry are served as always. */
 async function holdAppCode(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
     await released;
     await route.continue();
   });
@@ -110,6 +110,32 @@ test.describe('launch routing on the hint', () => {
 });
 
 test.describe('the form shown before the app runs', () => {
+  test("is painted before the app's module runs, with nothing fetched for its logo", async ({ page }) => {
+    await page.addInitScript(() => {
+      const paints: number[] = [];
+      (window as unknown as { __paints: number[] }).__paints = paints;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if ((entry as PerformanceEntry & { identifier: string }).identifier === 'register-form')
+            paints.push(entry.startTime);
+      }).observe({ type: 'element', buffered: true });
+    });
+    const files: string[] = [];
+    page.on('request', (request) => files.push(new URL(request.url()).pathname));
+    await page.goto('./');
+    await dbReady(page);
+    const order = await page.evaluate(() => ({
+      painted: (window as unknown as { __paints: number[] }).__paints[0] ?? null,
+      started: performance.getEntriesByName('pexola:app-started')[0]?.startTime ?? null,
+    }));
+    expect(order.painted).not.toBeNull();
+    expect(order.started).not.toBeNull();
+    expect(order.started).toBeGreaterThan(order.painted ?? Number.POSITIVE_INFINITY);
+    const started = files.findIndex((path) => /\/assets\/main-[^/]+\.js$/.test(path));
+    expect(started).toBeGreaterThan(0);
+    expect(files.slice(0, started).filter((path) => path.endsWith('.svg'))).toEqual([]);
+  });
+
   test('keeps the same fields, what was typed and the focus when the app takes it over', async ({ page }) => {
     await page.addInitScript(() => {
       const shifts: number[] = [];

@@ -170,6 +170,38 @@ test.describe('status lists and approval inboxes', () => {
     expect(await inbox.isOpen(inbox.entries.first())).toBe(false);
   });
 
+  test('an entry the browser opens itself (find in page) shows its details, and loses them when closed', async ({
+    page,
+    sim,
+  }) => {
+    await openDashboard(page, sim, RAVI);
+    const items = ['#1#', '#2#'].map((tag) => ({
+      LeaveType: 'Casual Leave',
+      Status: 'Pending',
+      DateText: tag,
+      Days: '1',
+      Reason: `Reason ${tag}`,
+    }));
+    sim.controls.script({ endpoint: 'LeaveStatus/Post', body: JSON.stringify(items) });
+    const list = await openStatusList(page, 'LeaveStatus');
+    const second = list.entry('#2#');
+    await expect(list.detail(second, 'Reason')).toHaveCount(0);
+    await second.locator('details').evaluate((details: HTMLDetailsElement) => {
+      details.open = true;
+    });
+    await expect(list.detail(second, 'Reason')).toHaveText('Reason #2#');
+    await second.locator('details').evaluate((details: HTMLDetailsElement) => {
+      details.open = false;
+    });
+    await expect(list.detail(second, 'Reason')).toHaveCount(0);
+    // A tap still opens and closes it at once.
+    await list.toggle(second);
+    await expect(list.detail(second, 'Reason')).toHaveText('Reason #2#');
+    await list.toggle(second);
+    await expect(list.detail(second, 'Reason')).toHaveCount(0);
+    expect(await list.isOpen(list.entry('#1#'))).toBe(false);
+  });
+
   test('a decision on its way shows Submit busy and a second tap sends nothing', async ({ page, sim }) => {
     await openDashboard(page, sim, RAVI);
     const inbox = await openApprovals(page, 'LeaveApproval');

@@ -8,32 +8,74 @@ import { chooserScript } from './launch';
 
 const SIGNED_IN = PAGE_NAMES.filter((page) => PAGES[page].access === 'signed-in');
 
-/** Runs index.html's script on a stand-in page; gives the launch screen it put on it. */
-function choose(hash: string, signedIn: boolean, hint: string | null, storage = true): string | null {
-  let shown: string | null = null;
+const APP_MODULE = './assets/main-1a2b.js';
+
+interface StandIn {
+  shown: string | null;
+  /** What the page asked for, in order: settings.json and preloads. */
+  readonly asked: string[];
+  /** Runs the page's next animation frame. */
+  frame(): void;
+  readonly state: { painted: Promise<void> | null; settings: Promise<unknown> | null };
+}
+
+/** Runs index.html's script on a stand-in page. */
+function run(
+  hash: string,
+  signedIn: boolean,
+  hint: string | null,
+  { storage = true, hidden = false } = {},
+): StandIn {
+  const frames: (() => void)[] = [];
+  const window: { __pexolaLaunch?: StandIn['state'] } = {};
+  const page = {
+    shown: null as string | null,
+    asked: [] as string[],
+    frame: () => frames.shift()?.(),
+    get state() {
+      if (window.__pexolaLaunch === undefined) throw new Error('the script left no state');
+      return window.__pexolaLaunch;
+    },
+  };
   const store = (value: string | null) => ({
     getItem: () => {
       if (!storage) throw new Error('SecurityError');
       return value;
     },
   });
-  runInNewContext(chooserScript(SIGNED_IN), {
+  runInNewContext(chooserScript(SIGNED_IN, APP_MODULE), {
     location: { hash },
     sessionStorage: store(signedIn ? 'true' : null),
     localStorage: store(hint),
-    fetch: () => Promise.resolve({ status: 200, text: () => Promise.resolve('{}') }),
+    fetch: (url: string) => {
+      page.asked.push(url);
+      return Promise.resolve({ status: 200, text: () => Promise.resolve('{}') });
+    },
     performance: { mark: () => undefined },
-    window: {},
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout,
+    window,
     document: {
+      visibilityState: hidden ? 'hidden' : 'visible',
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
+      createElement: () => ({}),
+      head: {
+        append: (link: { rel: string; as: string; crossOrigin: string; href: string }) =>
+          page.asked.push(`${link.rel} ${link.as} ${link.crossOrigin} ${link.href}`),
+      },
       getElementById: (id: string) =>
         id === 'app'
-          ? { append: (screen: string) => (shown = screen) }
+          ? { append: (screen: string) => (page.shown = screen) }
           : { content: { cloneNode: () => id.replace('launch-', '') } },
     },
   });
-  return shown;
+  return page;
+}
+
+/** The launch screen the script put on a stand-in page. */
+function choose(hash: string, signedIn: boolean, hint: string | null, storage = true): string | null {
+  return run(hash, signedIn, hint, { storage }).shown;
 }
 
 /** What the app will show first, by the router's own rules. */
@@ -63,5 +105,43 @@ describe("index.html's launch screen", () => {
     expect(choose('', false, 'enrolled?')).toBe('register');
     expect(choose('#/dashboard', true, 'enrolled', false)).toBe('register');
     expect(choose('#/pin', true, null, false)).toBe('pin');
+  });
+});
+
+describe("index.html's script before the app's module runs", () => {
+  const SETTINGS_AND_MODULE = ['./settings.json', `preload script anonymous ${APP_MODULE}`];
+  const settled = (promise: Promise<void> | null) => {
+    let done = false;
+    void promise?.then(() => {
+      done = true;
+    });
+    return () => done;
+  };
+
+  it('asks for nothing until the first frame is painted, then for the settings and the module, and lets the app run', async () => {
+    const page = run('', false, null);
+    expect(page.shown).toBe('register');
+    const painted = settled(page.state.painted);
+    await Promise.resolve();
+    expect(page.asked).toEqual([]);
+    expect(page.state.settings).toBeNull();
+    page.frame();
+    // The frame is painted after its animation-frame callbacks: everything waits one task more.
+    await Promise.resolve();
+    expect(page.asked).toEqual([]);
+    expect(painted()).toBe(false);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(page.asked).toEqual(SETTINGS_AND_MODULE);
+    expect(painted()).toBe(true);
+    expect(await page.state.settings).toEqual({ status: 200, body: '{}' });
+  });
+
+  it.each([
+    ['a hidden page, which gets no frames', '', false, true],
+    ['an address with no launch screen to paint', '#/dashboard', true, false],
+  ])('starts everything at once on %s', async (_name, hash, signedIn, hidden) => {
+    const page = run(hash, signedIn, 'enrolled', { hidden });
+    expect(page.asked).toEqual(SETTINGS_AND_MODULE);
+    await expect(page.state.painted).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type IndexHtmlTransformContext, type Plugin, runnerImport } from 'vite';
 import { LAUNCH_HINT_KEY } from '../src/platform/browser/launchHint.ts';
@@ -15,10 +17,13 @@ export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
 /**
  * The inline script: picks the launch screen the app is about to show, from the address, this
  * tab's sign-in and the hint, and puts its markup on the page before the first paint. It mirrors
- * the router's launch routing; where it guesses wrong the app's first render corrects it. It also
- * starts the settings fetch and keeps any submit until the app has taken the form over.
+ * the router's launch routing; where it guesses wrong the app's first render corrects it. Once the
+ * first frame is painted (`painted`) it starts the settings fetch and the fetch of the app's module
+ * (`appModule`, the address of its file), which the entry then runs: nothing but the page itself
+ * comes before the form. Until the app has taken the form over it keeps any submit. Pages that get
+ * no frames (hidden) start at once.
  */
-export function chooserScript(signedInPages: readonly string[]): string {
+export function chooserScript(signedInPages: readonly string[], appModule: string): string {
   return `(() => {
   const pages = ${JSON.stringify(PAGE_NAMES)};
   const signedInPages = ${JSON.stringify(signedInPages)};
@@ -35,22 +40,52 @@ export function chooserScript(signedInPages: readonly string[]): string {
   const state = {
     screen,
     submitted: false,
-    settings: read(() =>
-      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
-        .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
-        .catch(() => null),
-    ),
+    settings: null,
+    painted: null,
     stop: () => document.removeEventListener('submit', keep, true),
   };
   const keep = (event) => {
     event.preventDefault();
     state.submitted = true;
   };
+  const fetchAll = () => {
+    state.settings = read(() =>
+      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
+        .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
+        .catch(() => null),
+    );
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.crossOrigin = 'anonymous';
+    link.href = ${JSON.stringify(appModule)};
+    document.head.append(link);
+  };
   window.${LAUNCH_GLOBAL} = state;
-  if (screen === null) return;
+  if (screen === null) {
+    fetchAll();
+    state.painted = Promise.resolve();
+    return;
+  }
   document.addEventListener('submit', keep, true);
   document.getElementById('app').append(document.getElementById('launch-' + screen).content.cloneNode(true));
   performance.mark(screen === 'pin' ? 'pexola:pin-shown' : 'pexola:form-shown');
+  state.painted = new Promise((resolve) => {
+    let started = false;
+    const go = () => {
+      fetchAll();
+      resolve();
+    };
+    const start = (now) => {
+      if (started) return;
+      started = true;
+      if (now) go();
+      else setTimeout(go, 0);
+    };
+    if (document.visibilityState === 'hidden') start(true);
+    else requestAnimationFrame(() => start(false));
+    document.addEventListener('visibilitychange', () => start(true), { once: true });
+  });
 })();`;
 }
 
@@ -65,6 +100,15 @@ function allowInPolicy(html: string, directive: string, sources: readonly string
     parts[at] = [parts[at], ...sources].join(' ');
     return `${start}${parts.join('; ')}"`;
   });
+}
+
+/** The address of the app's module, the chunk the entry imports once the first frame is painted. */
+function appModuleOf(context: IndexHtmlTransformContext): string {
+  const chunk = Object.values(context.bundle ?? {}).find(
+    (file) => file.type === 'chunk' && file.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.tsx'),
+  );
+  if (chunk === undefined) throw new Error("the build has no chunk for the app's module (src/main.tsx)");
+  return `./${chunk.fileName}`;
 }
 
 /** The entry's own stylesheets, which the first screen needs, as one inline style. */
@@ -127,16 +171,18 @@ export function launchScreens(version: string): Plugin {
       order: 'post',
       async handler(html, context) {
         const markup = await loadMarkup(root, version);
-        const script = chooserScript(markup.signedInPages);
+        const script = chooserScript(markup.signedInPages, appModuleOf(context));
         const styled = inlineEntryStyles(html, context);
-        // The logo is the form's largest picture: fetched first, as soon as the form is on the page.
+        // The logo is the form's largest paint: in the markup itself, so nothing is fetched for it.
+        const logo = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(root, 'public', 'logo.svg'), 'utf8').trim())}`;
         const screens = {
           ...markup.screens,
           register: markup.screens.register.replace(
-            '<img class="enrol-logo"',
-            '<img fetchpriority="high" class="enrol-logo"',
+            /(<img class="enrol-logo" src=")logo\.svg"/,
+            (_all, start: string) => `${start}${logo}"`,
           ),
         };
+        if (!screens.register.includes(logo)) throw new Error('the registration form has no logo to inline');
         const templates = (Object.keys(screens) as LaunchScreen[])
           .map((screen) => `<template id="${templateId(screen)}">${screens[screen]}</template>`)
           .join('\n    ');
@@ -147,9 +193,7 @@ export function launchScreens(version: string): Plugin {
           )
           .replace(
             '</title>',
-            // The logo is the form's largest paint: asked for from the head, before the body is read.
-            () =>
-              `</title>\n    <style data-files="${styled.files.join(' ')}">${styled.css}</style>\n    <link rel="preload" as="image" href="./logo.svg" fetchpriority="high" />`,
+            () => `</title>\n    <style data-files="${styled.files.join(' ')}">${styled.css}</style>`,
           );
         if (!page.includes(`<script>${script}</script>`))
           throw new Error('index.html has no <div id="app"></div>');

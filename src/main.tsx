@@ -1,4 +1,3 @@
-import './styles/base.css';
 import { effect, signal, untracked } from '@preact/signals';
 import { render } from 'preact';
 import { App, type BootStatus } from './app/App';
@@ -57,6 +56,7 @@ function loadRestNow(): void {
 }
 
 async function boot(root: HTMLElement): Promise<void> {
+  performance.mark('pexola:app-started');
   restoreRefusedStyles();
   const session = createSessionFlag();
   const hint = createLaunchHint();

@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import type { Page, Worker } from '@playwright/test';
+import { expect, type Page, type Worker } from '@playwright/test';
 import { DB_NAME, SEALED_PREFIX, SECRET_COLUMNS } from '../../src/core/recordStore';
 
 /** A stored value as the app would read it: secrets opened with the device key. */
@@ -249,12 +249,21 @@ async function poolReleased(directory: readonly string[]): Promise<void> {
   }
 }
 
-function appWorker(page: Page): Worker {
+async function appWorker(page: Page): Promise<Worker> {
   // A reload's new worker comes after the old one, which may not have gone yet.
-  const worker = page
-    .workers()
-    .filter((candidate) => DATABASE_WORKER.test(candidate.url()))
-    .at(-1);
+  const latest = () =>
+    page
+      .workers()
+      .filter((candidate) => DATABASE_WORKER.test(candidate.url()))
+      .at(-1);
+  // The launch screen is on the page before the app runs and starts its worker.
+  await expect
+    .poll(() => latest() !== undefined, {
+      message: 'the app has not started its database worker',
+      timeout: 15_000,
+    })
+    .toBe(true);
+  const worker = latest();
   if (worker === undefined) throw new Error('the app has not started its database worker');
   return worker;
 }
@@ -272,6 +281,6 @@ export async function readThrough(worker: Worker): Promise<Stored> {
 }
 
 /** Reads the database through the running app's own worker. */
-export function readRunning(page: Page): Promise<Stored> {
-  return readThrough(appWorker(page));
+export async function readRunning(page: Page): Promise<Stored> {
+  return readThrough(await appWorker(page));
 }

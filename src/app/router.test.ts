@@ -386,4 +386,22 @@ describe('router', () => {
       expect(app.router.shown.value).toMatchObject({ page: 'payslip' });
     }
   });
+
+  it("runs an in-app screen's start-up before it is shown, once; a launch screen's once its view asks", async () => {
+    const seen: string[] = [];
+    const holder: { app?: ReturnType<typeof setUp> } = {};
+    const app = setUp('#/dashboard', {
+      signedIn: true,
+      create: (page) => ({
+        start: () => void seen.push(`${page} started, showing ${holder.app?.shownPage() ?? 'nothing'}`),
+      }),
+    });
+    holder.app = app;
+    app.router.start();
+    // settle() also runs the start-up as a view would: a second ask runs nothing.
+    await app.settle();
+    app.router.open('pin', 'app');
+    await app.settle();
+    expect(seen).toEqual(['dashboard started, showing nothing', 'pin started, showing pin']);
+  });
 });

@@ -15,6 +15,7 @@ import type {
   Timers,
   XmlPort,
 } from '../platform/ports';
+import { forgetContextRow } from '../screens/kit/contextRow';
 import type { Controller, ScreenModule } from '../screens/kit/screen';
 import { PAGES } from './pages';
 import { type Arrival, hashOf, launchGuess, launchTarget, pageFromHash, resolvePage } from './routing';
@@ -59,7 +60,7 @@ export type Shown =
       readonly page: PageName;
       readonly screen: ScreenModule;
       readonly controller: Controller;
-      /** Runs the controller's start-up, with its failures caught. */
+      /** Runs the controller's start-up, with its failures caught; once (in-app screens: before they are shown). */
       readonly start: () => void;
     }
   | { readonly key: number; readonly page: PageName; readonly message: string };
@@ -136,6 +137,7 @@ export function createRouter(ports: RouterPorts): Router {
         rowSignedIn = true;
       },
       signOut: () => {
+        forgetContextRow(ports.sql);
         ports.session.set(false);
         rowSignedIn = false;
       },
@@ -207,6 +209,8 @@ export function createRouter(ports: RouterPorts): Router {
 
   async function show(requested: PageName, target: PageName, arrival: Arrival, key: number): Promise<void> {
     writeAddress(requested, target, arrival);
+    // Enrolment, sign-in and sign-out write the context row: in-app screens after them read it afresh.
+    if (PAGES[target].frame === null) forgetContextRow(ports.sql);
     leaveShown?.();
     leaveShown = null;
     shownPage = target;
@@ -234,15 +238,26 @@ export function createRouter(ports: RouterPorts): Router {
       return fail(SCREEN_START_FAILED);
     }
     // A start-up that throws or rejects replaces the screen with the plain message; nothing is
-    // left as an unhandled rejection.
+    // left as an unhandled rejection. It runs once, whoever asks first.
+    let started = false;
+    let failedAtStart = false;
     const start = () => {
+      if (started) return;
+      started = true;
       try {
-        const started = controller.start();
-        if (started instanceof Promise) started.catch(() => fail(SCREEN_START_FAILED));
+        const running = controller.start();
+        if (running instanceof Promise) running.catch(() => fail(SCREEN_START_FAILED));
       } catch {
+        failedAtStart = true;
         fail(SCREEN_START_FAILED);
       }
     };
+    // An in-app screen's first requests leave in this task, before its view is made: making it
+    // then overlaps their wait instead of coming before it.
+    if (PAGES[target].frame !== null) {
+      start();
+      if (failedAtStart || key !== generation) return;
+    }
     shown.value = { key, page: target, screen, controller, start };
   }
 

@@ -1,6 +1,7 @@
 import type { Device } from '../platform/device';
-import { CONTEXT_RECORD_COLUMNS, fromWire, toWire, type Wire } from './columns';
+import { CONTEXT_RECORD_COLUMNS, type ContextFields, fromWire, toWire, type Wire } from './columns';
 import { openRecordStore } from './recordStore';
+import type { DbResult } from './result';
 
 /** The employee context record, in wire order; the body or `obj` of most HR requests. */
 export type EmpCompDetails = Wire<(typeof CONTEXT_RECORD_COLUMNS)[number]> & {
@@ -30,6 +31,8 @@ export interface StartUpPlan {
   readonly followUps: ReadonlyArray<(context: ScreenContext) => void>;
   /** The context to fill; a fresh one when absent. */
   readonly context?: ScreenContext;
+  /** Reads the context fields; the record store's own read when absent. */
+  readonly read?: () => Promise<DbResult<ContextFields | null>>;
 }
 
 /**
@@ -47,7 +50,7 @@ export function startInAppScreen(
     commonUri: device.settings.directoryUrl,
   };
   const done = (async () => {
-    const read = await openRecordStore(device, device.settings.dbsize).readContextFields();
+    const read = await (plan.read?.() ?? openRecordStore(device, device.settings.dbsize).readContextFields());
     const row = read.ok ? read.value : null;
     if (row === null) {
       if (plan.onReadFailure === 'alert') device.alert(read.ok ? NO_ROW_MESSAGE : read.message);

@@ -9,8 +9,10 @@ export interface LaunchState {
   readonly screen: LaunchScreen | null;
   /** The form was submitted before the app could handle it. */
   readonly submitted: boolean;
-  /** settings.json, fetched by the inline script; never rejects. */
+  /** settings.json, fetched by the inline script once the first frame is painted; never rejects. */
   readonly settings: Promise<SettingsFile> | null;
+  /** Settles once the launch markup's first frame is painted: the app runs only then. */
+  readonly painted: Promise<void> | null;
   /** Stops holding back submits. */
   stop(): void;
 }

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
+import type { SqlPort } from '../../platform/ports';
 import { createTestDevice, type TestDevice } from '../../platform/testing/device';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { createDashboard } from '../attendance/dashboard';
 import { READ_TIME_LIMIT_MS } from '../frame/watchedHttp';
+import { forgetContextRow } from './contextRow';
 import { inAppScreen } from './inApp';
 import { listModel } from './list';
 
@@ -104,6 +106,40 @@ describe('in-app screen kit', () => {
         .controls.log()
         .map((entry) => entry.endpoint),
     ).toEqual(['Navigation/Post']);
+  });
+});
+
+describe('the context row of a run of in-app screens', () => {
+  it('is read by the first screen only, read afresh once forgotten, and not kept when the read failed', async () => {
+    const device = await deviceWithRow(row);
+    let opened = 0;
+    const counting = (sql: SqlPort): SqlPort => ({
+      open: (...args) => {
+        opened++;
+        return sql.open(...args);
+      },
+    });
+    const counted = { ...device, sql: counting(device.sql) };
+    await compensation(counted).start();
+    const afterFirst = opened;
+    expect(afterFirst).toBeGreaterThan(0);
+    simulator().controls.clearLog();
+    await compensation(counted).start();
+    expect(opened).toBe(afterFirst);
+    // The second screen's requests carry the record the first one read.
+    const sent = simulator().controls.log();
+    expect(sent.map((entry) => entry.endpoint)).toEqual(['Navigation/Post', 'CompensationDetails/CompDet']);
+    expect(JSON.stringify(sent[1]?.body)).toContain(row.EmployeeCode);
+    forgetContextRow(counted.sql);
+    await compensation(counted).start();
+    expect(opened).toBeGreaterThan(afterFirst);
+
+    const empty = createTestDevice({ signedIn: true });
+    const failing = { ...empty, sql: counting(empty.sql) };
+    const before = opened;
+    await compensation(failing, 'nothing').start();
+    await compensation(failing, 'nothing').start();
+    expect(opened - before).toBeGreaterThanOrEqual(2);
   });
 });
 

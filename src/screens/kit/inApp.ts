@@ -5,6 +5,7 @@ import { emptyContext, type ScreenContext, startInAppScreen } from '../../core/c
 import type { Device } from '../../platform/device';
 import { createHrClient, type HrClient } from '../../service/hr';
 import { createFrame, type FrameController } from '../frame/frameModel';
+import { keptRow } from './contextRow';
 import type { Controller, Place } from './screen';
 
 export interface InAppKit {
@@ -78,6 +79,7 @@ export function inAppScreen<M extends object>(
     const pending: Promise<unknown>[] = [];
     const started = startInAppScreen(device, {
       context,
+      read: () => keptRow(device),
       onReadFailure: readFailure,
       followUps: followUps.map((followUp) => (ctx: ScreenContext) => {
         const sent = followUp === 'menu' ? frame.requestMenu(ctx) : followUp(ctx);

@@ -22,9 +22,7 @@ export function EntryListScreen<T>(props: {
           {props.heading}
         </h1>
         {props.nothing === '' ? null : <p class="list-empty">{props.nothing}</p>}
-        <ul class="status-list" aria-labelledby={headingId}>
-          <InSlices items={props.entries} entry={props.entry} />
-        </ul>
+        <InSlices class="status-list" aria-labelledby={headingId} items={props.entries} entry={props.entry} />
       </section>
     </Frame>
   );

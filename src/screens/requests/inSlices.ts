@@ -1,64 +1,71 @@
-import { Component, type ComponentChildren, h } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { type ComponentChildren, h, render } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { closeEntriesIn } from './Collapsible';
 
 /** Entries made with the list: more than the tallest phone screen holds. */
 export const FIRST_SLICE = 32;
 /** How long making one later slice may take, so a tap between two slices is answered at once. */
 const SLICE_MS = 24;
 const MIN_SLICE = 50;
-const MAX_SLICE = 1000;
+const MAX_SLICE = 2000;
 /** Input that has the next slice wait until what it changed has been painted. */
 const INPUT = ['pointerdown', 'keydown', 'click'] as const;
 
-interface SliceProps<T> {
-  readonly items: readonly T[];
-  readonly start: number;
-  readonly end: number;
-  readonly entry: (item: T, index: number) => ComponentChildren;
-}
-
-/** Made once: adding the next slice leaves the entries already there alone. */
-class Slice<T> extends Component<SliceProps<T>> {
-  override shouldComponentUpdate(next: SliceProps<T>): boolean {
-    return next.items !== this.props.items || next.start !== this.props.start || next.end !== this.props.end;
-  }
-
-  override render() {
-    const { items, start, end, entry } = this.props;
-    return items.slice(start, end).map((item, i) => entry(item, start + i));
-  }
+/**
+ * Makes entries `start` to `end` at the end of `list` and keeps nothing of how they were made: an
+ * entry is its elements alone, so a list of thousands costs little more than its markup.
+ */
+function makeEntries<T>(
+  list: Element,
+  items: readonly T[],
+  start: number,
+  end: number,
+  entry: (item: T, index: number) => ComponentChildren,
+): void {
+  const box = document.createDocumentFragment();
+  render(
+    h(
+      'ul',
+      null,
+      items.slice(start, end).map((item, i) => entry(item, start + i)),
+    ),
+    box,
+  );
+  const made = box.firstChild;
+  if (made !== null) list.append(...made.childNodes);
 }
 
 /**
- * A long list's entries, made in slices: a new list shows its first slice at once; after that slice
- * has been painted, each further task adds one slice at the end, as large as the time the last one
- * took allows, until every item is there; a tap or key waits for no slice beyond the one running. The list is on screen and usable long before its last
- * entry is made, and as entries are only ever added after the ones there, neither the focus nor the
- * reading and tab order move. `entry` must depend on the item alone: an entry already made is not
- * made again while its list stands.
+ * A long list (`<ul>`) whose entries are made in slices: a new list shows its first slice at once;
+ * after that slice has been painted, each further task adds one slice at the end, as large as the
+ * time the last one took allows, until every item is there; a tap or key waits for no slice beyond
+ * the one running. Every entry stays in the page, and as entries are only ever added after the
+ * ones there, neither the focus nor the reading and tab order move. An entry is made once, from
+ * its item alone, and holds no state of its own (an open entry's details are the exception, see
+ * Collapsible); a new `items` makes the list afresh.
  */
 export function InSlices<T>(props: {
   readonly items: readonly T[];
   readonly entry: (item: T, index: number) => ComponentChildren;
+  readonly class: string;
+  readonly 'aria-labelledby': string;
 }) {
-  const { items, entry } = props;
-  const first = (): readonly number[] => [Math.min(items.length, FIRST_SLICE)];
-  const [made, setMade] = useState<{ readonly of: readonly T[]; readonly ends: readonly number[] }>(() => ({
-    of: items,
-    ends: first(),
-  }));
-  const ends = made.of === items ? made.ends : first();
-  const count = ends.at(-1) ?? 0;
-  // When the slice being made was asked for, and the time one entry took in the last slice.
-  const pace = useRef({ asked: 0, size: 0, perEntry: 0 });
+  const { items, entry, ...attributes } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const latestEntry = useRef(entry);
+  latestEntry.current = entry;
   useLayoutEffect(() => {
-    const timing = pace.current;
-    if (timing.asked > 0 && timing.size > 0)
-      timing.perEntry = (performance.now() - timing.asked) / timing.size;
-    timing.asked = 0;
-    if (count >= items.length) return;
+    const element = list.current;
+    if (element === null) return;
+    const make = latestEntry.current;
+    let count = Math.min(items.length, FIRST_SLICE);
+    makeEntries(element, items, 0, count, make);
+    let perEntry = 0;
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // The next task at once: chained timers would wait 4 ms each.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => more();
     let touched = false;
     const onInput = () => {
       touched = true;
@@ -79,21 +86,32 @@ export function InSlices<T>(props: {
         return;
       }
       touched = false;
-      const fits = timing.perEntry > 0 ? Math.floor(SLICE_MS / timing.perEntry) : MIN_SLICE;
+      const fits = perEntry > 0 ? Math.floor(SLICE_MS / perEntry) : MIN_SLICE;
       const size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, fits));
-      timing.asked = performance.now();
-      timing.size = size;
-      setMade({ of: items, ends: [...ends, Math.min(items.length, count + size)] });
+      const end = Math.min(items.length, count + size);
+      const began = performance.now();
+      makeEntries(element, items, count, end, make);
+      perEntry = (performance.now() - began) / (end - count);
+      count = end;
+      if (count < items.length) channel.port2.postMessage(null);
+      else stopWatching();
     };
-    for (const type of INPUT) document.addEventListener(type, onInput, { capture: true, passive: true });
-    // The first slice is painted before the next is made; later ones need no frame between them.
-    if (ends.length === 1) afterPaint(() => more());
-    else timer = setTimeout(() => more(), 0);
-    return () => {
+    const stopWatching = () => {
       for (const type of INPUT) document.removeEventListener(type, onInput, { capture: true });
+    };
+    if (count < items.length) {
+      for (const type of INPUT) document.addEventListener(type, onInput, { capture: true, passive: true });
+      // The first slice is painted before the next is made; later ones need no frame between them.
+      afterPaint(() => more());
+    }
+    return () => {
+      stopWatching();
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
+      channel.port1.close();
+      closeEntriesIn(element);
+      element.replaceChildren();
     };
-  }, [items, ends]);
-  return ends.map((end, i) => h(Slice<T>, { key: i, items, start: ends[i - 1] ?? 0, end, entry }));
+  }, [items]);
+  return h('ul', { ...attributes, ref: list });
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { launchScreens } from './pwa/launch.ts';
 import { appVersion, serviceWorker } from './pwa/plugin.ts';
 
@@ -9,9 +9,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 // The code the first screen and the later chunks share goes into a chunk that names no other
 // chunk: a change to one screen then renames that screen's chunk and the ones that load it, and
-// not every chunk through the entry that all of them would otherwise import.
+// not every chunk through the entry that all of them would otherwise import. The first screen's
+// code is what main.tsx imports statically (the page's entry runs it after the first frame).
 const LOADERS = [
   '/src/main.tsx',
+  '/src/start.ts',
   '/src/app/pages.ts',
   '/src/app/later.ts',
   '/src/app/router.ts',
@@ -21,11 +23,44 @@ const LOADERS = [
   '/src/screens/enrolment/register.tsx',
   'index.html',
 ];
+const firstScreen = new Set<string>();
+
+/** Notes the modules main.tsx reaches through static imports, once every module is parsed. */
+function firstScreenModules(): Plugin {
+  return {
+    name: 'pexola-first-screen-modules',
+    apply: 'build',
+    buildEnd() {
+      firstScreen.clear();
+      const main = [...this.getModuleIds()].find((id) => id.endsWith('/src/main.tsx'));
+      const queue = main ? [main] : [];
+      for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+        if (firstScreen.has(id)) continue;
+        firstScreen.add(id);
+        queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+}
+
+// Vite's preload helper, which every chunk that loads another imports, in a chunk of its own: in
+// the entry, every chunk would name the entry and so change with it.
+const PRELOAD = { name: 'preload', test: /preload-helper/ };
+
+// The launch screens' styles, which the page's entry and the shell both import: in the entry,
+// the shell would name the entry (for its styles), and through it every chunk.
+const LAUNCH_STYLES = { name: 'launch', test: /[\\/]src[\\/]styles[\\/](base|enrolment|feedback)\.css/ };
+
 const SHELL = {
   name: 'shell',
-  tags: ['$initial' as const],
   includeDependenciesRecursively: false,
-  test: (id: string) => !LOADERS.some((file) => id.endsWith(file)),
+  // Vite's preload helper and the launch styles stay out: the page's entry needs them before the
+  // first frame, and the rest of the first screen's code only after it.
+  test: (id: string) =>
+    firstScreen.has(id) &&
+    !id.includes('preload-helper') &&
+    !/\.css(\?|$)/.test(id) &&
+    !LOADERS.some((file) => id.endsWith(file)),
 };
 
 export default defineConfig({
@@ -40,10 +75,10 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the build targets has modulepreload of its own.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [SHELL] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [PRELOAD, LAUNCH_STYLES, SHELL] } } },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [appVersion(version), launchScreens(version), serviceWorker()],
+  plugins: [firstScreenModules(), appVersion(version), launchScreens(version), serviceWorker()],
 });

@@ -55,7 +55,8 @@ test('nginx sends the policy with the build hashes, HSTS over https only, the se
   const wasm = (await readFile(join(releases.base.dist, 'sw.js'), 'utf8')).match(
     /assets\/sqlite3-[\w-]+\.wasm/,
   )?.[0];
-  const chunk = html.match(/assets\/index-[\w-]+\.js/)?.[0];
+  // The code the first screen shares with the rest: the largest script of the page.
+  const chunk = html.match(/assets\/shell-[\w-]+\.js/)?.[0];
   for (const [file, type, cache] of [
     ['', 'text/html; charset=utf-8', 'no-cache'],
     ['index.html', 'text/html; charset=utf-8', 'no-cache'],
@@ -161,6 +162,9 @@ test('a release copied into the same folder is offered, and an installed phone f
   expect(costs.kept.map((path) => path.slice(SUB_PATH.length)).filter((file) => !last.has(file))).toEqual([]);
   expect(releases.raised.changes.bytes).toBeLessThanOrEqual(30 * 1024);
   expect(releases.raised.changes.files).toEqual(['index.html', 'sw.js']);
-  // The screen's chunk, the one chunk that names it, the entry that names that, and the page.
-  expect(releases.screen.changes.files.filter((file) => file.startsWith('assets/'))).toHaveLength(3);
+  // The screen's chunk, the one chunk that names it, the app's module that names that, the page's
+  // entry that names the module, and the page; never the shared code.
+  const assets = releases.screen.changes.files.filter((file) => file.startsWith('assets/'));
+  expect(assets).toHaveLength(4);
+  expect(assets.some((file) => file.startsWith('assets/shell-'))).toBe(false);
 });

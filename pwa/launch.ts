@@ -23,7 +23,11 @@ export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
  * comes before the form. Until the app has taken the form over it keeps any submit. Pages that get
  * no frames (hidden) start at once.
  */
-export function chooserScript(signedInPages: readonly string[], appModule: string): string {
+export function chooserScript(
+  signedInPages: readonly string[],
+  appModule: string,
+  appImports: readonly string[] = [],
+): string {
   return `(() => {
   const pages = ${JSON.stringify(PAGE_NAMES)};
   const signedInPages = ${JSON.stringify(signedInPages)};
@@ -54,12 +58,14 @@ export function chooserScript(signedInPages: readonly string[], appModule: strin
         .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
         .catch(() => null),
     );
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'script';
-    link.crossOrigin = 'anonymous';
-    link.href = ${JSON.stringify(appModule)};
-    document.head.append(link);
+    for (const href of ${JSON.stringify([appModule, ...appImports])}) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.append(link);
+    }
   };
   window.${LAUNCH_GLOBAL} = state;
   if (screen === null) {
@@ -102,13 +108,20 @@ function allowInPolicy(html: string, directive: string, sources: readonly string
   });
 }
 
-/** The address of the app's module, the chunk the entry imports once the first frame is painted. */
-function appModuleOf(context: IndexHtmlTransformContext): string {
+/**
+ * The address of the app's module, the chunk the entry imports once the first frame is painted,
+ * and of the chunks it imports in turn, fetched beside it rather than after it.
+ */
+function appModuleOf(context: IndexHtmlTransformContext): { module: string; imports: string[] } {
   const chunk = Object.values(context.bundle ?? {}).find(
     (file) => file.type === 'chunk' && file.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.tsx'),
   );
-  if (chunk === undefined) throw new Error("the build has no chunk for the app's module (src/main.tsx)");
-  return `./${chunk.fileName}`;
+  if (chunk?.type !== 'chunk') throw new Error("the build has no chunk for the app's module (src/main.tsx)");
+  const imports = chunk.imports.filter((file) => {
+    const imported = context.bundle?.[file];
+    return !(imported?.type === 'chunk' && imported.isEntry);
+  });
+  return { module: `./${chunk.fileName}`, imports: imports.map((file) => `./${file}`) };
 }
 
 /** The entry's own stylesheets, which the first screen needs, as one inline style. */
@@ -171,7 +184,8 @@ export function launchScreens(version: string): Plugin {
       order: 'post',
       async handler(html, context) {
         const markup = await loadMarkup(root, version);
-        const script = chooserScript(markup.signedInPages, appModuleOf(context));
+        const app = appModuleOf(context);
+        const script = chooserScript(markup.signedInPages, app.module, app.imports);
         const styled = inlineEntryStyles(html, context);
         // The logo is the form's largest paint: in the markup itself, so nothing is fetched for it.
         const logo = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(root, 'public', 'logo.svg'), 'utf8').trim())}`;

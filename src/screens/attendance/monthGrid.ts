@@ -1,5 +1,6 @@
 // The month as a calendar grid: weeks of seven days, Monday first. Pure, so the layout of every
 // kind of month is tested without a page.
+import { writeDay } from '../../core/calendar';
 import type { DayEntry } from './dashboard';
 
 /** Column captions, Monday first, with the names a screen reader says for them. */
@@ -51,7 +52,7 @@ function mondayFirst(year: number, month: number, day: number): number {
  * another month, or on no real date, stay in the list only.
  */
 export function monthWeeks(year: number, month: number, entries: readonly DayEntry[] = []): GridWeeks {
-  const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-`;
+  const prefix = writeDay({ year, month: month + 1, day: 1 }, 'iso').slice(0, 8);
   const byDay = new Map<number, number>();
   entries.forEach((entry, index) => {
     if (!entry.isoDate.startsWith(prefix)) return;

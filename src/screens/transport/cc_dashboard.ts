@@ -1,5 +1,7 @@
 // The transport coordinator's home: the cab shifts of one day, today at first.
+
 import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { writeDate } from '../../core/calendar';
 import { functionconvertanotherdate, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { wholeDate } from '../kit/dateInput';
@@ -33,12 +35,8 @@ export interface CcDashboardController extends InAppScreen {
   pickDate(isoDate: string): Promise<void>;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function isoOf(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return writeDate(date, 'iso');
 }
 
 export function createCcDashboard(device: Device, place: Place): CcDashboardController {

@@ -2,6 +2,8 @@
 // month, the leave day table and the application checks all read the calendar from here, so a day
 // is a week-off or a holiday in all of them alike; applications change a day only where approved.
 
+import { two } from '../../src/core/calendar';
+
 /** Month-day texts (mm-dd) that are holidays every year. */
 export const FIXED_HOLIDAYS: readonly string[] = ['01-26', '08-15', '10-02', '12-25'];
 
@@ -32,10 +34,6 @@ export function dayType(isoDate: string): DayType {
   if (isSunday(isoDate)) return 'WeekOFF';
   if (isHoliday(isoDate)) return 'Holiday';
   return 'Leave';
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** Every yyyy-mm-dd from `from` to `to`, both included. */

@@ -1,3 +1,4 @@
+import { readDay } from '../../src/core/calendar';
 import { addDays } from '../data/attendance';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
@@ -35,7 +36,6 @@ const MAX_NEW_CAB = 10;
 /** Far longer than a cab's list of employees can make it. */
 const MAX_TRIP_XML = 64 * 1024;
 const TIME = /^(?:[01]\d|2[0-4]):[0-5]\d$/;
-const COMPACT_DATE = /^(\d{4})(\d{2})(\d{2})$/;
 
 const EMPTY: TransportData = { shifts: [], routes: [] };
 
@@ -45,10 +45,6 @@ function dataOf(company: CompanyData): TransportData {
 
 function transport(state: SimState): TransportState {
   return state.areas.transport;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function today(state: SimState): string {
@@ -254,10 +250,7 @@ function dashboardRows(state: SimState, company: CompanyData, date: string) {
 }
 
 function isRealCompactDate(text: string): boolean {
-  const m = COMPACT_DATE.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}` === text;
+  return readDay(text, 'compact') !== undefined;
 }
 
 /** The employee's cabs of today: the saved trips that carry them, else those their roster puts them on. */

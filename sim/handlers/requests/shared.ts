@@ -1,6 +1,7 @@
 // What the request screens' handlers share: the refusal texts, the dates they read and write, and
 // the questions every family asks of the stored applications.
 
+import { readDay, reform, wordedDay, writeDay } from '../../../src/core/calendar';
 import { addDays } from '../../data/attendance';
 import type { CompanyData, EmployeeData } from '../../data/companies';
 import {
@@ -13,7 +14,7 @@ import {
   type StoredApplication,
 } from '../../data/requests';
 import type { SimState } from '../../state';
-import { localIsoDate, parseQueryDate } from '../attendance';
+import { localIsoDate } from '../attendance';
 import { signedIn } from '../context';
 import { field, type HrCall, isRecord } from '../types';
 
@@ -53,40 +54,35 @@ export const MAX_REASON = 500;
 export const MAX_CANCEL_REASON = 200;
 export const DECIMAL = /^(?:\d+(?:\.\d+)?|\.\d+)$/;
 export const TIME = /^(?:[01]\d|2[0-4]):[0-5]\d$/;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export function requests(state: SimState): RequestsState {
   return state.areas.requests;
 }
 
-export function isRealDate(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
-
 /** yyyy-mm-dd of a yyyymmdd text naming a real date. */
 export function isoOfCompact(text: string): string | undefined {
-  const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
-  if (!m || !isRealDate(Number(m[1]), Number(m[2]), Number(m[3]))) return undefined;
-  return `${m[1]}-${m[2]}-${m[3]}`;
+  const day = readDay(text, 'compact');
+  return day && writeDay(day, 'iso');
 }
 
+/** yyyy-mm-dd of a dd/mm/yyyy text naming a real date. */
 export function isoOfQuery(text: string): string | undefined {
-  const d = parseQueryDate(text);
-  if (!d) return undefined;
-  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+  const day = readDay(text, 'slashed');
+  return day && writeDay(day, 'iso');
 }
 
+// The stored dates are all yyyy-mm-dd of real days.
 export function compact(iso: string): string {
-  return iso.replaceAll('-', '');
+  return reform(iso, 'compact') ?? iso;
 }
 
 export function slashed(iso: string): string {
-  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+  return reform(iso, 'slashed') ?? iso;
 }
 
 export function worded(iso: string): string {
-  return `${iso.slice(8, 10)} ${MONTHS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(0, 4)}`;
+  const day = readDay(iso, 'iso');
+  return day ? wordedDay(day) : iso;
 }
 
 export function span(from: string, to: string): number {

@@ -14,6 +14,7 @@ import {
   passField,
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
+import { NETWORK_ISSUE_PIN } from '../kit/networkIssue';
 import type { Controller } from '../kit/screen';
 import { discardSealedPin } from '../passkey/passkey';
 
@@ -24,8 +25,6 @@ export const RE_PIN_PLACEHOLDER = 'Please Re-Enter 4-digit Login Pin';
 export const SUBMIT = 'Submit';
 export const ENTER_PIN = 'Please Enter Pin Number!';
 export const PINS_DIFFER = 'Pin Number and Re-Pin Number should be same!';
-/** Shown when "CreatePin/Post" gets no usable reply; the same words as the sign-in screen's. */
-export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
 export const PIN_LENGTH = 4;
 
 export function welcome(name: string): string {
@@ -80,7 +79,7 @@ export function createEnterPin(device: Device): EnterPinController {
   async function create(body: CreatePin): Promise<boolean> {
     const created = await hr.call(commonUri, 'CreatePin/Post', body);
     if (created.kind === 'failed') {
-      mainError.value = NETWORK_ISSUE;
+      mainError.value = NETWORK_ISSUE_PIN;
       return false;
     }
     if (created.kind === 'refused') {

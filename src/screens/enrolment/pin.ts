@@ -13,6 +13,7 @@ import {
   failField,
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
+import { NETWORK_ISSUE_PIN } from '../kit/networkIssue';
 import type { Controller } from '../kit/screen';
 import {
   createPasskeyUnlock,
@@ -24,7 +25,6 @@ import {
 
 export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
 export const ENTER_PIN = 'Please Enter Pin Number!';
-export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
 export const UPDATE_APP = 'Please Update Your App First.';
 export const FORGOT_PIN = 'Forgot PIN?';
 export const ENROL_AGAIN_TEXT =
@@ -151,7 +151,7 @@ export function createPin(device: Device): PinController {
     }
     // A "Success" that names no tenant is a failed reply: the address stays as it was.
     if (version.kind === 'failed' || version.reply.APIURL === '') {
-      pin.error.value = NETWORK_ISSUE;
+      pin.error.value = NETWORK_ISSUE_PIN;
       return false;
     }
     const { APIURL, VersionCode, APPVersion } = version.reply;
@@ -173,7 +173,7 @@ export function createPin(device: Device): PinController {
     }
     // Without a credential the working one would be overwritten by "".
     if (signIn.kind === 'failed' || signIn.reply.Password === '') {
-      pin.error.value = NETWORK_ISSUE;
+      pin.error.value = NETWORK_ISSUE_PIN;
       return false;
     }
     const stored = await store.storeSignInResult({

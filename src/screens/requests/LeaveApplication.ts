@@ -6,6 +6,7 @@ import { callProgram, elements, textOf } from '../../service/requester';
 import { FIRST_YEAR, wholeDate, yearInProgress } from '../kit/dateInput';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { NETWORK_ISSUE } from '../kit/networkIssue';
 import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { calendarDate, type DayXmlRow, dayXml, halfDayTotal } from './leaveDays';
@@ -17,7 +18,6 @@ export const FROM_AFTER_TO = 'From Date Should be Less Than To Date.';
 export const ENTER_REASON = 'Please Enter Reason.';
 export const CORRECT_DATE = 'Please Enter Correct Date.';
 export const SENT = 'Application Sent Sucessfully.';
-export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 
 const PROGRAM = 'Calculate_Leave_Days_New';
 const FLOATING_HOLIDAY = 'FH';

@@ -4,6 +4,7 @@ import type { Device } from '../../platform/device';
 import type { Fields } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { requestList } from '../kit/list';
+import { NETWORK_ISSUE } from '../kit/networkIssue';
 import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
@@ -11,7 +12,6 @@ export const SELECT_DROP = 'Please Select Drop Time! ';
 export const SELECT_PICKUP = 'Please Select PickUp Time! ';
 export const ENTER_REASON = 'Please Enter Reason! ';
 export const UPDATED = 'Roster has been Updated Sucessfully.';
-export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 export const NO_DAYS = 'No roster days planned.';
 
 export const MAX_REASON = 500;

@@ -6,6 +6,7 @@ import { callProgram, elements, textOf } from '../../service/requester';
 import { FIRST_YEAR, wholeDate, yearInProgress } from '../kit/dateInput';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { latestOnly } from '../kit/latest';
 import { NETWORK_ISSUE } from '../kit/networkIssue';
 import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
@@ -140,20 +141,18 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
     const reason = signal('');
     const submitting = signal(false);
     const focus = createFocus<'reason'>();
-    // Only the latest day-table request may fill the table.
-    let dayRequest = 0;
+    const dayRequest = latestOnly();
 
     async function loadLeaveTypes(from: ScreenContext): Promise<void> {
       const outcome = await hr.call(from.commonUri, 'Common/Post', from.record);
       if (outcome.kind === 'data') leaveTypes.value = outcome.rows;
     }
 
-    // The balance shown is the one of the latest ask.
-    let balanceAsk = 0;
+    const balanceAsk = latestOnly();
     async function loadBalance(from: ScreenContext): Promise<void> {
-      const ask = ++balanceAsk;
+      const latest = balanceAsk();
       const outcome = await hr.call(from.commonUri, 'LeaveBalance/Post', from.record);
-      if (ask === balanceAsk && outcome.kind === 'data') LeaveBalance.value = outcome.text;
+      if (latest() && outcome.kind === 'data') LeaveBalance.value = outcome.text;
     }
 
     async function loadFloatingHolidays(from: ScreenContext): Promise<void> {
@@ -162,7 +161,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
     }
 
     function requestDays(type: LeaveType, from: Date, to: Date): Promise<void> {
-      const request = ++dayRequest;
+      const latest = dayRequest();
       totday.value = '';
       leaveerror.value = '';
       rows.value = [];
@@ -172,7 +171,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           functionConvertdateformate(to),
           type.Lvcode,
         ]);
-        if (request !== dayRequest || !outcome.ok) return false;
+        if (!latest() || !outcome.ok) return false;
         const row = elements(outcome.doc, 'Row')[0];
         if (row === undefined) return false;
         totday.value = textOf(row, 'TotalDays');
@@ -199,7 +198,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       const hide = () => {
         tbldays.value = false;
         // A reply still on its way belongs to a range the form no longer holds.
-        dayRequest += 1;
+        dayRequest();
         return Promise.resolve();
       };
       if (!isType(type)) return hide();

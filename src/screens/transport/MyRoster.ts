@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
 import type { Fields } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { latestOnly } from '../kit/latest';
 import { requestList } from '../kit/list';
 import { NETWORK_ISSUE } from '../kit/networkIssue';
 import { refusalMessage } from '../kit/refusal';
@@ -70,8 +71,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     const dropShifts = signal<readonly DropShift[]>([]);
     const days = signal<readonly DayItem[]>([]);
     const nothing = signal('');
-    // Only the latest roster request may fill the day list.
-    let showing = 0;
+    const showing = latestOnly();
 
     async function loadPickShifts(from: ScreenContext): Promise<void> {
       const outcome = await hr.call(from.commonUri, 'PickOffShift/GetShift', from.record);
@@ -84,7 +84,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     }
 
     async function showRoster(from: ScreenContext): Promise<void> {
-      const request = ++showing;
+      const latest = showing();
       days.value = [];
       nothing.value = '';
       const { state: outcome, empty } = await requestList(
@@ -93,12 +93,12 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
         'MyRoster/GetRosterPlan',
         from.record,
       );
-      if (request !== showing) return;
+      if (!latest()) return;
       nothing.value = empty ? NO_DAYS : '';
       if (outcome.kind !== 'rows') return;
       days.value = outcome.rows.map(
         (day, i): OwnItem => ({
-          key: `${request}-${i}`,
+          key: `${latest.ask}-${i}`,
           day,
           frozen: day.IsFreez === FROZEN,
           pick: signal(null),

@@ -3,7 +3,7 @@ import { ASHA } from '../../testing/demo';
 import { failWrites } from '../../testing/failing';
 import { createPhone, type Phone, verify } from '../../testing/phone';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
-import { NETWORK_ISSUE_PIN } from '../kit/networkIssue';
+import { NETWORK_ISSUE } from '../passkey/passkey';
 import { createEnterPin, ENTER_PIN, PINS_DIFFER } from './enter-pin';
 
 const sim = useSimulator();
@@ -110,7 +110,7 @@ describe('enter-pin', () => {
 
   it.each([
     { case: 'a refusal', status: 200, body: '{"Output":"PIN not allowed"}', shows: 'PIN not allowed' },
-    { case: 'a network failure', status: 502, body: 'Bad Gateway', shows: NETWORK_ISSUE_PIN },
+    { case: 'a network failure', status: 502, body: 'Bad Gateway', shows: NETWORK_ISSUE },
   ])('shows $case in the main line and keeps the PIN not created', async ({ status, body, shows }) => {
     const phone = await verifiedPhone();
     const { device, screen } = await shown(phone);

@@ -14,9 +14,8 @@ import {
   passField,
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
-import { NETWORK_ISSUE_PIN } from '../kit/networkIssue';
 import type { Controller } from '../kit/screen';
-import { discardSealedPin } from '../passkey/passkey';
+import { discardSealedPin, NETWORK_ISSUE } from '../passkey/passkey';
 
 export const VERIFIED = 'Your Mobile Number has been verified.';
 export const CREATE_PIN = 'Please Create 4-digit Login Pin';
@@ -79,7 +78,7 @@ export function createEnterPin(device: Device): EnterPinController {
   async function create(body: CreatePin): Promise<boolean> {
     const created = await hr.call(commonUri, 'CreatePin/Post', body);
     if (created.kind === 'failed') {
-      mainError.value = NETWORK_ISSUE_PIN;
+      mainError.value = NETWORK_ISSUE;
       return false;
     }
     if (created.kind === 'refused') {

@@ -13,13 +13,13 @@ import {
   failField,
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
-import { NETWORK_ISSUE_PIN } from '../kit/networkIssue';
 import type { Controller } from '../kit/screen';
 import {
   createPasskeyUnlock,
   discardSealedPin,
   dropAcceptedPin,
   holdAcceptedPin,
+  NETWORK_ISSUE,
   type PasskeyUnlockController,
 } from '../passkey/passkey';
 
@@ -151,7 +151,7 @@ export function createPin(device: Device): PinController {
     }
     // A "Success" that names no tenant is a failed reply: the address stays as it was.
     if (version.kind === 'failed' || version.reply.APIURL === '') {
-      pin.error.value = NETWORK_ISSUE_PIN;
+      pin.error.value = NETWORK_ISSUE;
       return false;
     }
     const { APIURL, VersionCode, APPVersion } = version.reply;
@@ -173,7 +173,7 @@ export function createPin(device: Device): PinController {
     }
     // Without a credential the working one would be overwritten by "".
     if (signIn.kind === 'failed' || signIn.reply.Password === '') {
-      pin.error.value = NETWORK_ISSUE_PIN;
+      pin.error.value = NETWORK_ISSUE;
       return false;
     }
     const stored = await store.storeSignInResult({

@@ -5,12 +5,12 @@ import { ASHA, type DemoEmployee } from '../../testing/demo';
 import { failWrites } from '../../testing/failing';
 import { createPhone, type Phone } from '../../testing/phone';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
-import { NETWORK_ISSUE_REGISTER } from '../kit/networkIssue';
 import {
   createRegister,
   ENTER_COMPANY_CODE,
   ENTER_EMPLOYEE_CODE,
   ENTER_MOBILE,
+  NETWORK_ISSUE,
   type RegisterController,
 } from './register';
 
@@ -117,13 +117,13 @@ describe('activate', () => {
     const { screen } = await shown(createPhone(UNREACHABLE));
     fill(screen, 'PEXDEMO', 'E1001', '9876500001');
     await screen.activate();
-    expect(screen.mainError.value).toBe(NETWORK_ISSUE_REGISTER);
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
     expect(screen.loading.value).toBe(false);
 
     screen.typeCompanyCode('');
     await screen.activate();
     expect(screen.companyCode.error.value).toBe(ENTER_COMPANY_CODE);
-    expect(screen.mainError.value).toBe(NETWORK_ISSUE_REGISTER);
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
   });
 
   it('filters the mobile number to ten digits and moves on to Activate at the tenth', async () => {
@@ -254,7 +254,7 @@ describe('activate', () => {
     sim().controls.script({ endpoint, status, body });
     fill(screen, 'PEXDEMO', 'E1001', '9876500001');
     await screen.activate();
-    expect(screen.mainError.value).toBe(NETWORK_ISSUE_REGISTER);
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
     expect(screen.loading.value).toBe(false);
     expect(phone.rows()).toHaveLength(0);
     expect(device.navigations).toEqual([]);
@@ -432,7 +432,7 @@ describe('activate', () => {
     sim().controls.script({ endpoint, body: JSON.stringify(reply) });
     fill(screen, 'PEXDEMO', 'E1001', '9876500001');
     await screen.activate();
-    expect(screen.mainError.value).toBe(NETWORK_ISSUE_REGISTER);
+    expect(screen.mainError.value).toBe(NETWORK_ISSUE);
     expect(screen.loading.value).toBe(false);
     expect(phone.rows()).toHaveLength(0);
     expect(device.navigations).toEqual([]);

@@ -13,7 +13,6 @@ import {
   passField,
 } from '../kit/form';
 import { keepDigits, withoutCallingPrefix } from '../kit/isNumber';
-import { NETWORK_ISSUE_REGISTER } from '../kit/networkIssue';
 import type { Controller } from '../kit/screen';
 
 export const TITLE = 'TALMIR : PEXOLA';
@@ -25,6 +24,7 @@ export const LOADING = 'Loading...';
 export const ENTER_COMPANY_CODE = 'Please Enter Company Code!';
 export const ENTER_EMPLOYEE_CODE = 'Please Enter Employee Code!';
 export const ENTER_MOBILE = 'Please Enter Mobile Number!';
+export const NETWORK_ISSUE = 'There is network Issue. Please try Again';
 export const MOBILE_MAX_LENGTH = 10;
 
 export type RegisterFocus = 'companyCode' | 'employeeCode' | 'mobile' | 'activate';
@@ -126,7 +126,7 @@ export function createRegister(device: Device): RegisterController {
     );
     if (registration.tenantUri !== null) tenant = { company: form.CorporateID, uri: registration.tenantUri };
     if (registration.kind === 'refused') return fail(registration.text);
-    if (registration.kind === 'failed') return fail(NETWORK_ISSUE_REGISTER);
+    if (registration.kind === 'failed') return fail(NETWORK_ISSUE);
     const { row, demo } = registration;
     loading.value = false;
     await launched;

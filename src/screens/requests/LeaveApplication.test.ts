@@ -5,7 +5,7 @@ import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import {
   CORRECT_DATE,
   clickable,

@@ -7,8 +7,7 @@ import { FIRST_YEAR, wholeDate, yearInProgress } from '../kit/dateInput';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { latestOnly } from '../kit/latest';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { calendarDate, type DayXmlRow, dayXml, halfDayTotal } from './leaveDays';
 

@@ -5,7 +5,7 @@ import { RAVI } from '../../testing/demo';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import { type ApprovalPage, createLeaveApproval, type LeaveApprovalController } from './LeaveApproval';
 import { createLeaveStatus } from './LeaveStatus';
 

@@ -6,8 +6,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from '@preact/sign
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export type ApprovalPage = 'LeaveApproval' | 'SupervisorPresentMarking';

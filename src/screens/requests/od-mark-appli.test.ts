@@ -6,7 +6,7 @@ import { createMemorySql } from '../../platform/testing/sql';
 import { answerWith, droppableHttp, type Refusal, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import {
   BAD_IN_TIME,
   BAD_OUT_TIME,

@@ -3,8 +3,7 @@ import { functionCheckTime, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { wholeDate } from '../kit/dateInput';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { takeOdMarkOpening } from './odMarkOpening';
 

@@ -6,7 +6,7 @@ import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import {
   createMyRoster,
   type DayItem,

@@ -5,8 +5,7 @@ import type { Fields } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { latestOnly } from '../kit/latest';
 import { requestList } from '../kit/list';
-import { NETWORK_ISSUE } from '../kit/networkIssue';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export const SELECT_DROP = 'Please Select Drop Time! ';

@@ -1,6 +1,8 @@
 // Pay of the demo employees: a salary structure each, from which the pay slips of the twelve
 // months up to the latest paid one are worked out, the compensation details and the profiles.
 
+import { FULL_MONTHS } from '../../src/core/calendar';
+
 /** One line of a pay slip or of the compensation, as the service sends it. */
 export interface PayLine {
   readonly Text: string;
@@ -221,20 +223,8 @@ export function payOf(corporateId: string, employeeCode: string): PayData | unde
   return company && Object.hasOwn(company, employeeCode) ? company[employeeCode] : undefined;
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** The payroll's month names, as the pay screens show them. */
+export const MONTH_NAMES = FULL_MONTHS;
 
 /** A month of the payroll: the year and 1 to 12. */
 export interface PayMonth {

@@ -110,9 +110,3 @@ export function localDate(day: CalendarDay): Date {
 export function writeDate(date: Date, form: DateForm): string {
   return writeDay(dayOfDate(date), form);
 }
-
-/** A yyyy-mm-dd text (exact) rewritten in another form; undefined when it names no real day. */
-export function reform(iso: string, form: DateForm): string | undefined {
-  const day = readDay(iso, 'iso');
-  return day && writeDay(day, form);
-}

@@ -1,7 +1,7 @@
 // What the request screens' handlers share: the refusal texts, the dates they read and write, and
 // the questions every family asks of the stored applications.
 
-import { readDay, reform, wordedDay, writeDay } from '../../../src/core/calendar';
+import { type CalendarDay, readDay, wordedDay, writeDay } from '../../../src/core/calendar';
 import { addDays } from '../../data/attendance';
 import type { CompanyData, EmployeeData } from '../../data/companies';
 import {
@@ -71,18 +71,21 @@ export function isoOfQuery(text: string): string | undefined {
   return day && writeDay(day, 'iso');
 }
 
-// The stored dates are all yyyy-mm-dd of real days.
+/** The parts of a stored yyyy-mm-dd, taken as they stand (the state file's dates are of that form). */
+function partsOf(iso: string): CalendarDay {
+  return { year: Number(iso.slice(0, 4)), month: Number(iso.slice(5, 7)), day: Number(iso.slice(8, 10)) };
+}
+
 export function compact(iso: string): string {
-  return reform(iso, 'compact') ?? iso;
+  return writeDay(partsOf(iso), 'compact');
 }
 
 export function slashed(iso: string): string {
-  return reform(iso, 'slashed') ?? iso;
+  return writeDay(partsOf(iso), 'slashed');
 }
 
 export function worded(iso: string): string {
-  const day = readDay(iso, 'iso');
-  return day ? wordedDay(day) : iso;
+  return wordedDay(partsOf(iso));
 }
 
 export function span(from: string, to: string): number {

@@ -1,7 +1,7 @@
 // Pay of the demo employees: a salary structure each, from which the pay slips of the twelve
 // months up to the latest paid one are worked out, the compensation details and the profiles.
 
-import { FULL_MONTHS } from '../../src/core/calendar';
+import { daysInMonth, FULL_MONTHS } from '../../src/core/calendar';
 
 /** One line of a pay slip or of the compensation, as the service sends it. */
 export interface PayLine {
@@ -316,10 +316,10 @@ export function paySlip(
   const earnings: Component[] = [];
   const deductions: Component[] = [...structure.deductions];
   const recovery = structure.recoveryMonth === offset;
-  const daysInMonth = new Date(year, month, 0).getDate();
+  const monthDays = daysInMonth(year, month);
   for (const c of structure.earnings) {
     // Unpaid leave pays the worked days only, to the paisa.
-    const paise = recovery ? Math.round((c.paise * (daysInMonth - LOSS_OF_PAY_DAYS)) / daysInMonth) : c.paise;
+    const paise = recovery ? Math.round((c.paise * (monthDays - LOSS_OF_PAY_DAYS)) / monthDays) : c.paise;
     earnings.push({ name: c.name, paise });
   }
   if (offset % 3 === 1) earnings.push({ name: 'Overtime', paise: OVERTIME_PAISE });

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type CalendarDay, dayOfDate, isRealDay, localDate, readDay, wordedDay, writeDay } from './calendar';
+import {
+  type CalendarDay,
+  dayOfDate,
+  daysInMonth,
+  isRealDay,
+  localDate,
+  readDay,
+  wordedDay,
+  writeDay,
+} from './calendar';
 
 const day = (year: number, month: number, d: number): CalendarDay => ({ year, month, day: d });
 
@@ -48,5 +57,8 @@ describe('calendar dates', () => {
       expect(dayOfDate(localDate(d))).toEqual(d);
     }
     expect(isRealDay(2017.5, 1, 1)).toBe(false);
+    expect([daysInMonth(2024, 2), daysInMonth(2100, 2), daysInMonth(17, 12), daysInMonth(2017, 4)]).toEqual([
+      29, 28, 31, 30,
+    ]);
   });
 });

@@ -46,12 +46,17 @@ export function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The day exists: month 1 to 12 and a day the month has, in the proleptic Gregorian calendar. */
+/** How many days a month (1 to 12) of a year has, in the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  const last = new Date(Date.UTC(2000, 0, 1));
+  last.setUTCFullYear(year, month, 0);
+  return last.getUTCDate();
+}
+
+/** The day exists: month 1 to 12 and a day the month has. */
 export function isRealDay(year: number, month: number, day: number): boolean {
-  if (!Number.isInteger(year) || month < 1 || month > 12 || day < 1) return false;
-  const check = new Date(Date.UTC(2000, month - 1, day));
-  check.setUTCFullYear(year, month - 1, day);
-  return check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day;
+  const whole = [year, month, day].every(Number.isInteger);
+  return whole && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
 // Exact widths, as the service writes; the loose ones also take what a person or an older

@@ -1,5 +1,13 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
-import { FULL_MONTHS, localDate, readDay, SHORT_MONTHS, WEEKDAYS, writeDate } from '../../core/calendar';
+import {
+  FULL_MONTHS,
+  localDate,
+  readDay,
+  SHORT_MONTHS,
+  WEEKDAYS,
+  writeDate,
+  writeDay,
+} from '../../core/calendar';
 import type { ScreenContext } from '../../core/context';
 import { functionConvertdateformate } from '../../core/format';
 import type { Device } from '../../platform/device';
@@ -211,7 +219,7 @@ export function createDashboard(device: Device, place: Place): DashboardControll
         year += 1;
       }
       showMonth(month, year);
-      return requestMonth(context, `05/${String(month + 1).padStart(2, '0')}/${year}`);
+      return requestMonth(context, writeDay({ year, month: month + 1, day: 5 }, 'slashed'));
     }
 
     return {

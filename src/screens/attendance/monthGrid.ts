@@ -1,6 +1,6 @@
 // The month as a calendar grid: weeks of seven days, Monday first. Pure, so the layout of every
 // kind of month is tested without a page.
-import { writeDay } from '../../core/calendar';
+import { daysInMonth as daysOf, localDate, writeDay } from '../../core/calendar';
 import type { DayEntry } from './dashboard';
 
 /** Column captions, Monday first, with the names a screen reader says for them. */
@@ -34,17 +34,14 @@ export interface GridDay {
 /** Weeks of the month, each seven cells from Monday; null before the 1st and after the last day. */
 export type GridWeeks = readonly (readonly (GridDay | null)[])[];
 
+/** Days of a month 0 to 11. */
 export function daysInMonth(year: number, month: number): number {
-  const last = new Date(2000, month + 1, 0);
-  last.setFullYear(year, month + 1, 0);
-  return last.getDate();
+  return daysOf(year, month + 1);
 }
 
 /** 0 for Monday … 6 for Sunday. */
 function mondayFirst(year: number, month: number, day: number): number {
-  const date = new Date(2000, month, day);
-  date.setFullYear(year, month, day);
-  return (date.getDay() + 6) % 7;
+  return (localDate({ year, month: month + 1, day }).getDay() + 6) % 7;
 }
 
 /**

@@ -2,6 +2,8 @@
 // month, the leave day table and the application checks all read the calendar from here, so a day
 // is a week-off or a holiday in all of them alike; applications change a day only where approved.
 
+import { daysInMonth, two } from '../../src/core/calendar';
+
 /** Month-day texts (mm-dd) that are holidays every year. */
 export const FIXED_HOLIDAYS: readonly string[] = ['01-26', '08-15', '10-02', '12-25'];
 
@@ -32,10 +34,6 @@ export function dayType(isoDate: string): DayType {
   if (isSunday(isoDate)) return 'WeekOFF';
   if (isHoliday(isoDate)) return 'Holiday';
   return 'Leave';
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** Every yyyy-mm-dd from `from` to `to`, both included. */
@@ -85,7 +83,7 @@ function clock(hours: number, minutes: number, seconds: number): string {
  */
 export function monthPunches(employeeCode: string, year: number, month: number): Punches[] {
   const random = seeded(`${employeeCode}:${year}-${two(month)}`);
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const days = daysInMonth(year, month);
   const punches = Array.from({ length: days }, (): Punches => {
     const early = random() < 0.3;
     const inTime = early

@@ -1,6 +1,8 @@
 // Pay of the demo employees: a salary structure each, from which the pay slips of the twelve
 // months up to the latest paid one are worked out, the compensation details and the profiles.
 
+import { daysInMonth, FULL_MONTHS } from '../../src/core/calendar';
+
 /** One line of a pay slip or of the compensation, as the service sends it. */
 export interface PayLine {
   readonly Text: string;
@@ -221,20 +223,8 @@ export function payOf(corporateId: string, employeeCode: string): PayData | unde
   return company && Object.hasOwn(company, employeeCode) ? company[employeeCode] : undefined;
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+/** The payroll's month names, as the pay screens show them. */
+export const MONTH_NAMES = FULL_MONTHS;
 
 /** A month of the payroll: the year and 1 to 12. */
 export interface PayMonth {
@@ -326,10 +316,10 @@ export function paySlip(
   const earnings: Component[] = [];
   const deductions: Component[] = [...structure.deductions];
   const recovery = structure.recoveryMonth === offset;
-  const daysInMonth = new Date(year, month, 0).getDate();
+  const monthDays = daysInMonth(year, month);
   for (const c of structure.earnings) {
     // Unpaid leave pays the worked days only, to the paisa.
-    const paise = recovery ? Math.round((c.paise * (daysInMonth - LOSS_OF_PAY_DAYS)) / daysInMonth) : c.paise;
+    const paise = recovery ? Math.round((c.paise * (monthDays - LOSS_OF_PAY_DAYS)) / monthDays) : c.paise;
     earnings.push({ name: c.name, paise });
   }
   if (offset % 3 === 1) earnings.push({ name: 'Overtime', paise: OVERTIME_PAISE });

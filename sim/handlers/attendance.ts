@@ -1,3 +1,4 @@
+import { readDay, two, writeDate } from '../../src/core/calendar';
 import { dayType, monthPunches } from '../data/attendance';
 import type { StoredApplication } from '../data/requests';
 import { errorXml, escapeXml, type ProgramTable } from './requester';
@@ -11,10 +12,6 @@ export interface CalendarRow {
 
 const NONE = '00:00:00';
 const BLANK: CalendarRow = { Date: '0000-00-00', InTime: NONE, OutTime: NONE, Status: '' };
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 function seconds(hhmm: string): string {
   return /^\d{2}:\d{2}$/.test(hhmm) ? `${hhmm}:00` : NONE;
@@ -90,18 +87,11 @@ export function calendarXml(rows: readonly CalendarRow[]): string {
 
 /** Reads a dd/mm/yyyy text that names a real calendar date. */
 export function parseQueryDate(text: string): { year: number; month: number; day: number } | undefined {
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) {
-    return undefined;
-  }
-  return { year, month, day };
+  return readDay(text, 'slashed');
 }
 
 export function localIsoDate(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return writeDate(at, 'iso');
 }
 
 export const INVALID_DATE = 'Invalid date';

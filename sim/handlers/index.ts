@@ -1,5 +1,6 @@
 // One file of handlers per area, named as the app's screen folders (enrolment, frame, attendance,
-// requests; transport and pay to come), each with its demo data in data/ under the same name.
+// requests, transport, pay; a large area is a folder of its families), each with its demo data in
+// data/ under the same name.
 // A new area exports its HandlerTable (and ProgramTable, for requester programs) and joins here.
 import { ATTENDANCE_PROGRAMS } from './attendance';
 import { ENROLMENT, ENROLMENT_DIRECTORY } from './enrolment';

@@ -1,3 +1,4 @@
+import { dayOfDate, WEEKDAYS, wordedDay } from '../../src/core/calendar';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
   DROP_SHIFTS,
@@ -22,9 +23,6 @@ export const BAD_SHIFT = 'Invalid Shift';
 export const NO_REASON = 'Please Enter Reason';
 export const REASON_TOO_LONG = 'Reason is too long';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 function roster(state: SimState): RosterState {
   return state.areas.roster;
 }
@@ -43,7 +41,7 @@ function rosterDate(iso: string): string {
 }
 
 function displayDate(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${String(day.getDate()).padStart(2, '0')} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  return `${WEEKDAYS[day.getDay()]?.slice(0, 3)}, ${wordedDay(dayOfDate(day))}`;
 }
 
 /** The pick-up and drop times an employee's roster holds for a day (yyyy-mm-dd), with the changes

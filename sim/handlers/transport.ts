@@ -1,3 +1,4 @@
+import { readDay } from '../../src/core/calendar';
 import { addDays } from '../data/attendance';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
@@ -14,7 +15,7 @@ import { localIsoDate } from './attendance';
 import { type SignedIn, signedIn } from './context';
 import { rosterTimes } from './roster';
 import { field, type HandlerTable, type HrCall, part } from './types';
-import { isXmlCodePoint, onlyXmlChars } from './xmlChars';
+import { readXmlRows } from './xml';
 
 // Status texts of the trip save besides "Success", and the refusals of the trip lookup.
 export const NOT_ALLOWED = 'Not Authorised';
@@ -35,7 +36,6 @@ const MAX_NEW_CAB = 10;
 /** Far longer than a cab's list of employees can make it. */
 const MAX_TRIP_XML = 64 * 1024;
 const TIME = /^(?:[01]\d|2[0-4]):[0-5]\d$/;
-const COMPACT_DATE = /^(\d{4})(\d{2})(\d{2})$/;
 
 const EMPTY: TransportData = { shifts: [], routes: [] };
 
@@ -45,10 +45,6 @@ function dataOf(company: CompanyData): TransportData {
 
 function transport(state: SimState): TransportState {
   return state.areas.transport;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 function today(state: SimState): string {
@@ -119,70 +115,14 @@ function directionOf(table: Readonly<Record<string, Direction>>, word: string): 
   return Object.hasOwn(table, word) ? table[word] : undefined;
 }
 
-type Token = { readonly tag: string; readonly closing: boolean } | { readonly text: string };
-const TOKEN = /<(\/?)([A-Za-z][A-Za-z0-9]*)>|([^<]+)/y;
-const ENTITY = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6}));/g;
-const NAMED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 const ROW_FIELDS = ['COMPCD', 'EMPLCD', 'REQTYPE', 'ROSTERTYPE'] as const;
-type TripRow = Readonly<Record<(typeof ROW_FIELDS)[number], string>>;
-
-function decoded(text: string): string | undefined {
-  let bad = false;
-  const out = text.replace(ENTITY, (_, name?: string, dec?: string, hex?: string) => {
-    if (name) return NAMED[name] ?? '';
-    const code = dec ? Number(dec) : Number.parseInt(hex ?? '', 16);
-    if (!isXmlCodePoint(code)) bad = true;
-    return bad ? '' : String.fromCodePoint(code);
-  });
-  // A '&' that starts no known entity is refused; one that an entity decodes to is kept.
-  return bad || text.replace(ENTITY, '').includes('&') ? undefined : out;
-}
 
 /**
- * The rows of a cab trip document, read by a strict reader of its exact form: `Root` holding
- * `Row`s of the four elements in order, nothing else (no declarations, attributes, comments or
- * white space between elements), only the standard entities. Anything else gives undefined.
+ * The rows of a cab trip document, of its exact form: `Root` holding `Row`s of the four elements
+ * in order, nothing else (no white space between elements). Anything else gives undefined.
  */
-export function parseTripXml(xml: string): TripRow[] | undefined {
-  if (xml.length > MAX_TRIP_XML || !onlyXmlChars(xml)) return undefined;
-  const list: Token[] = [];
-  TOKEN.lastIndex = 0;
-  while (TOKEN.lastIndex < xml.length) {
-    const match = TOKEN.exec(xml);
-    if (!match) return undefined;
-    const [, slash, tag, text] = match;
-    list.push(tag === undefined ? { text: text ?? '' } : { tag, closing: slash === '/' });
-  }
-  let at = 0;
-  const take = (tag: string, closing: boolean): boolean => {
-    const token = list[at];
-    if (token === undefined || !('tag' in token) || token.tag !== tag || token.closing !== closing)
-      return false;
-    at++;
-    return true;
-  };
-  if (!take('Root', false)) return undefined;
-  const rows: TripRow[] = [];
-  while (!take('Root', true)) {
-    if (!take('Row', false)) return undefined;
-    const row: Partial<Record<(typeof ROW_FIELDS)[number], string>> = {};
-    for (const name of ROW_FIELDS) {
-      if (!take(name, false)) return undefined;
-      const inner = list[at];
-      let value = '';
-      if (inner && 'text' in inner) {
-        const text = decoded(inner.text);
-        if (text === undefined) return undefined;
-        value = text;
-        at++;
-      }
-      if (!take(name, true)) return undefined;
-      row[name] = value;
-    }
-    if (!take('Row', true)) return undefined;
-    rows.push(row as TripRow);
-  }
-  return at === list.length ? rows : undefined;
+export function parseTripXml(xml: string) {
+  return readXmlRows(xml, { fields: ROW_FIELDS, ordered: true, maxLength: MAX_TRIP_XML });
 }
 
 function lookupReply(state: SimState, company: CompanyData, route: RouteData, trip: StoredTrip | undefined) {
@@ -310,10 +250,7 @@ function dashboardRows(state: SimState, company: CompanyData, date: string) {
 }
 
 function isRealCompactDate(text: string): boolean {
-  const m = COMPACT_DATE.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}` === text;
+  return readDay(text, 'compact') !== undefined;
 }
 
 /** The employee's cabs of today: the saved trips that carry them, else those their roster puts them on. */

@@ -27,7 +27,7 @@ describe('in-app screen start-up', () => {
     };
 
     const { context, done } = startInAppScreen(device, {
-      onReadFailure: 'alert',
+      readFailure: 'alert',
       followUps: [followUp('Navigation/Post'), followUp('LeaveStatus/Post'), followUp('third')],
     });
     const record = context.record;
@@ -69,17 +69,17 @@ describe('in-app screen start-up', () => {
     ['no table', false, /no such table/],
     ['no row', true, new RegExp(`^${NO_ROW_MESSAGE}$`)],
   ])('on a failed read (%s) keeps the record empty and issues nothing', async (_, createTable, message) => {
-    for (const onReadFailure of ['alert', 'nothing'] as const) {
+    for (const readFailure of ['alert', 'nothing'] as const) {
       const device = createTestDevice();
       if (createTable) await openRecordStore(device, device.settings.dbsize).launchCheck();
       let issued = 0;
-      const { context, done } = startInAppScreen(device, { onReadFailure, followUps: [() => issued++] });
+      const { context, done } = startInAppScreen(device, { readFailure, followUps: [() => issued++] });
 
       expect(await done).toBe(false);
       expect(issued).toBe(0);
       expect(context.record).toEqual(emptyContext());
       expect(context.commonUri).toBe(TEST_SETTINGS.directoryUrl);
-      if (onReadFailure === 'alert') {
+      if (readFailure === 'alert') {
         expect(device.alerts).toHaveLength(1);
         expect(device.alerts[0]).toMatch(message);
       } else {
@@ -90,7 +90,7 @@ describe('in-app screen start-up', () => {
 
   it('reads the row afresh for each screen, so a tenant address stored at sign-in is seen by the next', async () => {
     const device = await enrolledDevice();
-    const first = startInAppScreen(device, { onReadFailure: 'alert', followUps: [] });
+    const first = startInAppScreen(device, { readFailure: 'alert', followUps: [] });
     await first.done;
 
     const moved = 'http://127.0.0.1:9/t/MOVED/api/';
@@ -100,7 +100,7 @@ describe('in-app screen start-up', () => {
       VersionCode: '2',
       APPVersion: '1.0.1',
     });
-    const second = startInAppScreen(device, { onReadFailure: 'alert', followUps: [] });
+    const second = startInAppScreen(device, { readFailure: 'alert', followUps: [] });
     await second.done;
 
     expect(second.context.commonUri).toBe(moved);
@@ -113,7 +113,7 @@ describe('in-app screen start-up', () => {
     const device = await enrolledDevice();
     const issued: string[] = [];
     const { done } = startInAppScreen(device, {
-      onReadFailure: 'alert',
+      readFailure: 'alert',
       followUps: [
         () => {
           throw new Error('broken follow-up');

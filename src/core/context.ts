@@ -24,11 +24,12 @@ export interface ScreenContext {
   commonUri: string;
 }
 
-export interface StartUpPlan {
+/** How a screen starts up; the kit's screens name their follow-ups, this module runs functions. */
+export interface StartUpPlan<F = (context: ScreenContext) => void> {
   /** What the screen does when the read fails: alert the database's message, or show nothing. */
-  readonly onReadFailure: 'alert' | 'nothing';
+  readonly readFailure: 'alert' | 'nothing';
   /** Issued in order, one after another, without waiting for replies. */
-  readonly followUps: ReadonlyArray<(context: ScreenContext) => void>;
+  readonly followUps: readonly F[];
   /** The context to fill; a fresh one when absent. */
   readonly context?: ScreenContext;
   /** Reads the context fields; the record store's own read when absent. */
@@ -53,7 +54,7 @@ export function startInAppScreen(
     const read = await (plan.read?.() ?? openRecordStore(device, device.settings.dbsize).readContextFields());
     const row = read.ok ? read.value : null;
     if (row === null) {
-      if (plan.onReadFailure === 'alert') device.alert(read.ok ? NO_ROW_MESSAGE : read.message);
+      if (plan.readFailure === 'alert') device.alert(read.ok ? NO_ROW_MESSAGE : read.message);
       return false;
     }
     Object.assign(context.record, toWire(row, CONTEXT_RECORD_COLUMNS));

@@ -1,17 +1,15 @@
 // Date, time and amount texts as the servers expect them. Dates are read in local time.
 
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
+import { writeDate } from './calendar';
 
 /** yyyymmdd: 5 February 2017 is "20170205". */
 export function functionconvertdate(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
+  return writeDate(date, 'compact');
 }
 
 /** dd/mm/yyyy: 5 February 2017 is "05/02/2017". */
 export function functionConvertdateformate(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return writeDate(date, 'slashed');
 }
 
 /** The transport dashboard's name for the dd/mm/yyyy text. */

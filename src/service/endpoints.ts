@@ -277,6 +277,12 @@ export type ReplyOf<E extends EndpointPath> = (typeof ENDPOINTS)[E]['reply'];
 /** A row of an endpoint's reply: the member names the catalogue says the app reads, each as text. */
 export type RowOf<E extends EndpointPath> = { readonly [F in ReplyOf<E>['fields'][number]]: string };
 
+/** The endpoint's reply row with every member empty, as members absent from a reply read. */
+export function emptyRow<E extends EndpointPath>(endpoint: E): RowOf<E> {
+  const fields: readonly string[] = ENDPOINTS[endpoint].reply.fields;
+  return Object.fromEntries(fields.map((name) => [name, ''])) as RowOf<E>;
+}
+
 /**
  * Whether a request address is a write of the catalogue (`base` + endpoint path, perhaps with a
  * query). Every other address, the requester's programs included, is a read.

@@ -1,5 +1,7 @@
 // The month at a glance: the counts above the month, the switch between list and grid, and the grid.
+
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { writeDay } from '../../core/calendar';
 import '../../styles/month.css';
 import {
   type DashboardController,
@@ -109,8 +111,7 @@ export function MarkPresentButton({
 function cellName(cell: GridDay, year: number, month: number): string {
   const entry = cell.entry;
   if (entry === null) {
-    const two = (n: number) => String(n).padStart(2, '0');
-    return GetDayAndMonthName(`${String(year).padStart(4, '0')}-${two(month + 1)}-${two(cell.day)}`);
+    return GetDayAndMonthName(writeDay({ year, month: month + 1, day: cell.day }, 'iso'));
   }
   return entry.badge === '' ? entry.label : `${entry.label}, ${entry.badge}`;
 }

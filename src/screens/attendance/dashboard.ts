@@ -1,4 +1,13 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
+import {
+  FULL_MONTHS,
+  localDate,
+  readDay,
+  SHORT_MONTHS,
+  WEEKDAYS,
+  writeDate,
+  writeDay,
+} from '../../core/calendar';
 import type { ScreenContext } from '../../core/context';
 import { functionConvertdateformate } from '../../core/format';
 import type { Device } from '../../platform/device';
@@ -8,23 +17,6 @@ import type { Place } from '../kit/screen';
 import { openPresentMarking, takeOdMarkOpening } from '../requests/odMarkOpening';
 import { type GridWeeks, monthWeeks } from './monthGrid';
 import { monthSummary, type SummaryCount } from './monthSummary';
-
-const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const FULL_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 export type DayStyle = 'holiday' | 'leave' | 'approved' | 'plain';
 
@@ -69,14 +61,8 @@ export function GetSortMonthName(month: number): string {
 }
 
 function calendarDate(date: string): Date | null {
-  const match = /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(date);
-  if (match === null) return null;
-  const [, yearText = '', monthText = '', dayText = ''] = match;
-  const [year, month, day] = [Number(yearText), Number(monthText), Number(dayText)];
-  const calendar = new Date(year, month - 1, day);
-  calendar.setFullYear(year);
-  if (calendar.getMonth() !== month - 1 || calendar.getDate() !== day) return null;
-  return calendar;
+  const day = readDay(date, 'iso', 'loose');
+  return day === undefined ? null : localDate(day);
 }
 
 function dayNumber(date: Date): number {
@@ -84,8 +70,7 @@ function dayNumber(date: Date): number {
 }
 
 function isoText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return writeDate(date, 'iso');
 }
 
 function dayWhen(date: string, today: Date | null): DayWhen {
@@ -234,7 +219,7 @@ export function createDashboard(device: Device, place: Place): DashboardControll
         year += 1;
       }
       showMonth(month, year);
-      return requestMonth(context, `05/${String(month + 1).padStart(2, '0')}/${year}`);
+      return requestMonth(context, writeDay({ year, month: month + 1, day: 5 }, 'slashed'));
     }
 
     return {

@@ -1,5 +1,6 @@
 // The month as a calendar grid: weeks of seven days, Monday first. Pure, so the layout of every
 // kind of month is tested without a page.
+import { daysInMonth as daysOf, localDate, writeDay } from '../../core/calendar';
 import type { DayEntry } from './dashboard';
 
 /** Column captions, Monday first, with the names a screen reader says for them. */
@@ -33,17 +34,14 @@ export interface GridDay {
 /** Weeks of the month, each seven cells from Monday; null before the 1st and after the last day. */
 export type GridWeeks = readonly (readonly (GridDay | null)[])[];
 
+/** Days of a month 0 to 11. */
 export function daysInMonth(year: number, month: number): number {
-  const last = new Date(2000, month + 1, 0);
-  last.setFullYear(year, month + 1, 0);
-  return last.getDate();
+  return daysOf(year, month + 1);
 }
 
 /** 0 for Monday … 6 for Sunday. */
 function mondayFirst(year: number, month: number, day: number): number {
-  const date = new Date(2000, month, day);
-  date.setFullYear(year, month, day);
-  return (date.getDay() + 6) % 7;
+  return (localDate({ year, month: month + 1, day }).getDay() + 6) % 7;
 }
 
 /**
@@ -51,7 +49,7 @@ function mondayFirst(year: number, month: number, day: number): number {
  * another month, or on no real date, stay in the list only.
  */
 export function monthWeeks(year: number, month: number, entries: readonly DayEntry[] = []): GridWeeks {
-  const prefix = `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-`;
+  const prefix = writeDay({ year, month: month + 1, day: 1 }, 'iso').slice(0, 8);
   const byDay = new Map<number, number>();
   entries.forEach((entry, index) => {
     if (!entry.isoDate.startsWith(prefix)) return;

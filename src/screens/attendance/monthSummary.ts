@@ -1,4 +1,5 @@
 // How many days of a month fall in each kind, read from the same entries the list shows.
+import { writeDate } from '../../core/calendar';
 import type { DayEntry, DayStyle } from './dashboard';
 
 export type SummaryKind = 'present' | 'single' | 'leave' | 'marked' | 'holiday' | 'weekoff';
@@ -38,7 +39,7 @@ export const SUMMARY_ORDER: readonly SummaryKind[] = [
 ];
 
 function monthOf(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-`;
+  return writeDate(date, 'iso').slice(0, 8);
 }
 
 /**

@@ -3,7 +3,8 @@ import { ASHA } from '../../testing/demo';
 import { failWrites } from '../../testing/failing';
 import { createPhone, type Phone, verify } from '../../testing/phone';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
-import { createEnterPin, ENTER_PIN, NETWORK_ISSUE, PINS_DIFFER } from './enter-pin';
+import { NETWORK_ISSUE } from '../passkey/passkey';
+import { createEnterPin, ENTER_PIN, PINS_DIFFER } from './enter-pin';
 
 const sim = useSimulator();
 

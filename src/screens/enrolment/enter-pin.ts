@@ -15,7 +15,7 @@ import {
 } from '../kit/form';
 import { keepDigits } from '../kit/isNumber';
 import type { Controller } from '../kit/screen';
-import { discardSealedPin } from '../passkey/passkey';
+import { discardSealedPin, NETWORK_ISSUE } from '../passkey/passkey';
 
 export const VERIFIED = 'Your Mobile Number has been verified.';
 export const CREATE_PIN = 'Please Create 4-digit Login Pin';
@@ -24,8 +24,6 @@ export const RE_PIN_PLACEHOLDER = 'Please Re-Enter 4-digit Login Pin';
 export const SUBMIT = 'Submit';
 export const ENTER_PIN = 'Please Enter Pin Number!';
 export const PINS_DIFFER = 'Pin Number and Re-Pin Number should be same!';
-/** Shown when "CreatePin/Post" gets no usable reply; the same words as the sign-in screen's. */
-export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
 export const PIN_LENGTH = 4;
 
 export function welcome(name: string): string {

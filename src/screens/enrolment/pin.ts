@@ -19,12 +19,12 @@ import {
   discardSealedPin,
   dropAcceptedPin,
   holdAcceptedPin,
+  NETWORK_ISSUE,
   type PasskeyUnlockController,
 } from '../passkey/passkey';
 
 export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
 export const ENTER_PIN = 'Please Enter Pin Number!';
-export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
 export const UPDATE_APP = 'Please Update Your App First.';
 export const FORGOT_PIN = 'Forgot PIN?';
 export const ENROL_AGAIN_TEXT =

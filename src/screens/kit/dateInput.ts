@@ -2,6 +2,8 @@
 // reports a date as soon as every part holds a digit, so typing the year 2017 passes through
 // 0002, 0020 and 0201 (and a fifth digit gives 20179): none of those is the date the user means.
 
+import { localDate, readDay } from '../../core/calendar';
+
 /** The first year a date typed into the app can name. */
 export const FIRST_YEAR = 1900;
 
@@ -12,15 +14,8 @@ const FIELD = /^(\d+)-(\d{2})-(\d{2})$/;
  * from 1900 on and a real day. Null for an empty field, a year still being typed, or anything else.
  */
 export function wholeDate(value: string): Date | null {
-  const match = FIELD.exec(value);
-  if (match === null) return null;
-  const [, yearText = '', monthText = '', dayText = ''] = match;
-  if (yearText.length !== 4) return null;
-  const [year, month, day] = [Number(yearText), Number(monthText), Number(dayText)];
-  if (year < FIRST_YEAR) return null;
-  const date = new Date(year, month - 1, day);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
+  const day = readDay(value, 'iso');
+  return day === undefined || day.year < FIRST_YEAR ? null : localDate(day);
 }
 
 /** A value the field shows while its year is being typed: every part filled, the year not yet whole. */

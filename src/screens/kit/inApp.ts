@@ -1,7 +1,7 @@
 // What every framed screen is built on: the start-up of an in-app screen (read the record, fill
 // the context, send the menu and the first requests in the order of the start-up table), the busy
 // overlay around busy requests, and a promise that settles once the start-up has run.
-import { emptyContext, type ScreenContext, startInAppScreen } from '../../core/context';
+import { emptyContext, type ScreenContext, type StartUpPlan, startInAppScreen } from '../../core/context';
 import type { Device } from '../../platform/device';
 import { createHrClient, type HrClient } from '../../service/hr';
 import { createFrame, type FrameController } from '../frame/frameModel';
@@ -26,13 +26,6 @@ export interface InAppKit {
 /** A first request of the screen; "menu" is the menu request every framed screen sends. */
 export type FollowUp = 'menu' | ((context: ScreenContext) => Promise<unknown> | undefined);
 
-export interface StartUp {
-  /** What the screen does when the start-up read fails: alert the database's message, or nothing. */
-  readonly readFailure: 'alert' | 'nothing';
-  /** Issued in this order, one after another, without waiting for replies. */
-  readonly followUps: readonly FollowUp[];
-}
-
 export interface InAppScreen extends Controller {
   readonly frame: FrameController;
   /**
@@ -49,8 +42,8 @@ export interface InAppScreen extends Controller {
 export function inAppScreen<M extends object>(
   device: Device,
   place: Place,
-  define: (kit: InAppKit) => M & StartUp,
-): InAppScreen & Omit<M, keyof StartUp> {
+  define: (kit: InAppKit) => M & StartUpPlan<FollowUp>,
+): InAppScreen & Omit<M, keyof StartUpPlan<FollowUp>> {
   const frame = createFrame(device, place);
   const hr = createHrClient(frame.http);
   // Filled by the start-up; until then the record is empty and the address the directory's.
@@ -80,7 +73,7 @@ export function inAppScreen<M extends object>(
     const started = startInAppScreen(device, {
       context,
       read: () => keptRow(device),
-      onReadFailure: readFailure,
+      readFailure,
       followUps: followUps.map((followUp) => (ctx: ScreenContext) => {
         const sent = followUp === 'menu' ? frame.requestMenu(ctx) : followUp(ctx);
         if (sent) pending.push(sent);
@@ -94,5 +87,5 @@ export function inAppScreen<M extends object>(
     setTimeout(() => performance.mark('pexola:replies-shown', { detail: { page: place.page } }), 0);
   }
 
-  return { ...model, frame, start } as InAppScreen & Omit<M, keyof StartUp>;
+  return { ...model, frame, start } as InAppScreen & Omit<M, keyof StartUpPlan<FollowUp>>;
 }

@@ -1,6 +1,9 @@
 // What a submit tells its user when the service did not accept it: the service's own words when
 // they are a plain refusal, the screen's fixed text otherwise.
 
+/** The framed screens' alert for a request that failed on the way. */
+export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
+
 /** Longer texts are more likely an error page or a dump than a reason meant for the user. */
 export const MAX_REFUSAL_LENGTH = 200;
 

@@ -3,6 +3,9 @@ import { openPasskeyStore } from '../../core/passkeyStore';
 import type { Device } from '../../platform/device';
 import type { PasskeyOutcome } from '../../platform/ports';
 
+/** The PIN screens' line for a request that failed on the way (both hold the PIN this module seals). */
+export const NETWORK_ISSUE = 'There is network Issue. Please try Again.';
+
 export const OFFER_TEXT = 'Unlock with fingerprint or face next time';
 export const TURN_ON = 'Turn on';
 export const NOT_NOW = 'Not now';

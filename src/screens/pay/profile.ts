@@ -1,33 +1,17 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
-import type { Fields } from '../../service/hr';
+import { ENDPOINTS, emptyRow, type RowOf } from '../../service/endpoints';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import type { Place } from '../kit/screen';
 
-/** The profile fields in the order the screen shows them. */
-export const PROFILE_FIELDS = [
-  'EmployeeName',
-  'DateOfBirth',
-  'EmpPan',
-  'MStatus',
-  'MarrigeDate',
-  'OfficialMobNumber',
-  'PersonalEamil',
-  'BusinessEmail',
-] as const;
+const PROFILE = 'BindPDetail/Post';
 
-export type ProfileRecord = Fields<(typeof PROFILE_FIELDS)[number]>;
+/** The profile fields, in the order the screen shows them: the catalogue's. */
+export const PROFILE_FIELDS = ENDPOINTS[PROFILE].reply.fields;
 
-const EMPTY_PROFILE: ProfileRecord = {
-  EmployeeName: '',
-  DateOfBirth: '',
-  EmpPan: '',
-  MStatus: '',
-  MarrigeDate: '',
-  OfficialMobNumber: '',
-  PersonalEamil: '',
-  BusinessEmail: '',
-};
+export type ProfileRecord = RowOf<typeof PROFILE>;
+
+const EMPTY_PROFILE = emptyRow(PROFILE);
 
 export interface ProfileController extends InAppScreen {
   /** Every value empty until a reply with `Output` "Success" has come. */
@@ -42,7 +26,7 @@ export function createProfile(device: Device, place: Place): ProfileController {
       followUps: [
         'menu',
         async (context) => {
-          const outcome = await hr.call(context.commonUri, 'BindPDetail/Post', context.record);
+          const outcome = await hr.call(context.commonUri, PROFILE, context.record);
           if (outcome.kind !== 'accepted') return;
           profile.value = outcome.reply;
         },

@@ -5,6 +5,7 @@ import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import {
   CORRECT_DATE,
   clickable,
@@ -13,7 +14,6 @@ import {
   FROM_AFTER_TO,
   type LeaveApplicationController,
   type LeaveType,
-  NETWORK_ISSUE,
   SENT,
   SLECT_FROM_DATE,
   SLECT_LEAVE_TYPE,

@@ -6,7 +6,8 @@ import { callProgram, elements, textOf } from '../../service/requester';
 import { FIRST_YEAR, wholeDate, yearInProgress } from '../kit/dateInput';
 import { createFocus, type FocusRequest } from '../kit/form';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
-import { refusalMessage } from '../kit/refusal';
+import { latestOnly } from '../kit/latest';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { calendarDate, type DayXmlRow, dayXml, halfDayTotal } from './leaveDays';
 
@@ -17,7 +18,6 @@ export const FROM_AFTER_TO = 'From Date Should be Less Than To Date.';
 export const ENTER_REASON = 'Please Enter Reason.';
 export const CORRECT_DATE = 'Please Enter Correct Date.';
 export const SENT = 'Application Sent Sucessfully.';
-export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 
 const PROGRAM = 'Calculate_Leave_Days_New';
 const FLOATING_HOLIDAY = 'FH';
@@ -140,20 +140,18 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
     const reason = signal('');
     const submitting = signal(false);
     const focus = createFocus<'reason'>();
-    // Only the latest day-table request may fill the table.
-    let dayRequest = 0;
+    const dayRequest = latestOnly();
 
     async function loadLeaveTypes(from: ScreenContext): Promise<void> {
       const outcome = await hr.call(from.commonUri, 'Common/Post', from.record);
       if (outcome.kind === 'data') leaveTypes.value = outcome.rows;
     }
 
-    // The balance shown is the one of the latest ask.
-    let balanceAsk = 0;
+    const balanceAsk = latestOnly();
     async function loadBalance(from: ScreenContext): Promise<void> {
-      const ask = ++balanceAsk;
+      const latest = balanceAsk();
       const outcome = await hr.call(from.commonUri, 'LeaveBalance/Post', from.record);
-      if (ask === balanceAsk && outcome.kind === 'data') LeaveBalance.value = outcome.text;
+      if (latest() && outcome.kind === 'data') LeaveBalance.value = outcome.text;
     }
 
     async function loadFloatingHolidays(from: ScreenContext): Promise<void> {
@@ -162,7 +160,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
     }
 
     function requestDays(type: LeaveType, from: Date, to: Date): Promise<void> {
-      const request = ++dayRequest;
+      const latest = dayRequest();
       totday.value = '';
       leaveerror.value = '';
       rows.value = [];
@@ -172,7 +170,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           functionConvertdateformate(to),
           type.Lvcode,
         ]);
-        if (request !== dayRequest || !outcome.ok) return false;
+        if (!latest() || !outcome.ok) return false;
         const row = elements(outcome.doc, 'Row')[0];
         if (row === undefined) return false;
         totday.value = textOf(row, 'TotalDays');
@@ -199,7 +197,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       const hide = () => {
         tbldays.value = false;
         // A reply still on its way belongs to a range the form no longer holds.
-        dayRequest += 1;
+        dayRequest();
         return Promise.resolve();
       };
       if (!isType(type)) return hide();

@@ -5,12 +5,12 @@ import { RAVI } from '../../testing/demo';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import { type ApprovalPage, createLeaveApproval, type LeaveApprovalController } from './LeaveApproval';
 import { createLeaveStatus } from './LeaveStatus';
 
 const NO_ACTION = 'Please Select An Action Approve/Cancel.';
 const NO_REASON = 'Please Enter Reason';
-const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 const LEAVE_UPDATED = 'Leave Status has been Updated Sucessfully.';
 const APPLICATION_UPDATED = 'Application Status has been Updated Sucessfully.';
 

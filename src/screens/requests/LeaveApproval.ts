@@ -1,11 +1,12 @@
 // The two approval inboxes, LeaveApproval and SupervisorPresentMarking: the pending items of the
 // reportees, each with its own Approve / Reject choice, reason and Submit; a stored decision
 // builds the list again.
+
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export type ApprovalPage = 'LeaveApproval' | 'SupervisorPresentMarking';
@@ -35,7 +36,6 @@ export const TIME = 'Time';
 export const REASON = 'Reason';
 export const NO_ACTION = 'Please Select An Action Approve/Cancel.';
 export const NO_REASON = 'Please Enter Reason';
-export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 export const MAX_REASON = 200;
 
 export type Action = '' | 'Approve' | 'Reject';

@@ -1,9 +1,10 @@
 // The day table's texts: dates read back from the requester, the half-day total, the day XML.
+import { localDate, readDay } from '../../core/calendar';
 import { functionconvertdate } from '../../core/format';
 import { xmlChars } from '../../core/xmlText';
 
-const ISO = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ][0-9:.]*)?$/;
-const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+/** A yyyy-mm-dd with the time the requester may write after it. */
+const WITH_TIME = /^(\d{4}-\d{1,2}-\d{1,2})(?:[T ][0-9:.]*)?$/;
 
 /**
  * A date text as a local calendar date: the date input's and the requester's yyyy-mm-dd (a time
@@ -11,17 +12,9 @@ const DAY_FIRST = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
  */
 export function calendarDate(text: string): Date | null {
   const trimmed = text.trim();
-  let parts: [string, string, string] | null = null;
-  const iso = ISO.exec(trimmed);
-  if (iso) parts = [iso[1] ?? '', iso[2] ?? '', iso[3] ?? ''];
-  const dayFirst = DAY_FIRST.exec(trimmed);
-  if (dayFirst) parts = [dayFirst[3] ?? '', dayFirst[2] ?? '', dayFirst[1] ?? ''];
-  if (parts === null) return null;
-  const [year, month, day] = parts.map(Number) as [number, number, number];
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year);
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
+  const iso = WITH_TIME.exec(trimmed)?.[1];
+  const day = iso === undefined ? readDay(trimmed, 'slashed', 'loose') : readDay(iso, 'iso', 'loose');
+  return day === undefined ? null : localDate(day);
 }
 
 const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;

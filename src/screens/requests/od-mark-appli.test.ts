@@ -6,6 +6,7 @@ import { createMemorySql } from '../../platform/testing/sql';
 import { answerWith, droppableHttp, type Refusal, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import {
   BAD_IN_TIME,
   BAD_OUT_TIME,
@@ -13,7 +14,6 @@ import {
   type EmpLeave,
   type FormField,
   type Kind,
-  NETWORK_ISSUE,
   NO_FROM_DATE,
   NO_IN_TIME,
   NO_OUT_TIME,

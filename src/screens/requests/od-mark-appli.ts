@@ -3,7 +3,7 @@ import { functionCheckTime, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { wholeDate } from '../kit/dateInput';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 import { takeOdMarkOpening } from './odMarkOpening';
 
@@ -51,7 +51,6 @@ export const NO_OUT_TIME = 'Please Enter OutTime.';
 export const BAD_OUT_TIME = 'Please Enter Outtime(hh:mm) in Correct format';
 export const NO_REASON = 'Please Enter Reason';
 export const SENT = 'Application Sent Sucessfully.';
-export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 
 type Values = Readonly<Record<FormField, string>>;
 type Check = (values: Values) => string | null;

@@ -1,36 +1,15 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
-import type { Fields } from '../../service/hr';
+import { emptyRow, type RowOf } from '../../service/endpoints';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import type { Place } from '../kit/screen';
 
-/** The members of one cab assignment, in the order the screen shows them. */
-export const CAB_FIELDS = [
-  'type',
-  'Shift',
-  'ShiftTime',
-  'CabNumber',
-  'DriverName',
-  'VeichleType',
-  'routeName',
-  'Remarks',
-] as const;
-
-export type CabAssignment = Fields<(typeof CAB_FIELDS)[number]>;
+export type CabAssignment = RowOf<'MyCab/Post'>;
 
 const BLOCKS = 2;
 
-const EMPTY: CabAssignment = {
-  type: '',
-  Shift: '',
-  ShiftTime: '',
-  CabNumber: '',
-  DriverName: '',
-  VeichleType: '',
-  routeName: '',
-  Remarks: '',
-};
+const EMPTY = emptyRow('MyCab/Post');
 
 export interface MyCabController extends InAppScreen {
   /** Always two blocks: the first two assignments of the reply, empty where it has fewer. */

@@ -6,13 +6,13 @@ import { createTestDevice } from '../../platform/testing/device';
 import { answerWith, droppableHttp, refusalCases } from '../../testing/refusals';
 import { deviceWithRow, enrolledRow, placeOf } from '../../testing/row';
 import { sent, useSimulator } from '../../testing/simulator';
+import { NETWORK_ISSUE } from '../kit/refusal';
 import {
   createMyRoster,
   type DayItem,
   ENTER_REASON,
   MAX_REASON,
   type MyRosterController,
-  NETWORK_ISSUE,
   NO_DAYS,
   type RosterDay,
   SELECT_DROP,

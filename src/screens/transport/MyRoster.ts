@@ -3,15 +3,15 @@ import type { ScreenContext } from '../../core/context';
 import type { Device } from '../../platform/device';
 import type { Fields } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { latestOnly } from '../kit/latest';
 import { requestList } from '../kit/list';
-import { refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export const SELECT_DROP = 'Please Select Drop Time! ';
 export const SELECT_PICKUP = 'Please Select PickUp Time! ';
 export const ENTER_REASON = 'Please Enter Reason! ';
 export const UPDATED = 'Roster has been Updated Sucessfully.';
-export const NETWORK_ISSUE = 'There is Network Issue, Please try Again.';
 export const NO_DAYS = 'No roster days planned.';
 
 export const MAX_REASON = 500;
@@ -70,8 +70,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     const dropShifts = signal<readonly DropShift[]>([]);
     const days = signal<readonly DayItem[]>([]);
     const nothing = signal('');
-    // Only the latest roster request may fill the day list.
-    let showing = 0;
+    const showing = latestOnly();
 
     async function loadPickShifts(from: ScreenContext): Promise<void> {
       const outcome = await hr.call(from.commonUri, 'PickOffShift/GetShift', from.record);
@@ -84,7 +83,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     }
 
     async function showRoster(from: ScreenContext): Promise<void> {
-      const request = ++showing;
+      const latest = showing();
       days.value = [];
       nothing.value = '';
       const { state: outcome, empty } = await requestList(
@@ -93,12 +92,12 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
         'MyRoster/GetRosterPlan',
         from.record,
       );
-      if (request !== showing) return;
+      if (!latest()) return;
       nothing.value = empty ? NO_DAYS : '';
       if (outcome.kind !== 'rows') return;
       days.value = outcome.rows.map(
         (day, i): OwnItem => ({
-          key: `${request}-${i}`,
+          key: `${latest.ask}-${i}`,
           day,
           frozen: day.IsFreez === FROZEN,
           pick: signal(null),

@@ -1,5 +1,6 @@
 // One controller for the twin cab trip screens: cab-in records the pick-up trip of a shift,
 // cab-out its drop trip. They differ only in the words and request values of SCREENS.
+
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { functionCheckTime } from '../../core/format';
 import { xmlChars } from '../../core/xmlText';
@@ -8,6 +9,7 @@ import { ENDPOINTS, type ReplyOf } from '../../service/endpoints';
 import { classify, type Fields, field } from '../../service/hr';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { keepDigits } from '../kit/isNumber';
+import { latestOnly } from '../kit/latest';
 import { refusalMessage } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
@@ -174,9 +176,8 @@ export function createCabIn(device: Device, place: Place): CabInController {
     const riders = signal<readonly Rider[]>([]);
     const ticked = signal<ReadonlySet<string>>(new Set());
     const sending = signal(false);
-    // Only the latest lookup of each kind may fill the screen; an earlier reply arriving late is old.
-    let routeLookup = 0;
-    let tripLookup = 0;
+    const routeLookup = latestOnly();
+    const tripLookup = latestOnly();
     let cancelPreTick: (() => void) | null = null;
 
     const record = (): CabTrip =>
@@ -214,9 +215,9 @@ export function createCabIn(device: Device, place: Place): CabInController {
       }
       context.record.Output = words.lookupType;
       context.record.Otp = shiftId;
-      const lookup = ++routeLookup;
+      const latest = routeLookup();
       const outcome = await hr.call(context.commonUri, ROUTES, context.record);
-      if (lookup !== routeLookup || outcome.kind === 'failed') return;
+      if (!latest() || outcome.kind === 'failed') return;
       routes.value = outcome.kind === 'rows' ? outcome.rows : [];
       routeChoice.value = NOTHING_CHOSEN;
     }
@@ -226,7 +227,7 @@ export function createCabIn(device: Device, place: Place): CabInController {
       if (sending.value) return;
       routeChoice.value = routeId;
       if (routeId === NOTHING_CHOSEN) return;
-      const lookup = ++tripLookup;
+      const latest = tripLookup();
       // What is shown belongs to the route asked for, or to none while its reply is awaited.
       clearTrip();
       trip.RouteID.value = routeId;
@@ -236,7 +237,7 @@ export function createCabIn(device: Device, place: Place): CabInController {
       const outcome = classify(ENDPOINTS[TRIP].reply, sent) as
         | { kind: 'accepted'; reply: Fields<ReplyOf<typeof TRIP>['fields'][number]> }
         | { kind: 'refused' | 'failed' };
-      if (lookup !== tripLookup || outcome.kind !== 'accepted' || sent.kind !== 'reply') return;
+      if (!latest() || outcome.kind !== 'accepted' || sent.kind !== 'reply') return;
       const reply = outcome.reply;
       trip.CabNumber.value = reply.CabNumber;
       caption.value = CAB_CAPTION + reply.CabNumber;

@@ -1,9 +1,12 @@
 // The transport coordinator's home: the cab shifts of one day, today at first.
+
 import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { writeDate } from '../../core/calendar';
 import { functionconvertanotherdate, functionconvertdate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { wholeDate } from '../kit/dateInput';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { latestOnly } from '../kit/latest';
 import type { RowOf } from '../kit/list';
 import type { Place } from '../kit/screen';
 
@@ -33,12 +36,8 @@ export interface CcDashboardController extends InAppScreen {
   pickDate(isoDate: string): Promise<void>;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function isoOf(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return writeDate(date, 'iso');
 }
 
 export function createCcDashboard(device: Device, place: Place): CcDashboardController {
@@ -49,10 +48,9 @@ export function createCcDashboard(device: Device, place: Place): CcDashboardCont
     const dateLine = signal(functionconvertanotherdate(today));
     const rows = signal<readonly ShiftRow[]>([]);
     const noTrips = signal(false);
-    // Only the latest date's reply fills the table; an earlier one arriving late is old.
-    let asked = 0;
+    const dayAsk = latestOnly();
     async function fetchDay(): Promise<void> {
-      const ask = ++asked;
+      const latest = dayAsk();
       const { context, hr } = kit;
       const query: Transpprt = { AppDate: functionconvertdate(chosen.value) };
       // The table never shows one day's trips under another day's date.
@@ -61,7 +59,7 @@ export function createCcDashboard(device: Device, place: Place): CcDashboardCont
       const outcome = await kit.busy(() =>
         hr.call(context.commonUri, ENDPOINT, { obj: context.record, objTransport: query }),
       );
-      if (ask !== asked) return;
+      if (!latest()) return;
       if (outcome.kind === 'rows') rows.value = outcome.rows;
       // A failed request claims nothing about the day: the frame's network line speaks for it.
       noTrips.value = outcome.kind === 'none' || (outcome.kind === 'rows' && outcome.rows.length === 0);

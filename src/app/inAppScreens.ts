@@ -10,7 +10,6 @@ const MODULES = import.meta.glob<{ screen: ScreenModule }>([
   '../screens/*/*.tsx',
   '!../screens/{kit,frame,passkey}/*',
   '!../screens/attendance/MonthGrid.tsx',
-  '!../screens/requests/{Collapsible,EntryList}.tsx',
   '!../screens/enrolment/{register,enter-pin,pin}.tsx',
 ]);
 

@@ -2,9 +2,9 @@ import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
+import { Collapsible } from '../kit/Collapsible';
+import { EntryListScreen } from '../kit/EntryList';
 import { ServerText } from '../kit/ServerText';
-import { Collapsible } from './Collapsible';
-import { EntryListScreen } from './EntryList';
 import {
   createLeaveApproval,
   type LeaveApprovalController,

@@ -2,9 +2,9 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
+import { Collapsible } from '../kit/Collapsible';
+import { EntryListScreen } from '../kit/EntryList';
 import { ServerText } from '../kit/ServerText';
-import { Collapsible } from './Collapsible';
-import { EntryListScreen } from './EntryList';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
 
 // The words of the entry's date line around its two server texts (`dateLine` of the entry).

@@ -1,12 +1,9 @@
 // Replies holding texts of 40,000 and 100,000 characters with no break point, on a list, a table
 // and a form screen: the layout work the browser does to show them.
-import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { startSimulator } from '../sim/server';
+import type { CDPSession, Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
-import { enrol, phone, RAVI, signIn } from './flows';
 import { markAfter, REPLIES_SHOWN, waitIn } from './observe';
-import { type Series, showMs, tableHead, tableRow } from './stats';
+import type { Series } from './stats';
 
 const TIMEOUT_MS = 120_000;
 export const LONG_TEXT_BUDGET = '≤ 200 ms';
@@ -168,26 +165,4 @@ export function longTextRows(
     [`${f.label}: layout work`, f.layout, LONG_TEXT_BUDGET],
     [`${f.label}: reply → shown`, f.shown, '–'],
   ]);
-}
-
-/** `BENCH_ONLY=long-text`: only these figures, on a signed-in supervisor's tab. */
-export async function longTextOnly(runs: number): Promise<void> {
-  const sim = await startSimulator({ port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const context = await phone(browser, 'block');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await enrol(page, sim, RAVI);
-    await signIn(page, sim, /#\/dashboard$/);
-    await waitIn(cdp, { marks: [REPLIES_SHOWN], page: 'dashboard', timeoutMs: TIMEOUT_MS });
-    const figures = await longTextTimings(page, cdp, sim, runs);
-    for (const line of tableHead()) console.log(line);
-    for (const [label, value, budget] of longTextRows(figures)) {
-      console.log(tableRow(label, showMs(value), '', budget));
-    }
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
 }

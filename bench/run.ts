@@ -7,14 +7,13 @@ import { availableParallelism, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startSimulator } from '../sim/server';
+import { alone, supervisorTab } from './alone';
 import { firstScreenBytes, firstVisitTransfer } from './bytes';
-import { FileCount, LATENCY, type PerRate, type Rate, RUNS, TIMEOUT_MS } from './common';
-import { enrol, phone, RAVI, signIn } from './flows';
+import { FileCount, LATENCY, type PerRate, type Rate, RUNS } from './common';
 import { formFigures } from './form';
 import { lighthouseScores } from './lighthouse';
 import { listHeapRows, listRows, listTimings } from './lists';
-import { longTextOnly, longTextRows } from './longText';
-import { REPLIES_SHOWN, waitIn } from './observe';
+import { longTextRows, longTextTimings } from './longText';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
 import { type Series, showBytes, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
@@ -35,108 +34,81 @@ function listTable(lists: Awaited<ReturnType<typeof listTimings>>): void {
 }
 
 /** `BENCH_ONLY=lists`: only the long lists, on a signed-in supervisor's tab. */
-async function listsOnly(): Promise<void> {
-  const sim = await startSimulator({ port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const context = await phone(browser, 'block');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await enrol(page, sim, RAVI);
-    await signIn(page, sim, /#\/dashboard$/);
-    await waitIn(cdp, { marks: [REPLIES_SHOWN], page: 'dashboard', timeoutMs: TIMEOUT_MS });
+const listsOnly = () =>
+  alone(async (browser, sim) => {
+    const { page, cdp } = await supervisorTab(browser, sim);
     const lists = await listTimings(page, cdp, sim, RUNS);
-    for (const line of tableHead()) console.log(line);
-    listTable(lists);
-    console.log(
-      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
-    );
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
-}
+    return () => listTable(lists);
+  });
+
+/** `BENCH_ONLY=long-text`: only the long texts, on a signed-in supervisor's tab. */
+const longTextOnly = () =>
+  alone(async (browser, sim) => {
+    const { page, cdp } = await supervisorTab(browser, sim);
+    const figures = await longTextTimings(page, cdp, sim, RUNS);
+    return () => {
+      for (const [label, value, budget] of longTextRows(figures)) out(label, showMs(value), '', budget);
+    };
+  });
 
 /** `BENCH_ONLY=form`: the registration form of a new phone beside the bare page, alone. */
-async function formOnly(): Promise<void> {
-  const sim = await startSimulator({ port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
+const formOnly = () =>
+  alone(async (browser, sim) => {
     const form = await formFigures(browser, sim, new FileCount());
-    const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
-      out(figure, showMs(pick(1)), showMs(pick(4)), budget);
-    for (const line of tableHead()) console.log(line);
-    both('Navigation start → registration form painted', (r) => form[r].painted, '–');
-    both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
-    out(
-      'Registration form painted, ratio to the bare form page',
-      showRatio(form[1].painted, form[1].barePainted),
-      showRatio(form[4].painted, form[4].barePainted),
-      '≤ 1.15× / ≤ 1.15×',
-    );
-    out(
-      'Files received before the registration form is painted (document included)',
-      showCount(form[1].requests),
-      showCount(form[4].requests),
-      '≤ 2',
-    );
-    console.log(
-      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
-    );
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
-}
+    return () => {
+      const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
+        out(figure, showMs(pick(1)), showMs(pick(4)), budget);
+      both('Navigation start → registration form painted', (r) => form[r].painted, '–');
+      both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
+      out(
+        'Registration form painted, ratio to the bare form page',
+        showRatio(form[1].painted, form[1].barePainted),
+        showRatio(form[4].painted, form[4].barePainted),
+        '≤ 1.15× / ≤ 1.15×',
+      );
+      out(
+        'Files received before the registration form is painted (document included)',
+        showCount(form[1].requests),
+        showCount(form[4].requests),
+        '≤ 2',
+      );
+    };
+  });
 
 /** `BENCH_ONLY=coordinator`: the transport coordinator's screens at the simulated latency, alone. */
-async function coordinatorOnly(): Promise<void> {
-  const sim = await startSimulator({ port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const pages = framedPages()
-    .filter((p) => p.coordinator)
-    .map((p) => p.name);
-  try {
+const coordinatorOnly = () =>
+  alone(async (browser, sim) => {
+    const pages = framedPages()
+      .filter((p) => p.coordinator)
+      .map((p) => p.name);
     const coordinator = await coordinatorScreens(browser, sim, pages);
-    for (const line of tableHead()) console.log(line);
-    for (const name of pages) {
-      const pick = (rate: Rate) => coordinator.screens[rate].get(name)?.shown;
-      out(
-        `${name}: address → first replies shown, ${LATENCY} ms latency`,
-        showMs(pick(1)),
-        showMs(pick(4)),
-        `≤ ${LATENCY + 30} ms at 1×`,
-      );
-    }
-    console.log(
-      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
-    );
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
-}
+    return () => {
+      for (const name of pages) {
+        const pick = (rate: Rate) => coordinator.screens[rate].get(name)?.shown;
+        out(
+          `${name}: address → first replies shown, ${LATENCY} ms latency`,
+          showMs(pick(1)),
+          showMs(pick(4)),
+          `≤ ${LATENCY + 30} ms at 1×`,
+        );
+      }
+    };
+  });
 
 /** `BENCH_ONLY=lighthouse`: the Lighthouse scores of every screen alone. */
-async function lighthouseOnly(): Promise<void> {
-  const sim = await startSimulator({ port: 0 });
-  const pages = framedPages();
-  try {
+const lighthouseOnly = () =>
+  alone(async (_browser, sim) => {
+    const pages = framedPages();
     const scores = await lighthouseScores(
       sim,
       pages.filter((p) => !p.coordinator).map((p) => p.name),
       pages.filter((p) => p.coordinator).map((p) => p.name),
     );
-    for (const line of tableHead()) console.log(line);
-    for (const [name, value] of scores)
-      out(`Lighthouse mobile performance: ${name}`, value === null ? 'no score' : String(value), '', '100');
-    console.log(
-      `Load average (1 min) ${(loadavg()[0] ?? Number.NaN).toFixed(1)} on ${availableParallelism()} CPUs.`,
-    );
-  } finally {
-    await sim.close();
-  }
-}
+    return () => {
+      for (const [name, value] of scores)
+        out(`Lighthouse mobile performance: ${name}`, value === null ? 'no score' : String(value), '', '100');
+    };
+  });
 
 async function main(): Promise<void> {
   const sim = await startSimulator({ port: 0 });
@@ -296,7 +268,7 @@ async function main(): Promise<void> {
 const only = process.env.BENCH_ONLY;
 const modes: Record<string, () => Promise<void>> = {
   lists: listsOnly,
-  'long-text': () => longTextOnly(RUNS),
+  'long-text': longTextOnly,
   lighthouse: lighthouseOnly,
   form: formOnly,
   coordinator: coordinatorOnly,

@@ -1,6 +1,5 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
-import '../../styles/enrolment.css';
 import { shownText } from '../kit/shownText';
 import { BusyButton, CompanyLogo, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {

@@ -1,6 +1,5 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
-import '../../styles/enrolment.css';
 import '../../styles/way-back.css';
 import { TextField, useFocusRequests } from '../kit/ui';
 import {

@@ -2,7 +2,6 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
-import '../../styles/enrolment.css';
 import '../../styles/way-back.css';
 import { shownText } from '../kit/shownText';
 import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';

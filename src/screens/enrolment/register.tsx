@@ -1,7 +1,6 @@
 import { useRef } from 'preact/hooks';
-import { defineScreen } from '../kit/screen';
-import '../../styles/enrolment.css';
 import { withoutCallingPrefix } from '../kit/isNumber';
+import { defineScreen } from '../kit/screen';
 import { BusyButton, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
 import {
   ACTIVATE,

@@ -1,7 +1,6 @@
 import { effect, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import '../../styles/feedback.css';
 import { digitsOnly } from './digitsField';
 import type { FieldView, FocusRequest } from './form';
 

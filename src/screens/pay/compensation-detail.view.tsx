@@ -1,7 +1,7 @@
 import '../../styles/pay.css';
 import { Frame } from '../frame/Frame';
-import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { AmountTable } from './AmountTable';
 import { type CompensationDetailController, createCompensationDetail } from './compensation-detail';
 
 export const HEADING = 'Compensation Detail';
@@ -18,46 +18,14 @@ function CompensationDetailView({ controller }: { controller: CompensationDetail
         <h1 id="compensation-heading" class="pay-title">
           {HEADING}
         </h1>
-        <table class="amount-table compensation-table" aria-labelledby="compensation-heading">
-          <thead>
-            <tr>
-              <th scope="col">{COMPENSATION}</th>
-              <th scope="col" class="amount">
-                {MONTHLY_AMOUNT}
-              </th>
-              <th scope="col" class="amount">
-                {YEARLY_AMOUNT}
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {controller.rows.value.map((row, i) => (
-              // Rows carry no identity of their own; the list is shown once, whole.
-              <tr key={i}>
-                <td data-label={COMPENSATION}>
-                  <ServerText text={row.Compensation} />
-                </td>
-                <td class="amount" data-label={MONTHLY_AMOUNT}>
-                  <ServerText text={row.MonthlyAmt} />
-                </td>
-                <td class="amount" data-label={YEARLY_AMOUNT}>
-                  <ServerText text={row.YearlyAmt} />
-                </td>
-              </tr>
-            ))}
-          </tbody>
-          <tfoot>
-            <tr class="total-row">
-              <th scope="row">{TOTAL}</th>
-              <td class="amount" data-label={MONTHLY_AMOUNT}>
-                <ServerText text={controller.monthlyTotal.value} />
-              </td>
-              <td class="amount" data-label={YEARLY_AMOUNT}>
-                <ServerText text={controller.yearlyTotal.value} />
-              </td>
-            </tr>
-          </tfoot>
-        </table>
+        <AmountTable
+          class="amount-table compensation-table"
+          labelledBy="compensation-heading"
+          columns={[COMPENSATION, MONTHLY_AMOUNT, YEARLY_AMOUNT]}
+          rows={controller.rows.value.map((row) => [row.Compensation, row.MonthlyAmt, row.YearlyAmt])}
+          totalLabel={TOTAL}
+          totals={[controller.monthlyTotal.value, controller.yearlyTotal.value]}
+        />
       </section>
     </Frame>
   );

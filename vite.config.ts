@@ -20,7 +20,7 @@ const LOADERS = [
   '/src/app/App.tsx',
   '/src/app/routing.ts',
   '/src/screens/enrolment/register.ts',
-  '/src/screens/enrolment/register.tsx',
+  '/src/screens/enrolment/register.view.tsx',
   'index.html',
 ];
 const firstScreen = new Set<string>();
@@ -75,7 +75,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the build targets has modulepreload of its own.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [PRELOAD, LAUNCH_STYLES, SHELL] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [PRELOAD, LAUNCH_STYLES, SHELL] },
+        // A screen's chunk keeps its page's name: the loaders in the first screen's code stay short.
+        chunkFileNames: (chunk) => `assets/${chunk.name.replace(/\.view$/, '')}-[hash].js`,
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

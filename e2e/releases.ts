@@ -16,7 +16,7 @@ const PROJECT_FILES = [
   'public',
 ];
 /** The screen a one-screen release changes: a leaf that only the in-app screen table loads. */
-export const CHANGED_SCREEN = 'src/screens/transport/MyCab.tsx';
+export const CHANGED_SCREEN = 'src/screens/transport/MyCab.view.tsx';
 
 export interface Build {
   /** The built files, as a deployment would copy them. */

@@ -8,8 +8,8 @@ import type { Router, Shown } from '../src/app/router';
 import type { LaunchScreen } from '../src/platform/browser/takeOver';
 import type { Device } from '../src/platform/device';
 import type { PageName } from '../src/platform/pages';
-import { screen as pinScreen } from '../src/screens/enrolment/pin.tsx';
-import { screen as registerScreen } from '../src/screens/enrolment/register.tsx';
+import { screen as pinScreen } from '../src/screens/enrolment/pin.view.tsx';
+import { screen as registerScreen } from '../src/screens/enrolment/register.view.tsx';
 import type { ScreenModule } from '../src/screens/kit/screen';
 
 const unused = () => {

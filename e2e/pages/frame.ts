@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expect } from '../fixtures';
 
 /** The screen frame around every in-app screen: header, menu panel, tab bar, busy overlay. */
 export class FramePage {
@@ -13,6 +14,8 @@ export class FramePage {
   readonly unreachable: Locator;
   readonly stillWaiting: Locator;
   readonly tryAgain: Locator;
+  /** The screen's message box, closed by its OK. */
+  readonly alert: Locator;
 
   constructor(readonly page: Page) {
     this.menuButton = page.getByRole('button', { name: 'Menu', exact: true });
@@ -25,6 +28,18 @@ export class FramePage {
     this.unreachable = page.getByRole('status').filter({ hasText: 'The servers could not be reached.' });
     this.stillWaiting = page.getByRole('status').filter({ hasText: 'Still waiting for the servers…' });
     this.tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
+    this.alert = page.getByRole('alertdialog');
+  }
+
+  /** Waits for the message box to hold the text, then closes it. */
+  async dismissAlert(text: string): Promise<void> {
+    await expect(this.alert).toContainText(text);
+    await this.closeAlert();
+  }
+
+  async closeAlert(): Promise<void> {
+    await this.alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(this.alert).toBeHidden();
   }
 
   tab(caption: string): Locator {

@@ -38,7 +38,7 @@ export class LeaveApplicationPage {
     this.reason = page.getByLabel('Reason', { exact: true });
     this.submit = page.getByRole('button', { name: 'Submit', exact: true });
     this.cancel = page.getByRole('button', { name: 'Cancel', exact: true });
-    this.alert = page.getByRole('alertdialog');
+    this.alert = this.frame.alert;
   }
 
   /** A half-day box of the day on `date`, as the table shows that date. */
@@ -52,10 +52,8 @@ export class LeaveApplicationPage {
     await expect(this.dayRows).toHaveCount(count);
   }
 
-  async dismissAlert(text: string): Promise<void> {
-    await expect(this.alert).toContainText(text);
-    await this.alert.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(this.alert).toBeHidden();
+  dismissAlert(text: string): Promise<void> {
+    return this.frame.dismissAlert(text);
   }
 }
 

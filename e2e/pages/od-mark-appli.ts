@@ -32,7 +32,7 @@ export class OdMarkAppliPage {
     this.reason = page.getByLabel('Reason', { exact: true });
     this.submit = page.getByRole('button', { name: 'Submit', exact: true });
     this.cancel = page.getByRole('button', { name: 'Cancel', exact: true });
-    this.alert = page.getByRole('alertdialog');
+    this.alert = this.frame.alert;
   }
 
   kind(label: 'OD' | 'OT' | 'COMP' | 'Present'): Locator {
@@ -41,8 +41,7 @@ export class OdMarkAppliPage {
 
   async dismissAlert(text: string): Promise<void> {
     await expect(this.alert).toHaveAccessibleName(text);
-    await this.alert.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(this.alert).toBeHidden();
+    await this.frame.closeAlert();
   }
 }
 

@@ -42,7 +42,7 @@ class RequestList {
     this.nothing = page.getByText(nothing, { exact: true });
     this.list = page.getByRole('list', { name: heading, exact: true });
     this.entries = this.list.getByRole('listitem');
-    this.alert = page.getByRole('alertdialog');
+    this.alert = this.frame.alert;
   }
 
   /** The entries whose heading (always shown) holds the text. */
@@ -67,10 +67,8 @@ class RequestList {
       .getByRole('cell');
   }
 
-  async dismissAlert(text: string): Promise<void> {
-    await expect(this.alert).toContainText(text);
-    await this.alert.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(this.alert).toBeHidden();
+  dismissAlert(text: string): Promise<void> {
+    return this.frame.dismissAlert(text);
   }
 }
 

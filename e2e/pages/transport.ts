@@ -69,7 +69,7 @@ export class MyRosterPage {
   constructor(readonly page: Page) {
     this.frame = new FramePage(page);
     this.heading = page.getByRole('heading', { name: 'MY ROSTER', exact: true });
-    this.alert = page.getByRole('alertdialog');
+    this.alert = this.frame.alert;
     this.days = page.getByRole('list', { name: 'MY ROSTER', exact: true }).getByRole('listitem');
   }
 
@@ -77,10 +77,8 @@ export class MyRosterPage {
     return new RosterDayPart(this.days.nth(index));
   }
 
-  async dismissAlert(text: string): Promise<void> {
-    await expect(this.alert).toContainText(text);
-    await this.alert.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(this.alert).toBeHidden();
+  dismissAlert(text: string): Promise<void> {
+    return this.frame.dismissAlert(text);
   }
 }
 
@@ -181,17 +179,15 @@ export class CabTripPage {
     this.remark = page.getByLabel('Remark', { exact: true });
     this.riders = page.getByRole('table', { name: 'List of Employee', exact: true }).locator('tbody tr');
     this.submit = page.getByRole('button', { name: 'Submit', exact: true });
-    this.alert = page.getByRole('alertdialog');
+    this.alert = this.frame.alert;
   }
 
   rider(name: string): Locator {
     return this.riders.getByRole('checkbox', { name, exact: true });
   }
 
-  async dismissAlert(text: string): Promise<void> {
-    await expect(this.alert).toContainText(text);
-    await this.alert.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(this.alert).toBeHidden();
+  dismissAlert(text: string): Promise<void> {
+    return this.frame.dismissAlert(text);
   }
 }
 

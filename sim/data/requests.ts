@@ -1,6 +1,7 @@
 // Leave types, entitlements, floating holidays and the applications the demo starts with. The
 // applications (leave and OD/OT/comp-off/present) and their decisions are the area's kept state.
 import { type DayType, dayType, eachDay } from './attendance';
+import { type Restoring, restoring } from './restoring';
 
 export type { DayType };
 
@@ -245,54 +246,41 @@ export function freshRequests(): RequestsState {
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function fail(what: string): never {
-  throw new Error(`requests: ${what}`);
-}
-
-function text(value: Readonly<Record<string, unknown>>, name: string, pattern?: RegExp): string {
-  const v = value[name];
-  if (typeof v !== 'string' || (pattern && !pattern.test(v))) fail(`${name} is not of its form`);
-  return v;
-}
-
-function record(value: unknown): Readonly<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('not an object');
-  return value as Readonly<Record<string, unknown>>;
-}
+const check: Restoring = restoring('requests');
 
 function restoredDay(value: unknown): StoredDay {
-  const d = record(value);
-  const type = text(d, 'type');
-  if (type !== 'Leave' && type !== 'WeekOFF' && type !== 'Holiday') fail('a day type');
-  if (typeof d.first !== 'boolean' || typeof d.second !== 'boolean') fail('a half day');
-  return { date: text(d, 'date', ISO_DATE), type, first: d.first, second: d.second };
+  const d = check.record(value);
+  const type = check.text(d, 'type');
+  if (type !== 'Leave' && type !== 'WeekOFF' && type !== 'Holiday') check.fail('a day type');
+  if (typeof d.first !== 'boolean' || typeof d.second !== 'boolean') check.fail('a half day');
+  return { date: check.text(d, 'date', ISO_DATE), type, first: d.first, second: d.second };
 }
 
 function restoredApplication(value: unknown): StoredApplication {
-  const a = record(value);
-  const kind = text(a, 'kind');
-  if (kind !== 'leave' && kind !== 'odot') fail('a kind');
-  const status = text(a, 'status');
-  if (status !== 'pending' && status !== 'approved' && status !== 'rejected') fail('a status');
-  if (typeof a.days !== 'number' || !Number.isFinite(a.days)) fail('days');
-  if (!Array.isArray(a.dayTable)) fail('a day table');
+  const a = check.record(value);
+  const kind = check.text(a, 'kind');
+  if (kind !== 'leave' && kind !== 'odot') check.fail('a kind');
+  const status = check.text(a, 'status');
+  if (status !== 'pending' && status !== 'approved' && status !== 'rejected') check.fail('a status');
+  if (typeof a.days !== 'number' || !Number.isFinite(a.days)) check.fail('days');
+  if (!Array.isArray(a.dayTable)) check.fail('a day table');
   return {
-    AppNum: text(a, 'AppNum', /^\d{6,}$/),
-    corporateId: text(a, 'corporateId'),
-    EmplCD: text(a, 'EmplCD'),
+    AppNum: check.text(a, 'AppNum', /^\d{6,}$/),
+    corporateId: check.text(a, 'corporateId'),
+    EmplCD: check.text(a, 'EmplCD'),
     kind,
-    code: text(a, 'code'),
-    from: text(a, 'from', ISO_DATE),
-    to: text(a, 'to', ISO_DATE),
+    code: check.text(a, 'code'),
+    from: check.text(a, 'from', ISO_DATE),
+    to: check.text(a, 'to', ISO_DATE),
     days: a.days,
-    reason: text(a, 'reason'),
-    inTime: text(a, 'inTime'),
-    outTime: text(a, 'outTime'),
-    applied: text(a, 'applied', ISO_DATE),
+    reason: check.text(a, 'reason'),
+    inTime: check.text(a, 'inTime'),
+    outTime: check.text(a, 'outTime'),
+    applied: check.text(a, 'applied', ISO_DATE),
     dayTable: a.dayTable.map(restoredDay),
     status,
-    decidedBy: text(a, 'decidedBy'),
-    cancelReason: text(a, 'cancelReason'),
+    decidedBy: check.text(a, 'decidedBy'),
+    cancelReason: check.text(a, 'cancelReason'),
   };
 }
 
@@ -300,9 +288,10 @@ function restoredApplication(value: unknown): StoredApplication {
 export const REQUESTS_KEEPING = {
   fresh: freshRequests,
   restored(saved: unknown): RequestsState {
-    const s = record(saved);
-    if (typeof s.nextNumber !== 'number' || !Number.isSafeInteger(s.nextNumber)) fail('the next number');
-    if (!Array.isArray(s.applications)) fail('the applications');
+    const s = check.record(saved);
+    if (typeof s.nextNumber !== 'number' || !Number.isSafeInteger(s.nextNumber))
+      check.fail('the next number');
+    if (!Array.isArray(s.applications)) check.fail('the applications');
     return { nextNumber: s.nextNumber, applications: s.applications.map(restoredApplication) };
   },
 };

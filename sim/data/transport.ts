@@ -1,5 +1,6 @@
 // The cab shifts, routes and cabs of the demo tenants, and the trips the coordinator saves. Until a
 // trip is saved, a route's trip of today and tomorrow is the one the roster plans (see handlers).
+import { type Restoring, restoring } from './restoring';
 
 /** Pick-up trips come in for a shift's in time, drop trips leave at its out time. */
 export type Direction = 'Pick' | 'Drop';
@@ -124,40 +125,27 @@ export function freshTransport(): TransportState {
   return { trips: [] };
 }
 
-function fail(what: string): never {
-  throw new Error(`transport: ${what}`);
-}
-
-function text(value: Readonly<Record<string, unknown>>, name: string, pattern?: RegExp): string {
-  const v = value[name];
-  if (typeof v !== 'string' || (pattern && !pattern.test(v))) fail(`${name} is not of its form`);
-  return v;
-}
-
-function record(value: unknown): Readonly<Record<string, unknown>> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail('not an object');
-  return value as Readonly<Record<string, unknown>>;
-}
+const check: Restoring = restoring('transport');
 
 function restoredTrip(saved: unknown): StoredTrip {
-  const t = record(saved);
-  if (!Array.isArray(t.riders)) fail('the riders');
+  const t = check.record(saved);
+  if (!Array.isArray(t.riders)) check.fail('the riders');
   return {
-    corporateId: text(t, 'corporateId'),
-    date: text(t, 'date', /^\d{8}$/),
-    shiftId: text(t, 'shiftId'),
-    routeId: text(t, 'routeId'),
-    direction: text(t, 'direction', /^(?:Pick|Drop)$/) as Direction,
-    cabNumber: text(t, 'cabNumber'),
-    inTime: text(t, 'inTime'),
-    meterReading: text(t, 'meterReading'),
-    reason: text(t, 'reason'),
-    taxiCab: text(t, 'taxiCab', /^(?:|NewCab)$/) as '' | 'NewCab',
-    newCabNumber: text(t, 'newCabNumber'),
+    corporateId: check.text(t, 'corporateId'),
+    date: check.text(t, 'date', /^\d{8}$/),
+    shiftId: check.text(t, 'shiftId'),
+    routeId: check.text(t, 'routeId'),
+    direction: check.text(t, 'direction', /^(?:Pick|Drop)$/) as Direction,
+    cabNumber: check.text(t, 'cabNumber'),
+    inTime: check.text(t, 'inTime'),
+    meterReading: check.text(t, 'meterReading'),
+    reason: check.text(t, 'reason'),
+    taxiCab: check.text(t, 'taxiCab', /^(?:|NewCab)$/) as '' | 'NewCab',
+    newCabNumber: check.text(t, 'newCabNumber'),
     riders: t.riders.map((r) => {
-      const rider = record(r);
-      if (typeof rider.rides !== 'boolean') fail('a rider');
-      return { code: text(rider, 'code'), rides: rider.rides };
+      const rider = check.record(r);
+      if (typeof rider.rides !== 'boolean') check.fail('a rider');
+      return { code: check.text(rider, 'code'), rides: rider.rides };
     }),
   };
 }
@@ -166,8 +154,8 @@ function restoredTrip(saved: unknown): StoredTrip {
 export const TRANSPORT_KEEPING = {
   fresh: freshTransport,
   restored(saved: unknown): TransportState {
-    const s = record(saved);
-    if (!Array.isArray(s.trips)) fail('the trips');
+    const s = check.record(saved);
+    if (!Array.isArray(s.trips)) check.fail('the trips');
     return { trips: s.trips.map(restoredTrip) };
   },
 };

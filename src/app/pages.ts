@@ -2,7 +2,7 @@
 // history, its frame, and where its screen comes from. Router, sign-in gate and frame read this.
 import { type EnrolmentState, isTrue } from '../core/recordStore';
 import type { PageName } from '../platform/pages';
-import { screen as registerScreen } from '../screens/enrolment/register.tsx';
+import { screen as registerScreen } from '../screens/enrolment/register.view.tsx';
 import type { FrameVariant } from '../screens/frame/variants';
 import type { ScreenModule } from '../screens/kit/screen';
 import { loadRest } from './later';
@@ -46,7 +46,7 @@ const framed = (footer: Footer, options: Partial<Omit<FrameVariant, 'footer'>>, 
 
 // An in-app screen comes with the rest of the app's code, which is loading by the time any of them
 // is asked for (see main.tsx). The row names its module by file name ("payslip" for
-// screens/pay/payslip.tsx), so the first screen carries no loader of its own for it.
+// screens/pay/payslip.view.tsx), so the first screen carries no loader of its own for it.
 const inApp =
   (module: string): Loader =>
   () =>
@@ -62,10 +62,10 @@ export const PAGES: Readonly<Record<PageName, PageEntry>> = {
   // in the row, and a new PIN set without knowing the old one.
   otp: enrolment(inApp('otp'), (state) => state !== null && !isTrue(state.OTPStatus)),
   'enter-pin': enrolment(
-    () => import('../screens/enrolment/enter-pin.tsx'),
+    () => import('../screens/enrolment/enter-pin.view.tsx'),
     (state) => state !== null && isTrue(state.OTPStatus) && !isTrue(state.PinStatus),
   ),
-  pin: enrolment(() => import('../screens/enrolment/pin.tsx')),
+  pin: enrolment(() => import('../screens/enrolment/pin.view.tsx')),
   LogOut: {
     access: 'signed-in',
     history: 'replace',

@@ -1,5 +1,6 @@
 import { Frame } from '../frame/Frame';
-import { BusyButton, DateField, Form, LineField, TextArea } from '../kit/controls';
+import { DateField, Form, LineField, TextArea } from '../kit/controls';
+import { SendActions } from '../kit/SendActions';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import {
@@ -97,21 +98,14 @@ function OdMarkAppliView({ controller }: { controller: OdMarkAppliController }) 
               <FormFieldView key={`${kind}-${field}`} controller={controller} field={field} />
             ))}
           </fieldset>
-          <div class="odot-actions">
-            {/*
-              Stays focusable while busy, so the focus is not lost; the controller ignores taps.
-              Before the record is read it still takes taps: the controller says why it cannot send.
-            */}
-            <BusyButton busy={sending}>{SUBMIT}</BusyButton>
-            <button
-              type="button"
-              class="button button-secondary"
-              disabled={sending}
-              onClick={() => controller.cancel()}
-            >
-              {CANCEL}
-            </button>
-          </div>
+          {/* Before the record is read Submit still takes taps: the controller says why it cannot send. */}
+          <SendActions
+            class="odot-actions"
+            sending={sending}
+            submit={SUBMIT}
+            cancel={CANCEL}
+            onCancel={() => controller.cancel()}
+          />
         </Form>
       </section>
     </Frame>

@@ -5,6 +5,7 @@ import { Frame, LOGO_TEXT } from '../frame/Frame';
 import { type Choice, SelectList } from '../kit/controls';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { AmountTable } from './AmountTable';
 import { createPayslip, type Entry, type PayslipController } from './payslip';
 
 export const HEADING = 'Pay Slip';
@@ -37,7 +38,7 @@ function indexOf(value: string): number {
   return value === PLACEHOLDER ? -1 : Number(value);
 }
 
-function AmountTable({
+function SlipPart({
   id,
   title,
   rows,
@@ -53,37 +54,14 @@ function AmountTable({
       <h2 id={id} class="slip-heading">
         {title}
       </h2>
-      <table class="amount-table" aria-labelledby={id}>
-        <thead>
-          <tr>
-            <th scope="col">{DESCRIPTION}</th>
-            <th scope="col" class="amount">
-              {MONTHLY_AMOUNT}
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row, i) => (
-            // Lines carry no identity of their own; a slip is always replaced whole.
-            <tr key={i}>
-              <td data-label={DESCRIPTION}>
-                <ServerText text={row.Text} />
-              </td>
-              <td class="amount" data-label={MONTHLY_AMOUNT}>
-                <ServerText text={row.Value} />
-              </td>
-            </tr>
-          ))}
-        </tbody>
-        <tfoot>
-          <tr class="total-row">
-            <th scope="row">{TOTAL}</th>
-            <td class="amount" data-label={MONTHLY_AMOUNT}>
-              <ServerText text={total} />
-            </td>
-          </tr>
-        </tfoot>
-      </table>
+      <AmountTable
+        class="amount-table"
+        labelledBy={id}
+        columns={[DESCRIPTION, MONTHLY_AMOUNT]}
+        rows={rows.map((row) => [row.Text, row.Value])}
+        totalLabel={TOTAL}
+        totals={[total]}
+      />
     </section>
   );
 }
@@ -124,13 +102,13 @@ function Slip({ controller }: { controller: PayslipController }) {
   return (
     <section class="pay-slip" aria-label={HEADING}>
       <PrintHead controller={controller} logoUrl={controller.frame.logoUrl.value} />
-      <AmountTable
+      <SlipPart
         id="earnings-heading"
         title={EARNINGS}
         rows={controller.Salary.value}
         total={controller.GrandTotalAmount.value}
       />
-      <AmountTable
+      <SlipPart
         id="deductions-heading"
         title={DEDUCTIONS}
         rows={controller.Deduction.value}

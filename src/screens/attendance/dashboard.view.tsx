@@ -8,7 +8,7 @@ import type { Place } from '../kit/screen';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
-import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid';
+import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid.view';
 
 export const HEADING = 'ATTENDANCE: ';
 export const PREVIOUS_MONTH = 'Previous month';

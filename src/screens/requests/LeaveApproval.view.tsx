@@ -11,6 +11,7 @@ import {
   MAX_REASON,
   type PendingEntry,
 } from './LeaveApproval';
+import { StatusDetails } from './StatusDetails';
 
 export const ACTION = 'Action';
 export const APPROVE = 'Approve';
@@ -28,20 +29,7 @@ function Decision({ entry }: { entry: PendingEntry }) {
   const sending = entry.sending.value;
   return (
     <div class="approval-body">
-      <table class="status-details">
-        <tbody>
-          {entry.details.map(([label, value]) => (
-            <tr key={label}>
-              <th scope="row" class="status-label">
-                {label}
-              </th>
-              <td class="status-value">
-                <ServerText text={value} />
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <StatusDetails details={entry.details} />
       <Form onSubmit={() => void entry.submit()}>
         {/* What is on the screen is what is on its way, until the reply has been handled. */}
         <fieldset class="approval-fields" disabled={sending}>

@@ -1,5 +1,6 @@
 import { Frame } from '../frame/Frame';
-import { BusyButton, type Choice, Form, LineField, SelectList, TextArea } from '../kit/controls';
+import { type Choice, Form, LineField, SelectList, TextArea } from '../kit/controls';
+import { SendActions } from '../kit/SendActions';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
@@ -140,17 +141,13 @@ function CabInView({ controller }: { controller: CabInController }) {
               </tbody>
             </table>
           </fieldset>
-          <div class="cab-actions">
-            <BusyButton busy={sending}>{SUBMIT}</BusyButton>
-            <button
-              type="button"
-              class="button button-secondary"
-              disabled={sending}
-              onClick={() => controller.cancel()}
-            >
-              {CANCEL}
-            </button>
-          </div>
+          <SendActions
+            class="cab-actions"
+            sending={sending}
+            submit={SUBMIT}
+            cancel={CANCEL}
+            onCancel={() => controller.cancel()}
+          />
         </Form>
       </section>
     </Frame>

@@ -6,6 +6,7 @@ import { Collapsible } from '../kit/Collapsible';
 import { EntryListScreen } from '../kit/EntryList';
 import { ServerText } from '../kit/ServerText';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
+import { StatusDetails } from './StatusDetails';
 
 // The words of the entry's date line around its two server texts (`dateLine` of the entry).
 const DAYS = 'days';
@@ -28,22 +29,7 @@ function Entry({ entry }: { entry: StatusEntry }) {
           </>
         }
       >
-        {() => (
-          <table class="status-details">
-            <tbody>
-              {entry.details.map(([label, value]) => (
-                <tr key={label}>
-                  <th scope="row" class="status-label">
-                    {label}
-                  </th>
-                  <td class="status-value">
-                    <ServerText text={value} />
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
+        {() => <StatusDetails details={entry.details} />}
       </Collapsible>
     </li>
   );

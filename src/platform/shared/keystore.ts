@@ -1,6 +1,5 @@
 // The WebCrypto key store, run by the app over the browser's IndexedDB and by tests over a fake one.
 import type { KeyStore } from '../ports';
-import { fromBase64, toBase64 } from './base64';
 
 const KEY_DATABASE = 'ess-keys';
 const KEY_STORE = 'keys';
@@ -56,6 +55,19 @@ async function keepKey(db: IDBDatabase, key: CryptoKey): Promise<CryptoKey> {
     if (winner === undefined) throw error;
     return winner;
   }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /**

@@ -1,7 +1,6 @@
 // The PIN sealed under the phone's own lock: a key derived (HKDF) from the credential's PRF output
 // seals it with AES-GCM. Only the sealed text, the credential id and the salt are ever kept.
 import type { PasskeyLock, PasskeyOutcome, PlatformAuthenticator, SealedPin } from '../ports';
-import { fromBase64, toBase64 } from './base64';
 
 const SALT_BYTES = 32;
 const USER_ID_BYTES = 16;
@@ -9,6 +8,19 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 /** Names what the derived key is for, so the same PRF output never keys anything else. */
 const HKDF_INFO = 'pexola pin unlock v1';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
 
 const failed = (reason: string): { kind: 'failed'; reason: string } => ({ kind: 'failed', reason });
 

@@ -143,6 +143,8 @@ export async function openCcDashboard(
   await expect(page).toHaveURL(/#\/cc_dashboard$/);
   const screen = new CcDashboardPage(page);
   await expect(screen.dateLine).toHaveText(/^SHIFTS OF \d{2}\/\d{2}\/\d{4}$/);
+  // The day's own request has reached the servers, so a reply a test scripts next is for its own.
+  await expect.poll(() => appDates(sim).length).toBeGreaterThan(0);
   await expect(screen.frame.busy).toBeHidden();
   return screen;
 }

@@ -33,6 +33,44 @@ function listTable(lists: Awaited<ReturnType<typeof listTimings>>): void {
   }
 }
 
+/** The registration form's rows: the app beside the bare page, at both rates. */
+function formTable(form: Awaited<ReturnType<typeof formFigures>>): void {
+  const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
+    out(figure, showMs(pick(1)), showMs(pick(4)), budget);
+  both('Navigation start → registration form painted', (r) => form[r].painted, '≤ 40 / ≤ 120 ms');
+  both('Navigation start → registration form presented', (r) => form[r].presented, '–');
+  both('Navigation start → form-shown mark', (r) => form[r].marked, '–');
+  both('Navigation start → document received', (r) => form[r].document, '–');
+  both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
+  both('Bare static form page → its form presented', (r) => form[r].barePresented, '–');
+  both('Bare static form page → document received', (r) => form[r].bareDocument, '–');
+  out(
+    'Registration form painted, ratio to the bare form page',
+    showRatio(form[1].painted, form[1].barePainted),
+    showRatio(form[4].painted, form[4].barePainted),
+    '≤ 1.15× / ≤ 1.15×',
+  );
+  out(
+    'Files received before the registration form is painted (document included)',
+    showCount(form[1].requests),
+    showCount(form[4].requests),
+    '≤ 2',
+  );
+  out(
+    'The same, bare static form page',
+    showCount(form[1].bareRequests),
+    showCount(form[4].bareRequests),
+    '–',
+  );
+  out(
+    'Registration form presented, ratio to the bare form page',
+    showRatio(form[1].presented, form[1].barePresented),
+    showRatio(form[4].presented, form[4].barePresented),
+    '–',
+  );
+  both('Navigation start → database ready (launch check answered)', (r) => form[r].ready, '–');
+}
+
 /** `BENCH_ONLY=lists`: only the long lists, on a signed-in supervisor's tab. */
 const listsOnly = () =>
   alone(async (browser, sim) => {
@@ -55,24 +93,7 @@ const longTextOnly = () =>
 const formOnly = () =>
   alone(async (browser, sim) => {
     const form = await formFigures(browser, sim, new FileCount());
-    return () => {
-      const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
-        out(figure, showMs(pick(1)), showMs(pick(4)), budget);
-      both('Navigation start → registration form painted', (r) => form[r].painted, '–');
-      both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
-      out(
-        'Registration form painted, ratio to the bare form page',
-        showRatio(form[1].painted, form[1].barePainted),
-        showRatio(form[4].painted, form[4].barePainted),
-        '≤ 1.15× / ≤ 1.15×',
-      );
-      out(
-        'Files received before the registration form is painted (document included)',
-        showCount(form[1].requests),
-        showCount(form[4].requests),
-        '≤ 2',
-      );
-    };
+    return () => formTable(form);
   });
 
 /** `BENCH_ONLY=coordinator`: the transport coordinator's screens at the simulated latency, alone. */
@@ -145,38 +166,7 @@ async function main(): Promise<void> {
     out('Database engine (worker + wasm), gzip, counted apart', showKb(bytes.engine), '', '–');
     out('First visit: all bytes of the first screen, as transferred', showKb(transfer.screen), '', '–');
     out("First visit: the service worker's precache, as transferred", showKb(transfer.precache), '', '–');
-    both('Navigation start → registration form painted', (r) => form[r].painted, '≤ 40 / ≤ 120 ms');
-    both('Navigation start → registration form presented', (r) => form[r].presented, '–');
-    both('Navigation start → form-shown mark', (r) => form[r].marked, '–');
-    both('Navigation start → document received', (r) => form[r].document, '–');
-    both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
-    both('Bare static form page → its form presented', (r) => form[r].barePresented, '–');
-    both('Bare static form page → document received', (r) => form[r].bareDocument, '–');
-    out(
-      'Registration form painted, ratio to the bare form page',
-      showRatio(form[1].painted, form[1].barePainted),
-      showRatio(form[4].painted, form[4].barePainted),
-      '≤ 1.15× / ≤ 1.15×',
-    );
-    out(
-      'Files received before the registration form is painted (document included)',
-      showCount(form[1].requests),
-      showCount(form[4].requests),
-      '≤ 2',
-    );
-    out(
-      'The same, bare static form page',
-      showCount(form[1].bareRequests),
-      showCount(form[4].bareRequests),
-      '–',
-    );
-    out(
-      'Registration form presented, ratio to the bare form page',
-      showRatio(form[1].presented, form[1].barePresented),
-      showRatio(form[4].presented, form[4].barePresented),
-      '–',
-    );
-    both('Navigation start → database ready (launch check answered)', (r) => form[r].ready, '–');
+    formTable(form);
     both(
       'Enrolled, cold cache, no service worker → pin screen painted',
       (r) => enrolled[r].painted,

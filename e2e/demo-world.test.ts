@@ -1,8 +1,6 @@
-import type { Browser } from '@playwright/test';
-import type { Simulator } from '../sim/types';
-import { ASHA, type DemoEmployee, freeWorkingDays } from '../src/testing/demo';
+import { ASHA, freeWorkingDays } from '../src/testing/demo';
 import { expect, test } from './fixtures';
-import { type DashboardPage, openDashboard } from './pages/dashboard';
+import { type DashboardPage, openDashboard, otherPhone } from './pages/dashboard';
 import { LeaveApplicationPage } from './pages/leave-application';
 import { openApprovals, RAVI } from './pages/requests';
 
@@ -32,26 +30,6 @@ const label = (iso: string) =>
 /** The status lists' words for a date: 28 Dec 2026. */
 const worded = (iso: string) =>
   `${iso.slice(8, 10)} ${MONTHS[at(iso).getMonth()]?.slice(0, 3)} ${iso.slice(0, 4)}`;
-
-async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmployee) {
-  const context = await browser.newContext({
-    baseURL: sim.appUrl,
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const errors: string[] = [];
-  context.on('weberror', (error) => errors.push(error.error().message));
-  const page = await context.newPage();
-  await openDashboard(page, sim, who);
-  return {
-    page,
-    async close() {
-      await context.close();
-      expect(errors, 'uncaught errors on the second phone').toEqual([]);
-    },
-  };
-}
 
 const monthOf = (day: Date) => `${MONTHS[day.getMonth()]?.slice(0, 3)} ${day.getFullYear()}`;
 

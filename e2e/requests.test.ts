@@ -1,9 +1,7 @@
-import type { Browser } from '@playwright/test';
-import type { Simulator } from '../sim/types';
-import { ASHA, type DemoEmployee, freeWorkingDays } from '../src/testing/demo';
+import { ASHA, freeWorkingDays } from '../src/testing/demo';
 import { expectClean } from './checks';
 import { expect, test } from './fixtures';
-import { openDashboard } from './pages/dashboard';
+import { openDashboard, otherPhone } from './pages/dashboard';
 import { LeaveApplicationPage } from './pages/leave-application';
 import { OdMarkAppliPage } from './pages/od-mark-appli';
 import { LIST_PATHS, openApprovals, openStatusList, RAVI, type StatusListPage } from './pages/requests';
@@ -19,27 +17,6 @@ const LEAVE_TEXT = `${worded(FIRST)} to ${worded(SECOND)} (1.5 days)`;
 const LEAVE_UPDATED = 'Leave Status has been Updated Sucessfully.';
 const APPLICATION_UPDATED = 'Application Status has been Updated Sucessfully.';
 const SENT = 'Application Sent Sucessfully.';
-
-/** A second employee's phone: a browser context of its own, at the same phone size. */
-async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmployee) {
-  const context = await browser.newContext({
-    baseURL: sim.appUrl,
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const errors: string[] = [];
-  context.on('weberror', (error) => errors.push(error.error().message));
-  const page = await context.newPage();
-  await openDashboard(page, sim, who);
-  return {
-    page,
-    async close() {
-      await context.close();
-      expect(errors, 'uncaught errors on the second phone').toEqual([]);
-    },
-  };
-}
 
 /** Reopens a status list from its own tab: the list is built once per opening. */
 async function reopened(list: StatusListPage, screen: 'LeaveStatus' | 'viewPresentMarking') {

@@ -10,8 +10,8 @@ import { FramePage } from '../pages/frame';
 
 export const TODAY = new Date(2017, 1, 17, 10, 0, 0);
 export const MENU = 'Navigation/Post';
-// A busy machine may take a while over a 10 MB reply or 5,000 rows: a table of cells ten
-// megabytes long holds the page still for some twenty seconds while it lays them out.
+// A busy machine may take a while over a 10 MB reply or 5,000 rows: reading them, and making an
+// entry of each row.
 export const SLOW = { timeout: 60_000 };
 
 /** The elements the app reads from each requester program's reply: the rows and their members. */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import type { Simulator } from '../../sim/types';
 import { ASHA, type DemoEmployee } from '../../src/testing/demo';
 import { expect } from '../fixtures';
@@ -74,4 +74,25 @@ export function queryDates(sim: Simulator): string[] {
     .log()
     .filter((entry) => entry.service === 'requester' && entry.endpoint === 'Ajax_Calendar_View_New')
     .map((entry) => entry.query.find(([key]) => key === '3')?.[1] ?? '');
+}
+
+/** A second employee's phone: a browser context of its own, at the same phone size. */
+export async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmployee) {
+  const context = await browser.newContext({
+    baseURL: sim.appUrl,
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const errors: string[] = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  const page = await context.newPage();
+  await openDashboard(page, sim, who);
+  return {
+    page,
+    async close() {
+      await context.close();
+      expect(errors, 'uncaught errors on the second phone').toEqual([]);
+    },
+  };
 }

@@ -18,6 +18,8 @@ import {
   SCREEN_START_FAILED,
 } from './router';
 
+const WRITTEN = Promise.resolve({ ok: true } as const);
+
 interface Made extends Controller {
   readonly page: PageName;
   readonly device: Device;
@@ -235,7 +237,7 @@ describe('router', () => {
     await app.settle();
     app.made.at(-1)?.device.navigate('pin');
     await app.settle();
-    app.made.at(-1)?.device.signIn();
+    app.made.at(-1)?.device.signIn(WRITTEN);
     app.made.at(-1)?.device.navigate('dashboard');
     await app.settle();
     app.made.at(-1)?.device.navigate('LeaveStatus');
@@ -272,7 +274,7 @@ describe('router', () => {
     await app.settle();
     await app.type('#/payslip');
     expect(app.shownPage()).toBe('index');
-    app.made.at(-1)?.device.signIn();
+    app.made.at(-1)?.device.signIn(WRITTEN);
     await app.type('#/payslip');
     expect(app.shownPage()).toBe('payslip');
     app.made.at(-1)?.device.signOut();
@@ -323,7 +325,7 @@ describe('router', () => {
     });
     left.device.navigate('otp');
     left.device.alert('late');
-    left.device.signIn();
+    left.device.signIn(WRITTEN);
     await app.settle();
     expect(app.shownPage()).toBe('register');
     expect(app.alerts).toEqual([]);

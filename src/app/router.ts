@@ -82,6 +82,20 @@ export function createRouter(ports: RouterPorts): Router {
   // The row's word on this tab's sign-in, once it has been read; only this tab can write the row
   // while it runs (the tab lock), so one read per page load is enough.
   let rowSignedIn = false;
+  // Signed in by a PIN accepted here whose row write may not have committed yet: the session flag,
+  // which outlives a reload, waits for the commit, so it never stands over an unwritten row.
+  let signedInHere = false;
+  let signingIn: object | null = null;
+  // Screen modules once loaded: showing one again (or one made ready) waits for no import.
+  const loaded = new Map<PageName, ScreenModule>();
+
+  function signOut(): void {
+    forgetContextRow(ports.sql);
+    ports.session.set(false);
+    rowSignedIn = false;
+    signedInHere = false;
+    signingIn = null;
+  }
 
   function writeAddress(requested: PageName, target: PageName, arrival: Arrival): void {
     const hash = hashOf(target);
@@ -131,15 +145,30 @@ export function createRouter(ports: RouterPorts): Router {
         if (active) ports.alert(text);
       },
       // A PIN accepted after its screen was left does not sign the tab in.
-      signIn: () => {
+      signIn: (written) => {
         if (!active) return;
-        ports.session.set(true);
+        const attempt = {};
+        signingIn = attempt;
         rowSignedIn = true;
+        signedInHere = true;
+        const settle = (message: string | null) => {
+          // A sign-out since then has the last word.
+          if (signingIn !== attempt) return;
+          signingIn = null;
+          if (message === null) return ports.session.set(true);
+          signOut();
+          ports.alert(message);
+          open('pin', 'app');
+        };
+        written.then(
+          (result) => settle(result.ok ? null : result.message),
+          (error: unknown) => settle(String(error)),
+        );
       },
-      signOut: () => {
-        forgetContextRow(ports.sql);
-        ports.session.set(false);
-        rowSignedIn = false;
+      signOut,
+      prepare: async (page) => {
+        const screen = await ports.load(page)?.catch(() => null);
+        if (screen) loaded.set(page, screen.screen);
       },
       canOpen: (page) => PAGES[page].load !== null,
     };
@@ -173,7 +202,7 @@ export function createRouter(ports: RouterPorts): Router {
   function open(requested: PageName, arrival: Arrival, guess = arrival === 'address'): void {
     generation += 1;
     const key = generation;
-    const resolved = resolvePage(requested, ports.session.isSignedIn());
+    const resolved = resolvePage(requested, signedInHere || ports.session.isSignedIn());
     const wanted = guess ? launchGuess(resolved, ports.hint?.read() ?? null) : resolved;
     const step = PAGES[wanted].step;
     // The pin screen shown on the hint alone: the launch check, sent first, has the last word.
@@ -220,15 +249,18 @@ export function createRouter(ports: RouterPorts): Router {
       leaveShown = null;
       shown.value = { key, page: target, message };
     };
-    const loading = ports.load(target);
-    if (loading === null) return fail(SCREEN_NOT_AVAILABLE);
-    let screen: ScreenModule;
-    try {
-      ({ screen } = await loading);
-    } catch {
-      return fail(SCREEN_LOAD_FAILED);
+    let screen = loaded.get(target);
+    if (screen === undefined) {
+      const loading = ports.load(target);
+      if (loading === null) return fail(SCREEN_NOT_AVAILABLE);
+      try {
+        ({ screen } = await loading);
+      } catch {
+        return fail(SCREEN_LOAD_FAILED);
+      }
+      loaded.set(target, screen);
+      if (key !== generation) return;
     }
-    if (key !== generation) return;
     const { device, leave } = deviceFor(key);
     leaveShown = leave;
     let controller: Controller;

@@ -107,6 +107,11 @@ function isSecret(column: EmployeeMasterColumn): boolean {
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
 
+// A write that seals a secret asks for its transaction only once the sealing is done. Whatever is
+// asked of the same database meanwhile waits for it, so the row changes in the order the app asked:
+// the port runs transactions in the order they are asked for, but cannot order one not yet asked.
+const sealedWrites = new WeakMap<SqlPort, Promise<unknown>>();
+
 /** Opens "Payroll" with the given size estimate. A failed open fails every operation with its message. */
 /** The step an enrolment state stands for (no row: none). */
 export function enrolmentStep(state: EnrolmentState | null): EnrolmentStep {
@@ -132,7 +137,12 @@ export function openRecordStore(
   }
 
   /** Runs the statements in one transaction; gives the result of each, or the database's message. */
-  async function run(statements: readonly SqlStatement[]): Promise<DbResult<readonly StatementResult[]>> {
+  async function run(
+    statements: readonly SqlStatement[],
+    sealed = false,
+  ): Promise<DbResult<readonly StatementResult[]>> {
+    const before = sealed ? undefined : sealedWrites.get(device.sql);
+    if (before !== undefined) await before;
     const db = await database();
     if (!db.ok) return db;
     let outcome: TransactionOutcome;
@@ -144,8 +154,8 @@ export function openRecordStore(
     return outcome.ok ? done(outcome.results) : fail(outcome.message);
   }
 
-  async function write(statement: SqlStatement): Promise<DbResult<void>> {
-    const ran = await run([statement]);
+  async function write(statement: SqlStatement, sealed = false): Promise<DbResult<void>> {
+    const ran = await run([statement], sealed);
     if (!ran.ok) return ran;
     const result = ran.value[0];
     if (result && !result.ok) return fail(result.message);
@@ -206,6 +216,27 @@ export function openRecordStore(
     }
   }
 
+  /** Seals `source`'s secrets, then writes the statement made of its values (see sealedWrites). */
+  function sealedWrite<C extends EmployeeMasterColumn>(
+    columns: readonly C[],
+    source: Columns<C>,
+    statement: (args: string[]) => SqlStatement,
+  ): Promise<DbResult<void>> {
+    const before = sealedWrites.get(device.sql);
+    const written = (async () => {
+      if (before !== undefined) await before;
+      const args = await bind(columns, source);
+      if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
+      return write(statement(args), true);
+    })();
+    const settled = written.catch(() => undefined);
+    sealedWrites.set(device.sql, settled);
+    void settled.then(() => {
+      if (sealedWrites.get(device.sql) === settled) sealedWrites.delete(device.sql);
+    });
+    return written;
+  }
+
   return {
     async launchCheck() {
       // Both tolerate failure so that their results tell which of the two failed.
@@ -221,13 +252,13 @@ export function openRecordStore(
     },
     clear: () => stepWrite({ sql: `DELETE FROM ${TABLE}` }, 'none'),
     async insertEnrolment(row) {
-      const args = await bind(ENROLMENT_COLUMNS, row);
-      if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
       const placeholders = ENROLMENT_COLUMNS.map(() => '?').join(', ');
-      return stepWrite(
-        { sql: `INSERT INTO ${TABLE} (${ENROLMENT_COLUMNS.join(', ')}) VALUES (${placeholders})`, args },
-        enrolmentStep(row),
-      );
+      const written = await sealedWrite(ENROLMENT_COLUMNS, row, (args) => ({
+        sql: `INSERT INTO ${TABLE} (${ENROLMENT_COLUMNS.join(', ')}) VALUES (${placeholders})`,
+        args,
+      }));
+      if (written.ok) hint?.write(enrolmentStep(row));
+      return written;
     },
     async readOtp() {
       const read = await readFirst(['OtpNumber'] as const);
@@ -238,11 +269,11 @@ export function openRecordStore(
     readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
     markPinCreated: () => stepWrite({ sql: updateAll(['PinStatus']), args: ['True'] }, 'enrolled'),
     readSignInFields: () => readFirst(SIGN_IN_COLUMNS),
-    async storeSignInResult(result) {
-      const args = await bind(SIGN_IN_RESULT_COLUMNS, result);
-      if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
-      return write({ sql: updateAll([...SIGN_IN_RESULT_COLUMNS, 'LoginStatus']), args: [...args, 'True'] });
-    },
+    storeSignInResult: (result) =>
+      sealedWrite(SIGN_IN_RESULT_COLUMNS, result, (args) => ({
+        sql: updateAll([...SIGN_IN_RESULT_COLUMNS, 'LoginStatus']),
+        args: [...args, 'True'],
+      })),
     markSignedOut: () => write({ sql: updateAll(['LoginStatus']), args: ['False'] }),
     async readLoginStatus() {
       const read = await readFirst(['LoginStatus'] as const);

@@ -12,6 +12,9 @@ import type {
   XmlPort,
 } from './ports';
 
+/** How a write to the row ended. */
+export type RowWritten = { readonly ok: true } | { readonly ok: false; readonly message: string };
+
 /**
  * What one screen is handed. The router builds a fresh Device for each screen it shows: its
  * `http` abandons pending requests and its `timers` are cleared when the screen is left.
@@ -34,10 +37,19 @@ export interface Device {
   navigate(page: PageName): void;
   /** In-app alert dialog with an OK button. */
   alert(text: string): void;
-  /** Marks this tab signed in after an accepted PIN (the gate for in-app screens). */
-  signIn(): void;
+  /**
+   * Marks this tab signed in after an accepted PIN (the gate for in-app screens), at once for what
+   * it shows now; the sign-in outlives a reload only once `written`, the row's write, has
+   * committed. A write that fails ends the sign-in: its message is shown and the pin screen opens.
+   */
+  signIn(written: Promise<RowWritten>): void;
   /** Ends this tab's sign-in. */
   signOut(): void;
+  /**
+   * Starts loading the page's screen, so that showing it later waits for nothing; settles once
+   * it is ready or could not be loaded (showing it then says so). Never rejects.
+   */
+  prepare(page: PageName): Promise<void>;
   /** Whether the app has a screen for this page (a menu link to one it has not does nothing). */
   canOpen(page: PageName): boolean;
 }

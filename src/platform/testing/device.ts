@@ -26,6 +26,8 @@ export interface TestDevice extends Device {
   readonly navigations: PageName[];
   readonly alerts: string[];
   readonly signedIn: boolean;
+  /** The pages the screen asked to have ready. */
+  readonly prepared: PageName[];
   /** Runs the one-shot timers pending now, at once, in the order they were set. */
   runTimers(): void;
   /** Moves the timers' clock on by `ms`, running those that fall due, in the order they fall due. */
@@ -46,6 +48,7 @@ export const TEST_SETTINGS: Settings = {
 export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   const navigations: PageName[] = [];
   const alerts: string[] = [];
+  const prepared: PageName[] = [];
   const timers = new Map<number, { readonly due: number; readonly run: () => void }>();
   let nextTimer = 0;
   let elapsed = 0;
@@ -88,8 +91,15 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     alert(text) {
       alerts.push(text);
     },
-    signIn() {
+    signIn(written) {
       signedIn = true;
+      void written.then((result) => {
+        if (!result.ok) signedIn = false;
+      });
+    },
+    prepared,
+    async prepare(page) {
+      prepared.push(page);
     },
     canOpen: options.canOpen ?? (() => true),
     signOut() {

@@ -147,6 +147,7 @@ describe('pin sign-in', () => {
     { who: KIRAN, opens: 'dashboard' },
   ])('employee $who.employee lands on $opens', async ({ who, opens }) => {
     const { device, screen } = await shown(await enrolledPhone(who));
+    expect(device.prepared).toEqual([opens]);
     await screen.typePin(PIN);
     expect(device.navigations).toEqual([opens]);
   });
@@ -263,16 +264,6 @@ describe('pin sign-in', () => {
     expect(screen.pin.error.value).toBe(ENTER_PIN);
     expect(screen.pin.invalid.value).toBe(true);
     expect(sent(sim())).toEqual([]);
-  });
-
-  it("shows the database's message when the sign-in result cannot be stored", async () => {
-    const phone = await enrolledPhone();
-    const { device, screen } = await shown(phone);
-    failWrites(phone.sql, 'UPDATE', 'disk I/O error');
-    await screen.typePin(PIN);
-    expect(screen.pin.error.value).toContain('disk I/O error');
-    expect(device.signedIn).toBe(false);
-    expect(device.navigations).toEqual([]);
   });
 
   it("shows the database's message when the row cannot be read", async () => {

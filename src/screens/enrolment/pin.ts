@@ -1,9 +1,11 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { SIGN_IN_COLUMNS, toWire } from '../../core/columns';
+import { type ContextFields, SIGN_IN_COLUMNS, toWire } from '../../core/columns';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
+import type { PageName } from '../../platform/pages';
 import { createHrClient } from '../../service/hr';
 import type { CreatePinSignIn } from '../../service/records';
+import { keepContextRow } from '../kit/contextRow';
 import {
   changeField,
   createField,
@@ -70,7 +72,10 @@ export interface PinController extends Controller {
    * Nothing is sent: the one-time password of the next registration proves the phone again.
    */
   enrolAgain(): Promise<void>;
-  /** Reads the row; settles when the read has completed. */
+  /**
+   * Reads the row, then, while the PIN is typed, makes the home screen ready: its code and its
+   * context row. Settles once all of that has ended, whatever it came to.
+   */
   start(): Promise<void>;
   /** Settles when the submit it may have started has ended. */
   typePin(text: string): Promise<void>;
@@ -106,6 +111,10 @@ export function createPin(device: Device): PinController {
   // A PIN typed into a screen painted before its row was read waits for the row, so the sign-in
   // never goes out with empty codes.
   let rowRead: Promise<boolean> = Promise.resolve(true);
+  // The home screen's context row, read while the PIN is typed; null until then (or when that
+  // read fails: the home screen then reads the row itself, after the sign-in's write).
+  let contextRow: ContextFields | null = null;
+  let contextRead: Promise<void> = Promise.resolve();
 
   const passkey = createPasskeyUnlock(device);
 
@@ -176,19 +185,17 @@ export function createPin(device: Device): PinController {
       pin.error.value = NETWORK_ISSUE;
       return false;
     }
-    const stored = await store.storeSignInResult({
-      Password: signIn.reply.Password,
-      CommonURI: APIURL,
-      VersionCode,
-      APPVersion,
-    });
-    if (!stored.ok) {
-      pin.error.value = stored.message;
-      return false;
-    }
+    // From the reply on, nothing waits: the write starts, the home screen opens on the row that
+    // write makes, and its first requests leave in this task. The router keeps the sign-in to
+    // this tab until the write has committed, and ends it if the write fails.
+    const result = { Password: signIn.reply.Password, CommonURI: APIURL, VersionCode, APPVersion };
+    const written = store.storeSignInResult(result);
+    if (contextRow !== null)
+      keepContextRow(device.sql, { ...contextRow, Password: result.Password, CommonURI: APIURL });
     holdAcceptedPin(body.PinNumber, { name: body.EmployeeCode, displayName: body.EmployeeName });
-    device.signIn();
-    device.navigate(body.EmployeeCode === COORDINATOR_CODE ? 'cc_dashboard' : 'dashboard');
+    device.signIn(written);
+    device.navigate(homeOf(body.EmployeeCode));
+    await written;
     return true;
   }
 
@@ -227,6 +234,7 @@ export function createPin(device: Device): PinController {
       rowRead = readRow();
       void passkey.start();
       await rowRead;
+      await contextRead;
     },
     async typePin(text) {
       if (checking.value) return;
@@ -257,6 +265,18 @@ export function createPin(device: Device): PinController {
       companyLogoUrl.value = row.CompanyLogo;
     }
     focus.move('pin');
+    contextRead = readContext(homeOf(record.EmployeeCode));
     return true;
   }
+
+  async function readContext(home: PageName): Promise<void> {
+    const ready = device.prepare(home);
+    const read = await store.readContextFields();
+    if (read.ok) contextRow = read.value;
+    await ready;
+  }
+}
+
+function homeOf(employeeCode: string): 'dashboard' | 'cc_dashboard' {
+  return employeeCode === COORDINATOR_CODE ? 'cc_dashboard' : 'dashboard';
 }

@@ -16,6 +16,7 @@ import { listHeapRows, listRows, listTimings } from './lists';
 import { longTextRows, longTextTimings } from './longText';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
+import { signInFigures, signInRows } from './signIn';
 import { type Series, showBytes, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
 import { updateRows } from './update';
 
@@ -116,6 +117,16 @@ const coordinatorOnly = () =>
     };
   });
 
+/** `BENCH_ONLY=sign-in`: from the PIN's last digit to the home screen's content, alone. */
+const signInOnly = () =>
+  alone(async (browser, sim) => {
+    const figures = await signInFigures(browser, sim);
+    return () => {
+      for (const [label, series, budget] of signInRows(figures))
+        out(label, showMs(series[1]), showMs(series[4]), budget);
+    };
+  });
+
 /** `BENCH_ONLY=lighthouse`: the Lighthouse scores of every screen alone. */
 const lighthouseOnly = () =>
   alone(async (_browser, sim) => {
@@ -154,6 +165,7 @@ async function main(): Promise<void> {
       pages.map((p) => p.name),
     );
     const coordinator = await coordinatorScreens(browser, sim, coordinatorPages);
+    const signIns = await signInFigures(browser, sim);
     sim.controls.reset();
     const scores = await lighthouseScores(sim, employeePages, coordinatorPages);
     const updates = await updateRows(browser);
@@ -215,6 +227,7 @@ async function main(): Promise<void> {
       '',
       '–',
     );
+    for (const [label, series, budget] of signInRows(signIns)) both(label, (r) => series[r], budget);
     listTable(employee.lists);
     for (const [label, value, budget] of longTextRows(employee.longText))
       out(label, showMs(value), '', budget);
@@ -262,5 +275,6 @@ const modes: Record<string, () => Promise<void>> = {
   lighthouse: lighthouseOnly,
   form: formOnly,
   coordinator: coordinatorOnly,
+  'sign-in': signInOnly,
 };
 await (modes[only ?? ''] ?? main)();

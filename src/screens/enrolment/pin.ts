@@ -274,6 +274,8 @@ export function createPin(device: Device): PinController {
     const read = await store.readContextFields();
     if (read.ok) contextRow = read.value;
     await ready;
+    // For the bench: from here a sign-in opens the home screen without waiting.
+    performance.mark('pexola:home-ready');
   }
 }
 

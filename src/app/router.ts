@@ -284,11 +284,15 @@ export function createRouter(ports: RouterPorts): Router {
         fail(SCREEN_START_FAILED);
       }
     };
-    // An in-app screen's first requests leave in this task, before its view is made: making it
-    // then overlaps their wait instead of coming before it.
+    // An in-app screen's first requests leave before its view is made, which then overlaps their
+    // wait instead of coming before it: the view comes a task later, once what the start-up asked
+    // for in this one (a request's send is a promise step or two away) has gone.
     if (PAGES[target].frame !== null) {
       start();
       if (failedAtStart || key !== generation) return;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Left meanwhile, or its start-up already failed and said so.
+      if (key !== generation || shown.value?.key === key) return;
     }
     shown.value = { key, page: target, screen, controller, start };
   }

@@ -82,9 +82,8 @@ export function createRouter(ports: RouterPorts): Router {
   // The row's word on this tab's sign-in, once it has been read; only this tab can write the row
   // while it runs (the tab lock), so one read per page load is enough.
   let rowSignedIn = false;
-  // Signed in by a PIN accepted here whose row write may not have committed yet: the session flag,
-  // which outlives a reload, waits for the commit, so it never stands over an unwritten row.
-  let signedInHere = false;
+  // Also set by a PIN accepted here, at once; the session flag, which outlives a reload, waits for
+  // the row's write to commit (signingIn), so it never stands over a row that was not written.
   let signingIn: object | null = null;
   // Screen modules once loaded: showing one again (or one made ready) waits for no import.
   const loaded = new Map<PageName, ScreenModule>();
@@ -93,7 +92,6 @@ export function createRouter(ports: RouterPorts): Router {
     forgetContextRow(ports.sql);
     ports.session.set(false);
     rowSignedIn = false;
-    signedInHere = false;
     signingIn = null;
   }
 
@@ -150,20 +148,15 @@ export function createRouter(ports: RouterPorts): Router {
         const attempt = {};
         signingIn = attempt;
         rowSignedIn = true;
-        signedInHere = true;
-        const settle = (message: string | null) => {
+        void written.then((result) => {
           // A sign-out since then has the last word.
           if (signingIn !== attempt) return;
           signingIn = null;
-          if (message === null) return ports.session.set(true);
+          if (result.ok) return ports.session.set(true);
           signOut();
-          ports.alert(message);
+          ports.alert(result.message);
           open('pin', 'app');
-        };
-        written.then(
-          (result) => settle(result.ok ? null : result.message),
-          (error: unknown) => settle(String(error)),
-        );
+        });
       },
       signOut,
       prepare: async (page) => {
@@ -202,7 +195,7 @@ export function createRouter(ports: RouterPorts): Router {
   function open(requested: PageName, arrival: Arrival, guess = arrival === 'address'): void {
     generation += 1;
     const key = generation;
-    const resolved = resolvePage(requested, signedInHere || ports.session.isSignedIn());
+    const resolved = resolvePage(requested, rowSignedIn || ports.session.isSignedIn());
     const wanted = guess ? launchGuess(resolved, ports.hint?.read() ?? null) : resolved;
     const step = PAGES[wanted].step;
     // The pin screen shown on the hint alone: the launch check, sent first, has the last word.

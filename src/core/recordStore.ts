@@ -141,8 +141,7 @@ export function openRecordStore(
     statements: readonly SqlStatement[],
     sealed = false,
   ): Promise<DbResult<readonly StatementResult[]>> {
-    const before = sealed ? undefined : sealedWrites.get(device.sql);
-    if (before !== undefined) await before;
+    if (!sealed) await sealedWrites.get(device.sql);
     const db = await database();
     if (!db.ok) return db;
     let outcome: TransactionOutcome;
@@ -224,16 +223,12 @@ export function openRecordStore(
   ): Promise<DbResult<void>> {
     const before = sealedWrites.get(device.sql);
     const written = (async () => {
-      if (before !== undefined) await before;
+      await before;
       const args = await bind(columns, source);
-      if (!args) return fail(UNSEALABLE_SECRET_MESSAGE);
-      return write(statement(args), true);
+      return args ? write(statement(args), true) : fail(UNSEALABLE_SECRET_MESSAGE);
     })();
-    const settled = written.catch(() => undefined);
-    sealedWrites.set(device.sql, settled);
-    void settled.then(() => {
-      if (sealedWrites.get(device.sql) === settled) sealedWrites.delete(device.sql);
-    });
+    // Never rejects: every failure is a result.
+    sealedWrites.set(device.sql, written);
     return written;
   }
 

@@ -41,6 +41,7 @@ export interface Device {
    * Marks this tab signed in after an accepted PIN (the gate for in-app screens), at once for what
    * it shows now; the sign-in outlives a reload only once `written`, the row's write, has
    * committed. A write that fails ends the sign-in: its message is shown and the pin screen opens.
+   * `written` never rejects.
    */
   signIn(written: Promise<RowWritten>): void;
   /** Ends this tab's sign-in. */

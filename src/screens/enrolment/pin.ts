@@ -263,9 +263,9 @@ export function createPin(device: Device): PinController {
       storedAppVersion = row.APPVersion;
       employeeName.value = row.EmployeeName;
       companyLogoUrl.value = row.CompanyLogo;
+      contextRead = readContext(homeOf(row.EmployeeCode));
     }
     focus.move('pin');
-    contextRead = readContext(homeOf(record.EmployeeCode));
     return true;
   }
 

@@ -46,10 +46,19 @@ export const LIST_STYLES: ReadonlySet<string> = new Set([
   'textwhite',
 ]);
 
+// A list sends the same few style keys on each of its thousands of items: each is read once.
+const classesOf = new Map<string, string>();
+const KEYS_KEPT = 64;
+
 /** The list style names of a style key, in the order given, once each; any other name is dropped. */
 export function listClasses(key: string): string {
+  const known = classesOf.get(key);
+  if (known !== undefined) return known;
   const names = key.split(/\s+/).filter((name) => LIST_STYLES.has(name));
-  return [...new Set(names)].join(' ');
+  const classes = [...new Set(names)].join(' ');
+  if (classesOf.size >= KEYS_KEPT) classesOf.clear();
+  classesOf.set(key, classes);
+  return classes;
 }
 
 export interface StatusEntry {

@@ -6,7 +6,7 @@ import { markAfter, REPLIES_SHOWN, waitIn } from './observe';
 import type { Series } from './stats';
 
 export const LIST_SIZE = 10000;
-const LIST_ENTRY = '.status-list > li';
+const LIST = '.status-list';
 
 function statusItems(count: number): string {
   const items = Array.from({ length: count }, (_, i) => ({
@@ -101,10 +101,11 @@ async function listScreen(
       timeoutMs: TIMEOUT_MS,
     });
     const at = markAfter(seen, REPLIES_SHOWN);
-    // Watched only after the mark, so the watching costs the measured part nothing.
+    // Watched only after the mark. A count of the list's children, not a query: a query at every
+    // slice would cost the measured part a walk of the whole list and a wrapper for each entry.
     // A string, so the bundler's helpers for named functions stay out of the page.
     const madeAt = await page.evaluate<number | null>(`new Promise((resolve) => {
-      const made = () => document.querySelectorAll(${JSON.stringify(LIST_ENTRY)}).length >= ${LIST_SIZE};
+      const made = () => (document.querySelector(${JSON.stringify(LIST)})?.childElementCount ?? 0) >= ${LIST_SIZE};
       if (made()) return resolve(performance.now());
       const observer = new MutationObserver(() => {
         if (!made()) return;
@@ -117,14 +118,14 @@ async function listScreen(
     // One frame's work measured inside the page, from the tap to the second frame after it.
     const toggle = () =>
       page.evaluate(
-        ([entry, index]) =>
+        ([list, index]) =>
           new Promise<number>((resolve) => {
-            const summary = document.querySelectorAll(entry)[index]?.querySelector('summary');
+            const summary = document.querySelector(list)?.children[index]?.querySelector('summary');
             const t = performance.now();
             summary?.click();
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t)));
           }),
-        [LIST_ENTRY, LIST_SIZE / 2] as const,
+        [LIST, LIST_SIZE / 2] as const,
       );
     const openTime = await toggle();
     const closeTime = await toggle();

@@ -179,6 +179,38 @@ test.describe('status lists and approval inboxes', () => {
     expect(await list.isOpen(list.entry('#1#'))).toBe(false);
   });
 
+  test('an entry far down a long list, its contents not laid out, is found in the page', async ({
+    page,
+    sim,
+  }) => {
+    await openDashboard(page, sim, RAVI);
+    const count = 2000;
+    const items = Array.from({ length: count }, (_, i) => ({
+      LeaveType: 'Casual Leave',
+      Status: 'Pending',
+      DateText: `#${i}#`,
+      Days: '1',
+      Reason: `Reason ${i}`,
+    }));
+    sim.controls.script({ endpoint: 'LeaveStatus/Post', body: JSON.stringify(items) });
+    const list = await openStatusList(page, 'LeaveStatus');
+    await expect(list.entries).toHaveCount(count);
+    const last = list.entry(`#${count - 1}#`).locator('summary');
+    // Far below the screen: the browser has skipped laying it out.
+    await expect
+      .poll(() => last.evaluate((summary) => summary.checkVisibility({ contentVisibilityAuto: true })))
+      .toBe(false);
+    // Found in the page as find in page finds it.
+    const found = await page.evaluate(
+      (text) => {
+        const hit = (window as unknown as { find(text: string): boolean }).find(text);
+        return hit ? (getSelection()?.anchorNode?.parentElement?.closest('summary')?.textContent ?? '') : '';
+      },
+      `#${count - 1}#`,
+    );
+    expect(found).toBe(`Casual LeavePending#${count - 1}# (1 days)`);
+  });
+
   test('a decision on its way shows Submit busy and a second tap sends nothing', async ({ page, sim }) => {
     await openDashboard(page, sim, RAVI);
     const inbox = await openApprovals(page, 'LeaveApproval');

@@ -14,6 +14,11 @@ describe('JSON reader', () => {
     ],
     ['a bare number', ' 42 ', '42'],
     [
+      'digits inside strings alone',
+      '[{"DateText":"06 Feb 2017","Days":"-1.5","Reason":"\\"2\\" days"}]',
+      [{ DateText: '06 Feb 2017', Days: '-1.5', Reason: '"2" days' }],
+    ],
+    [
       'no numbers at all',
       '{"Output":"Success","ok":true,"n":null}',
       { Output: 'Success', ok: true, n: null },

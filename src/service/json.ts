@@ -13,6 +13,7 @@ export function readJson(text: string): unknown {
   // because in valid JSON a '-' or a digit outside a string always starts a number.
   const value: unknown = JSON.parse(text);
   if (!/[0-9]/.test(text)) return value;
+  // Most replies hold digits only inside strings: they are read once, and copied not at all.
   let out = '';
   let copied = 0;
   let at = 0;
@@ -30,7 +31,7 @@ export function readJson(text: string): unknown {
       at++;
     }
   }
-  return JSON.parse(out + text.slice(copied));
+  return copied === 0 ? value : JSON.parse(out + text.slice(copied));
 }
 
 /** Just past the string that starts at `start`: the next quote that no backslash escapes. */

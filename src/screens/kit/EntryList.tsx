@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { Frame } from '../frame/Frame';
 import type { FrameController } from '../frame/frameModel';
 import { InSlices } from './inSlices';
@@ -12,7 +11,8 @@ export function EntryListScreen<T>(props: {
   readonly entries: readonly T[];
   /** The line that says the list has nothing in it; "" shows none. */
   readonly nothing: string;
-  readonly entry: (item: T, index: number) => ComponentChildren;
+  /** Makes an item's entry (see `collapsible`): the same function for every list of the screen. */
+  readonly entry: (item: T) => Node;
 }) {
   const headingId = `${props.kind}-heading`;
   return (

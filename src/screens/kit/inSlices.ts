@@ -1,4 +1,4 @@
-import { type ComponentChildren, h, render } from 'preact';
+import { h } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { closeEntriesIn } from './Collapsible';
 
@@ -8,45 +8,39 @@ export const FIRST_SLICE = 32;
 const SLICE_MS = 24;
 const MIN_SLICE = 50;
 const MAX_SLICE = 2000;
+/** How long made entries may wait before they join the list. */
+const JOIN_MS = 100;
 /** Input that has the next slice wait until what it changed has been painted. */
 const INPUT = ['pointerdown', 'keydown', 'click'] as const;
 
 /**
- * Makes entries `start` to `end` at the end of `list` and keeps nothing of how they were made: an
- * entry is its elements alone, so a list of thousands costs little more than its markup.
+ * Makes entries `start` to `end` at the end of `box`. An entry is its elements alone, made
+ * directly, so a list of thousands costs little more than its markup.
  */
 function makeEntries<T>(
-  list: Element,
+  box: DocumentFragment,
   items: readonly T[],
   start: number,
   end: number,
-  entry: (item: T, index: number) => ComponentChildren,
+  entry: (item: T) => Node,
 ): void {
-  const box = document.createDocumentFragment();
-  render(
-    h(
-      'ul',
-      null,
-      items.slice(start, end).map((item, i) => entry(item, start + i)),
-    ),
-    box,
-  );
-  const made = box.firstChild;
-  if (made !== null) list.append(...made.childNodes);
+  for (let i = start; i < end; i++) box.append(entry(items[i] as T));
 }
 
 /**
  * A long list (`<ul>`) whose entries are made in slices: a new list shows its first slice at once;
- * after that slice has been painted, each further task adds one slice at the end, as large as the
- * time the last one took allows, until every item is there; a tap or key waits for no slice beyond
- * the one running. Every entry stays in the page, and as entries are only ever added after the
- * ones there, neither the focus nor the reading and tab order move. An entry is made once, from
- * its item alone, and holds no state of its own (an open entry's details are the exception, see
- * Collapsible); a new `items` makes the list afresh.
+ * after that slice has been painted, each further task makes one slice, as large as the time the
+ * last one took allows, and what has been made joins the end of the list every JOIN_MS and once
+ * every item is there; a tap or key waits for no slice beyond the one running. Every entry stays in
+ * the page, and as entries are only ever added after the ones there, neither the focus nor the
+ * reading and tab order move. An entry is made once, from its item alone, and holds no state of
+ * its own (an open entry's details are the exception, see Collapsible); a new `items` makes the
+ * list afresh.
  */
 export function InSlices<T>(props: {
   readonly items: readonly T[];
-  readonly entry: (item: T, index: number) => ComponentChildren;
+  /** Makes the entry (an `<li>`) of an item, from the item alone. */
+  readonly entry: (item: T) => Node;
   readonly class: string;
   readonly 'aria-labelledby': string;
 }) {
@@ -58,8 +52,13 @@ export function InSlices<T>(props: {
     const element = list.current;
     if (element === null) return;
     const make = latestEntry.current;
+    // Made, not yet in the list: each rendering of the page costs time for every entry already in
+    // it, so later slices join it a few at a time rather than one frame each.
+    const held = document.createDocumentFragment();
     let count = Math.min(items.length, FIRST_SLICE);
-    makeEntries(element, items, 0, count, make);
+    makeEntries(held, items, 0, count, make);
+    element.append(held);
+    let joined = performance.now();
     let perEntry = 0;
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,9 +89,14 @@ export function InSlices<T>(props: {
       const size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, fits));
       const end = Math.min(items.length, count + size);
       const began = performance.now();
-      makeEntries(element, items, count, end, make);
-      perEntry = (performance.now() - began) / (end - count);
+      makeEntries(held, items, count, end, make);
+      const now = performance.now();
+      perEntry = (now - began) / (end - count);
       count = end;
+      if (count === items.length || now - joined >= JOIN_MS) {
+        element.append(held);
+        joined = now;
+      }
       if (count < items.length) channel.port2.postMessage(null);
       else stopWatching();
     };

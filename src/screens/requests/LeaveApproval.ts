@@ -6,7 +6,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from '@preact/sign
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
-import { NETWORK_ISSUE, refusalMessage } from '../kit/refusal';
+import { NETWORK_ISSUE, refusalMessage, type SubmitOutcome } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
 export type ApprovalPage = 'LeaveApproval' | 'SupervisorPresentMarking';
@@ -79,6 +79,113 @@ function capped(text: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
+/** What every entry of one inbox shares: its screen, and how to send a decision and build again. */
+interface Inbox {
+  readonly device: Device;
+  readonly screen: (typeof APPROVAL_SCREENS)[ApprovalPage];
+  readonly decide: (row: PendingRow, action: 'Approve' | 'Cancel', reason: string) => Promise<SubmitOutcome>;
+  readonly build: () => Promise<void>;
+}
+
+/**
+ * An entry of an inbox. Inboxes run to thousands of entries, most never opened: an entry holds its
+ * row and its inbox alone, and makes its texts when asked and its choice, reason and sending
+ * state when first read or changed.
+ */
+class Pending implements PendingEntry {
+  #state: { action: Signal<Action>; reason: Signal<string>; sending: Signal<boolean> } | undefined;
+
+  constructor(
+    readonly id: number,
+    private readonly row: PendingRow,
+    private readonly inbox: Inbox,
+  ) {}
+
+  private get state() {
+    this.#state ??= { action: signal<Action>(''), reason: signal(''), sending: signal(false) };
+    return this.#state;
+  }
+
+  get applicant(): string {
+    return `${this.row.EmpText}(${this.row.APPDAT})`;
+  }
+
+  get period(): string {
+    const { LeaveType, DateText, Days } = this.row;
+    return `(${LeaveType}) ${DateText} (${Days} days)`;
+  }
+
+  get texts(): PendingEntry['texts'] {
+    return this.row;
+  }
+
+  get details(): readonly (readonly [label: string, value: string])[] {
+    const { row } = this;
+    const first: [string, string][] =
+      this.inbox.screen.firstRow === 'balance'
+        ? [[BALANCE, row.BalanceText]]
+        : row.ShowTime === 'true'
+          ? [[TIME, `${row.FromTime ?? ''}-${row.ToTime ?? ''}`]]
+          : [];
+    return [...first, [REASON, row.Reason]];
+  }
+
+  get action(): ReadonlySignal<Action> {
+    return this.state.action;
+  }
+
+  get reason(): ReadonlySignal<string> {
+    return this.state.reason;
+  }
+
+  get sending(): ReadonlySignal<boolean> {
+    return this.state.sending;
+  }
+
+  choose(chosen: 'Approve' | 'Reject'): void {
+    const { action, sending } = this.state;
+    if (!sending.value) action.value = chosen;
+  }
+
+  type(text: string): void {
+    const { reason, sending } = this.state;
+    if (!sending.value) reason.value = capped(text);
+  }
+
+  async submit(): Promise<void> {
+    const { action, reason, sending } = this.state;
+    const { device, screen } = this.inbox;
+    if (sending.value) return;
+    const chosen = action.value;
+    if (chosen === '') {
+      device.alert(NO_ACTION);
+      return;
+    }
+    // A reason of blanks alone is no reason: the service would refuse it.
+    if (chosen === 'Reject' && reason.value.trim() === '') {
+      device.alert(NO_REASON);
+      return;
+    }
+    sending.value = true;
+    try {
+      const outcome = await this.inbox.decide(
+        this.row,
+        chosen === 'Approve' ? 'Approve' : 'Cancel',
+        reason.value,
+      );
+      if (outcome.kind !== 'accepted') {
+        // A refusal and a request without a reply alike: the entry stays as it is.
+        device.alert(refusalMessage(outcome, NETWORK_ISSUE));
+        return;
+      }
+      device.alert(screen.success);
+    } finally {
+      sending.value = false;
+    }
+    await this.inbox.build();
+  }
+}
+
 export function createLeaveApproval(device: Device, place: Place): LeaveApprovalController {
   const page: ApprovalPage =
     place.page === 'SupervisorPresentMarking' ? 'SupervisorPresentMarking' : 'LeaveApproval';
@@ -89,82 +196,27 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
     const entries = signal<readonly PendingEntry[]>([]);
     let made = 0;
 
-    function firstRow(row: PendingRow): [string, string][] {
-      if (screen.firstRow === 'balance') return [[BALANCE, row.BalanceText]];
-      return row.ShowTime === 'true' ? [[TIME, `${row.FromTime ?? ''}-${row.ToTime ?? ''}`]] : [];
-    }
-
-    function entry(row: PendingRow): PendingEntry {
-      const action: Signal<Action> = signal('');
-      const reason = signal('');
-      const sending = signal(false);
-
-      async function submit(): Promise<void> {
-        if (sending.value) return;
-        const chosen = action.value;
-        if (chosen === '') {
-          device.alert(NO_ACTION);
-          return;
-        }
-        // A reason of blanks alone is no reason: the service would refuse it.
-        if (chosen === 'Reject' && reason.value.trim() === '') {
-          device.alert(NO_REASON);
-          return;
-        }
-        sending.value = true;
-        try {
-          const outcome = await hr.call(context.commonUri, screen.decision, context.record, {
-            compid: context.record.CompanyCode,
-            empid: row.EmplCD,
-            appnum: row.AppNum,
-            action: chosen === 'Approve' ? 'Approve' : 'Cancel',
-            reason: reason.value,
-            ApproveBy: context.record.UserID,
-          });
-          if (outcome.kind !== 'accepted') {
-            // A refusal and a request without a reply alike: the entry stays as it is.
-            device.alert(refusalMessage(outcome, NETWORK_ISSUE));
-            return;
-          }
-          device.alert(screen.success);
-        } finally {
-          sending.value = false;
-        }
-        await build();
-      }
-
-      made += 1;
-      return {
-        id: made,
-        applicant: `${row.EmpText}(${row.APPDAT})`,
-        period: `(${row.LeaveType}) ${row.DateText} (${row.Days} days)`,
-        texts: {
-          EmpText: row.EmpText,
-          APPDAT: row.APPDAT,
-          LeaveType: row.LeaveType,
-          DateText: row.DateText,
-          Days: row.Days,
-        },
-        details: [...firstRow(row), [REASON, row.Reason]],
-        action,
-        reason,
-        sending,
-        choose(chosen) {
-          if (!sending.value) action.value = chosen;
-        },
-        type(text) {
-          if (!sending.value) reason.value = capped(text);
-        },
-        submit,
-      };
-    }
+    const inbox: Inbox = {
+      device,
+      screen,
+      decide: (row, action, reason) =>
+        hr.call(context.commonUri, screen.decision, context.record, {
+          compid: context.record.CompanyCode,
+          empid: row.EmplCD,
+          appnum: row.AppNum,
+          action,
+          reason,
+          ApproveBy: context.record.UserID,
+        }),
+      build,
+    };
 
     async function build(): Promise<void> {
       entries.value = [];
       await items.load();
       // Whichever reply came last is the list, however many builds overlapped.
       const state = items.state.value;
-      entries.value = state.kind === 'rows' ? state.rows.map((row) => entry(row)) : [];
+      entries.value = state.kind === 'rows' ? state.rows.map((row) => new Pending(++made, row, inbox)) : [];
     }
 
     return {

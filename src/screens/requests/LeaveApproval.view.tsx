@@ -2,9 +2,8 @@ import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
-import { Collapsible } from '../kit/Collapsible';
+import { collapsible, part, serverPart } from '../kit/Collapsible';
 import { EntryListScreen } from '../kit/EntryList';
-import { ServerText } from '../kit/ServerText';
 import {
   createLeaveApproval,
   type LeaveApprovalController,
@@ -62,32 +61,37 @@ function Decision({ entry }: { entry: PendingEntry }) {
 // The words of the entry's heading around its server texts (`applicant` and `period`).
 const DAYS = 'days';
 
-function Entry({ entry }: { entry: PendingEntry }) {
+const decision = (entry: PendingEntry) => <Decision entry={entry} />;
+
+const pendingEntry = (entry: PendingEntry) => {
   const { texts } = entry;
-  return (
-    <li>
-      <Collapsible
-        class="approval-entry"
-        summaryClass="approval-head"
-        summary={
-          <>
-            <span class="approval-applicant">
-              {/* The line may end before the bracket: none of the texts offers a break beside it. */}
-              <ServerText text={texts.EmpText} />
-              <wbr />(<ServerText text={texts.APPDAT} />)
-            </span>
-            <span class="approval-period">
-              (<ServerText text={texts.LeaveType} />) <ServerText text={texts.DateText} /> (
-              <ServerText text={texts.Days} /> {DAYS})
-            </span>
-          </>
-        }
-      >
-        {() => <Decision entry={entry} />}
-      </Collapsible>
-    </li>
+  return collapsible(
+    entry,
+    decision,
+    { class: 'approval-entry', summaryClass: 'approval-head' },
+    // The line may end before the bracket: none of the texts offers a break beside it.
+    part(
+      'span',
+      'approval-applicant',
+      serverPart(texts.EmpText),
+      part('wbr', null),
+      '(',
+      serverPart(texts.APPDAT),
+      ')',
+    ),
+    part(
+      'span',
+      'approval-period',
+      '(',
+      serverPart(texts.LeaveType),
+      ') ',
+      serverPart(texts.DateText),
+      ' (',
+      serverPart(texts.Days),
+      ` ${DAYS})`,
+    ),
   );
-}
+};
 
 function LeaveApprovalView({ controller }: { controller: LeaveApprovalController }) {
   return (
@@ -97,8 +101,7 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
       heading={controller.heading}
       entries={controller.entries.value}
       nothing={controller.nothing.value}
-      // A new key per build, so a rebuilt list starts with every entry closed.
-      entry={(entry) => <Entry key={entry.id} entry={entry} />}
+      entry={pendingEntry}
     />
   );
 }

@@ -46,10 +46,19 @@ export const LIST_STYLES: ReadonlySet<string> = new Set([
   'textwhite',
 ]);
 
+// A list sends the same few style keys on each of its thousands of items: each is read once.
+const classesOf = new Map<string, string>();
+const KEYS_KEPT = 64;
+
 /** The list style names of a style key, in the order given, once each; any other name is dropped. */
 export function listClasses(key: string): string {
+  const known = classesOf.get(key);
+  if (known !== undefined) return known;
   const names = key.split(/\s+/).filter((name) => LIST_STYLES.has(name));
-  return [...new Set(names)].join(' ');
+  const classes = [...new Set(names)].join(' ');
+  if (classesOf.size >= KEYS_KEPT) classesOf.clear();
+  classesOf.set(key, classes);
+  return classes;
 }
 
 export interface StatusEntry {
@@ -70,28 +79,70 @@ export interface StatusEntry {
 
 type StatusRow = RowOf<'LeaveStatus/Post'> & Partial<RowOf<'PresentMarking/Post'>>;
 
+/**
+ * An entry of a status list. Lists run to thousands of entries, most never opened: an entry holds
+ * its row alone and makes its texts when asked.
+ */
+class StatusItem implements StatusEntry {
+  constructor(
+    private readonly row: StatusRow,
+    private readonly timeRow: boolean,
+  ) {}
+
+  get entryClass(): string {
+    return listClasses(this.row.ClassOfDesc);
+  }
+
+  get typeClass(): string {
+    return listClasses(this.row.ClassOfType);
+  }
+
+  get statusClass(): string {
+    return listClasses(this.row.ClassOfStatus);
+  }
+
+  get dateClass(): string {
+    return listClasses(this.row.ClassOfText);
+  }
+
+  get type(): string {
+    return this.row.LeaveType;
+  }
+
+  get status(): string {
+    return this.row.Status;
+  }
+
+  get dateLine(): string {
+    return `${this.row.DateText} (${this.row.Days} days)`;
+  }
+
+  get DateText(): string {
+    return this.row.DateText;
+  }
+
+  get Days(): string {
+    return this.row.Days;
+  }
+
+  get details(): readonly (readonly [label: string, value: string])[] {
+    const { row } = this;
+    const details: [string, string][] = [
+      [LEAVE_FROM, row.LeaveFrom],
+      [LEAVE_TO, row.LeaveTo],
+      [APPLY_DAY, row.Days],
+      [APPROVED_DAY, row.ApprovedDay],
+      [REASON, row.Reason],
+      [CANCEL_REASON, row.CANRSN],
+    ];
+    if (this.timeRow && row.showtime === 'true')
+      details.push([TIME, `${row.InTime ?? ''}-${row.OUTTIME ?? ''}`]);
+    return details;
+  }
+}
+
 export function statusEntry(row: StatusRow, timeRow: boolean): StatusEntry {
-  const details: [string, string][] = [
-    [LEAVE_FROM, row.LeaveFrom],
-    [LEAVE_TO, row.LeaveTo],
-    [APPLY_DAY, row.Days],
-    [APPROVED_DAY, row.ApprovedDay],
-    [REASON, row.Reason],
-    [CANCEL_REASON, row.CANRSN],
-  ];
-  if (timeRow && row.showtime === 'true') details.push([TIME, `${row.InTime ?? ''}-${row.OUTTIME ?? ''}`]);
-  return {
-    entryClass: listClasses(row.ClassOfDesc),
-    typeClass: listClasses(row.ClassOfType),
-    statusClass: listClasses(row.ClassOfStatus),
-    dateClass: listClasses(row.ClassOfText),
-    type: row.LeaveType,
-    status: row.Status,
-    dateLine: `${row.DateText} (${row.Days} days)`,
-    DateText: row.DateText,
-    Days: row.Days,
-    details,
-  };
+  return new StatusItem(row, timeRow);
 }
 
 export interface LeaveStatusController extends InAppScreen {

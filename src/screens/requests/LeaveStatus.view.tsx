@@ -2,38 +2,36 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
-import { Collapsible } from '../kit/Collapsible';
+import { collapsible, part, serverPart } from '../kit/Collapsible';
 import { EntryListScreen } from '../kit/EntryList';
-import { ServerText } from '../kit/ServerText';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
 import { StatusDetails } from './StatusDetails';
 
 // The words of the entry's date line around its two server texts (`dateLine` of the entry).
 const DAYS = 'days';
 
-function Entry({ entry }: { entry: StatusEntry }) {
-  return (
-    <li>
-      <Collapsible
-        class={`status-entry ${entry.entryClass}`}
-        summaryClass="status-head"
-        summary={
-          <>
-            <span class="status-captions">
-              <ServerText class={`status-type ${entry.typeClass}`} text={entry.type} />
-              <ServerText class={`status-caption ${entry.statusClass}`} text={entry.status} />
-            </span>
-            <span class={`status-date ${entry.dateClass}`}>
-              <ServerText text={entry.DateText} /> (<ServerText text={entry.Days} /> {DAYS})
-            </span>
-          </>
-        }
-      >
-        {() => <StatusDetails details={entry.details} />}
-      </Collapsible>
-    </li>
+const details = (entry: StatusEntry) => <StatusDetails details={entry.details} />;
+
+const statusEntry = (entry: StatusEntry) =>
+  collapsible(
+    entry,
+    details,
+    { class: `status-entry ${entry.entryClass}`, summaryClass: 'status-head' },
+    part(
+      'span',
+      'status-captions',
+      serverPart(entry.type, `status-type ${entry.typeClass}`),
+      serverPart(entry.status, `status-caption ${entry.statusClass}`),
+    ),
+    part(
+      'span',
+      `status-date ${entry.dateClass}`,
+      serverPart(entry.DateText),
+      ' (',
+      serverPart(entry.Days),
+      ` ${DAYS})`,
+    ),
   );
-}
 
 function LeaveStatusView({ controller }: { controller: LeaveStatusController }) {
   return (
@@ -43,8 +41,7 @@ function LeaveStatusView({ controller }: { controller: LeaveStatusController }) 
       heading={controller.heading}
       entries={controller.entries.value}
       nothing={controller.nothing.value}
-      // The list is built once per opening; items carry no identity of their own.
-      entry={(entry, i) => <Entry key={i} entry={entry} />}
+      entry={statusEntry}
     />
   );
 }

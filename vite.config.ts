@@ -123,5 +123,11 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [firstScreenModules(), smallerPreloadHelper(), appVersion(version), launchScreens(version), serviceWorker()],
+  plugins: [
+    firstScreenModules(),
+    smallerPreloadHelper(),
+    appVersion(version),
+    launchScreens(version),
+    serviceWorker(),
+  ],
 });

@@ -74,7 +74,9 @@ function smallerPreloadHelper(): Plugin {
   return {
     name: 'pexola-preload-helper',
     apply: 'build',
+    enforce: 'post',
     renderChunk(code, chunk) {
+      if (chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html')) return entryWithoutHelper(code);
       if (chunk.name !== PRELOAD.name) return null;
       const exported = /export\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*;?\s*$/.exec(code)?.[1];
       if (exported === undefined || chunk.exports.length !== 1)
@@ -82,6 +84,26 @@ function smallerPreloadHelper(): Plugin {
       return { code: `${PRELOAD_HELPER}export{preload as ${exported}};`, map: null };
     },
   };
+}
+
+/**
+ * The page's entry imports the app's module with no helper: index.html's script preloads that
+ * module and its chunks, so the entry that the page runs before its first frame imports nothing,
+ * and only the document and the entry arrive before the form is painted. Where the script did not
+ * run, the app's module brings its chunks itself.
+ */
+function entryWithoutHelper(code: string): { code: string; map: null } {
+  const helper = /^import\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*from\s*"\.\/preload-[^"]+";\n?/m.exec(code);
+  const local = helper?.[1];
+  const call =
+    local === undefined
+      ? null
+      : new RegExp(
+          `${local.replace(/\$/g, '\\$')}\\(\\(\\) => (import\\("[^"]+"\\)), __VITE_PRELOAD__\\w*, import\\.meta\\.url\\)`,
+        );
+  if (helper === null || call === null || !call.test(code))
+    throw new Error("the page's entry imports the app's module in a new way: look at pexola-preload-helper");
+  return { code: code.replace(helper[0], '').replace(call, '$1'), map: null };
 }
 
 // The launch screens' styles, which the page's entry and the shell both import: in the entry,

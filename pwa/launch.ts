@@ -219,10 +219,12 @@ export function launchScreens(version: string): Plugin {
         const templates = (Object.keys(screens) as LaunchScreen[])
           .map((screen) => `<template id="${templateId(screen)}">${screens[screen]}</template>`)
           .join('\n    ');
-        // The entry's tags go after the script: before the form they would only stand in its way.
+        // The entry's script goes after the launch script: before the form it would only stand in
+        // its way. Its module preloads go: the launch script asks for the app's chunks once the
+        // form is painted, and they would only be two more files before it.
         const entryTags: string[] = [];
         const body = styled.html.replace(ENTRY_TAGS, (tag) => {
-          entryTags.push(tag.trim());
+          if (tag.includes('<script')) entryTags.push(tag.trim());
           return '';
         });
         let page = body

@@ -47,6 +47,65 @@ function firstScreenModules(): Plugin {
 // the entry, every chunk would name the entry and so change with it.
 const PRELOAD = { name: 'preload', test: /preload-helper/ };
 
+/**
+ * Vite's preload helper, smaller: the same contract (the chunks' modules preloaded, their styles
+ * linked and waited for, a style that failed to load failing the import and tried again at the
+ * next one), without what this app never uses (nonces, import maps, the preload-error event).
+ * It is on the first screen's path: every chunk that loads another imports it.
+ */
+const PRELOAD_HELPER = `const seen={},failed={};
+const preload=(load,deps,base)=>Promise.all((deps||[]).map(dep=>{
+const href=new URL(dep,base).href;
+if(href in seen)return seen[href];
+const css=new URL(href).pathname.endsWith(".css"),old=failed[href];
+seen[href]=void 0;
+if(!old&&[...document.querySelectorAll("link")].some(l=>l.href===href&&(!css||l.rel==="stylesheet")))return;
+const link=document.createElement("link");
+link.rel=css?"stylesheet":"modulepreload";
+link.crossOrigin="";
+link.href=href;
+if(old){delete failed[href];old.replaceWith(link)}else document.head.append(link);
+if(css)return seen[href]=new Promise((resolve,reject)=>{
+link.onload=resolve;
+link.onerror=()=>{failed[href]=link;delete seen[href];reject(new Error("Unable to preload CSS for "+href))}})
+})).then(()=>load());`;
+
+function smallerPreloadHelper(): Plugin {
+  return {
+    name: 'pexola-preload-helper',
+    apply: 'build',
+    enforce: 'post',
+    renderChunk(code, chunk) {
+      if (chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html')) return entryWithoutHelper(code);
+      if (chunk.name !== PRELOAD.name) return null;
+      const exported = /export\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*;?\s*$/.exec(code)?.[1];
+      if (exported === undefined || chunk.exports.length !== 1)
+        throw new Error("Vite's preload helper changed its shape: look at pexola-preload-helper");
+      return { code: `${PRELOAD_HELPER}export{preload as ${exported}};`, map: null };
+    },
+  };
+}
+
+/**
+ * The page's entry imports the app's module with no helper: index.html's script preloads that
+ * module and its chunks, so the entry that the page runs before its first frame imports nothing,
+ * and only the document and the entry arrive before the form is painted. Where the script did not
+ * run, the app's module brings its chunks itself.
+ */
+function entryWithoutHelper(code: string): { code: string; map: null } {
+  const helper = /^import\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*from\s*"\.\/preload-[^"]+";\n?/m.exec(code);
+  const local = helper?.[1];
+  const call =
+    local === undefined
+      ? null
+      : new RegExp(
+          `${local.replace(/\$/g, '\\$')}\\(\\(\\) => (import\\("[^"]+"\\)), __VITE_PRELOAD__\\w*, import\\.meta\\.url\\)`,
+        );
+  if (helper === null || call === null || !call.test(code))
+    throw new Error("the page's entry imports the app's module in a new way: look at pexola-preload-helper");
+  return { code: code.replace(helper[0], '').replace(call, '$1'), map: null };
+}
+
 // The launch screens' styles, which the page's entry and the shell both import: in the entry,
 // the shell would name the entry (for its styles), and through it every chunk.
 const LAUNCH_STYLES = { name: 'launch', test: /[\\/]src[\\/]styles[\\/](base|enrolment|feedback)\.css/ };
@@ -86,5 +145,11 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-  plugins: [firstScreenModules(), appVersion(version), launchScreens(version), serviceWorker()],
+  plugins: [
+    firstScreenModules(),
+    smallerPreloadHelper(),
+    appVersion(version),
+    launchScreens(version),
+    serviceWorker(),
+  ],
 });

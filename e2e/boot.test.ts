@@ -151,6 +151,13 @@ test.describe('the form shown before the app runs', () => {
     await register.companyCode.fill(ASHA.company);
     await register.employeeCode.fill(ASHA.employee);
     await register.mobile.pressSequentially(ASHA.mobile.slice(0, 5));
+    // The logo is drawn once the form is painted, by the page itself: the app has not run yet.
+    const logo = page.locator('img.enrol-logo');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect(logo).toBeVisible();
+    expect(await page.evaluate(() => performance.getEntriesByName('pexola:app-started').length)).toBe(0);
     const field = await register.companyCode.elementHandle();
     release();
     await dbReady(page);

@@ -4,14 +4,18 @@ import { PAGES } from '../src/app/pages';
 import { isLaunchPage, launchGuess, pageFromHash, resolvePage } from '../src/app/routing';
 import { PAGE_NAMES } from '../src/platform/pages';
 import type { EnrolmentStep } from '../src/platform/ports';
-import { chooserScript } from './launch';
+import { chooserScript, LOGO_ATTRIBUTE, minified } from './launch';
 
 const SIGNED_IN = PAGE_NAMES.filter((page) => PAGES[page].access === 'signed-in');
 
 const APP_MODULE = './assets/main-1a2b.js';
+// As index.html carries it.
+const SCRIPT = await minified(chooserScript(SIGNED_IN, APP_MODULE));
 
 interface StandIn {
   shown: string | null;
+  /** The form's logo: the address it draws, none until the script sets one. */
+  readonly logo: { src?: string; attributes: Map<string, string> };
   /** What the page asked for, in order: settings.json and preloads. */
   readonly asked: string[];
   /** Runs the page's next animation frame. */
@@ -28,8 +32,19 @@ function run(
 ): StandIn {
   const frames: (() => void)[] = [];
   const window: { __pexolaLaunch?: StandIn['state'] } = {};
+  const logo = {
+    src: undefined as string | undefined,
+    attributes: new Map([[LOGO_ATTRIBUTE, 'data:image/svg+xml,logo']]),
+    getAttribute(name: string) {
+      return this.attributes.get(name) ?? null;
+    },
+    removeAttribute(name: string) {
+      this.attributes.delete(name);
+    },
+  };
   const page = {
     shown: null as string | null,
+    logo,
     asked: [] as string[],
     frame: () => frames.shift()?.(),
     get state() {
@@ -43,7 +58,7 @@ function run(
       return value;
     },
   });
-  runInNewContext(chooserScript(SIGNED_IN, APP_MODULE), {
+  runInNewContext(SCRIPT, {
     location: { hash },
     sessionStorage: store(signedIn ? 'true' : null),
     localStorage: store(hint),
@@ -60,6 +75,8 @@ function run(
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
       createElement: () => ({}),
+      querySelectorAll: (selector: string) =>
+        selector === `img[${LOGO_ATTRIBUTE}]` && logo.attributes.has(LOGO_ATTRIBUTE) ? [logo] : [],
       head: {
         append: (link: { rel: string; as: string; crossOrigin: string; href: string }) =>
           page.asked.push(`${link.rel} ${link.as} ${link.crossOrigin} ${link.href}`),
@@ -118,9 +135,10 @@ describe("index.html's script before the app's module runs", () => {
     return () => done;
   };
 
-  it('asks for nothing until the first frame is painted, then for the settings and the module, and lets the app run', async () => {
+  it('asks for nothing and draws no logo until the first frame is painted, then does both and lets the app run', async () => {
     const page = run('', false, null);
     expect(page.shown).toBe('register');
+    expect(page.logo.src).toBeUndefined();
     const painted = settled(page.state.painted);
     await Promise.resolve();
     expect(page.asked).toEqual([]);
@@ -132,6 +150,8 @@ describe("index.html's script before the app's module runs", () => {
     expect(painted()).toBe(false);
     await new Promise((done) => setTimeout(done, 0));
     expect(page.asked).toEqual(SETTINGS_AND_MODULE);
+    expect(page.logo.src).toBe('data:image/svg+xml,logo');
+    expect(page.logo.attributes.has(LOGO_ATTRIBUTE)).toBe(false);
     expect(painted()).toBe(true);
     expect(await page.state.settings).toEqual({ status: 200, body: '{}' });
   });

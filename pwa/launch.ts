@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type IndexHtmlTransformContext, type Plugin, runnerImport } from 'vite';
+import { type IndexHtmlTransformContext, minify, type Plugin, runnerImport } from 'vite';
 import { LAUNCH_HINT_KEY } from '../src/platform/browser/launchHint.ts';
 import { SESSION_KEY } from '../src/platform/browser/session.ts';
 import type { LaunchScreen } from '../src/platform/browser/takeOver.ts';
@@ -14,14 +14,19 @@ export const LAUNCH_GLOBAL = '__pexolaLaunch';
 
 export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
 
+/** The attribute holding the registration form's logo until its first frame is painted. */
+export const LOGO_ATTRIBUTE = 'data-logo';
+
 /**
  * The inline script: picks the launch screen the app is about to show, from the address, this
  * tab's sign-in and the hint, and puts its markup on the page before the first paint. It mirrors
  * the router's launch routing; where it guesses wrong the app's first render corrects it. Once the
- * first frame is painted (`painted`) it starts the settings fetch and the fetch of the app's module
+ * first frame is painted (`painted`) it draws the form's logo (an SVG image costs that frame more
+ * than the rest of the form), starts the settings fetch and the fetch of the app's module
  * (`appModule`, the address of its file), which the entry then runs: nothing but the page itself
  * comes before the form. Until the app has taken the form over it keeps any submit. Pages that get
- * no frames (hidden) start at once.
+ * no frames (hidden) start at once. Storage is read only where the answer matters: each read is a
+ * round trip to the browser's storage before the first frame.
  */
 export function chooserScript(
   signedInPages: readonly string[],
@@ -29,28 +34,24 @@ export function chooserScript(
   appImports: readonly string[] = [],
 ): string {
   return `(() => {
-  const pages = ${JSON.stringify(PAGE_NAMES)};
-  const signedInPages = ${JSON.stringify(signedInPages)};
   const read = (get) => { try { return get(); } catch { return null; } };
   const hash = location.hash;
-  const raw = hash.startsWith('#/') ? hash.slice(2) : hash.slice(1);
-  let page = read(() => decodeURIComponent(raw));
-  if (!pages.includes(page)) page = 'index';
-  const signedIn = read(() => sessionStorage.getItem(${JSON.stringify(SESSION_KEY)})) === 'true';
-  if (signedInPages.includes(page) && !signedIn) page = 'index';
-  const hint = read(() => localStorage.getItem(${JSON.stringify(LAUNCH_HINT_KEY)}));
+  let page = read(() => decodeURIComponent(hash.startsWith('#/') ? hash.slice(2) : hash.slice(1)));
+  if (!${JSON.stringify(PAGE_NAMES)}.includes(page)) page = 'index';
+  if (${JSON.stringify(signedInPages)}.includes(page) && read(() => sessionStorage.getItem(${JSON.stringify(SESSION_KEY)})) !== 'true') page = 'index';
   const launch = page === 'index' || page === 'register';
-  const screen = page === 'pin' || (launch && hint === 'enrolled') ? 'pin' : launch && hint !== 'pin' ? 'register' : null;
+  const hint = launch ? read(() => localStorage.getItem(${JSON.stringify(LAUNCH_HINT_KEY)})) : null;
+  const screen = page === 'pin' || hint === 'enrolled' ? 'pin' : launch && hint !== 'pin' ? 'register' : null;
+  const keep = (event) => {
+    event.preventDefault();
+    state.submitted = true;
+  };
   const state = {
     screen,
     submitted: false,
     settings: null,
     painted: null,
     stop: () => document.removeEventListener('submit', keep, true),
-  };
-  const keep = (event) => {
-    event.preventDefault();
-    state.submitted = true;
   };
   const fetchAll = () => {
     state.settings = read(() =>
@@ -79,6 +80,10 @@ export function chooserScript(
   state.painted = new Promise((resolve) => {
     let started = false;
     const go = () => {
+      for (const logo of document.querySelectorAll('img[${LOGO_ATTRIBUTE}]')) {
+        logo.src = logo.getAttribute('${LOGO_ATTRIBUTE}');
+        logo.removeAttribute('${LOGO_ATTRIBUTE}');
+      }
       fetchAll();
       resolve();
     };
@@ -93,6 +98,16 @@ export function chooserScript(
     document.addEventListener('visibilitychange', () => start(true), { once: true });
   });
 })();`;
+}
+
+/** The entry's module script and the module preloads Vite writes into the head. */
+const ENTRY_TAGS = /\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g;
+
+/** The script as index.html carries it. */
+export async function minified(script: string): Promise<string> {
+  const { code, errors } = await minify('launch.js', script);
+  if (errors.length > 0) throw new Error(`the launch script does not minify: ${errors[0]?.message}`);
+  return code.trim();
 }
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -185,25 +200,38 @@ export function launchScreens(version: string): Plugin {
       async handler(html, context) {
         const markup = await loadMarkup(root, version);
         const app = appModuleOf(context);
-        const script = chooserScript(markup.signedInPages, app.module, app.imports);
+        const script = await minified(chooserScript(markup.signedInPages, app.module, app.imports));
         const styled = inlineEntryStyles(html, context);
-        // The logo is the form's largest paint: in the markup itself, so nothing is fetched for it.
-        const logo = `data:image/svg+xml,${encodeURIComponent(readFileSync(join(root, 'public', 'logo.svg'), 'utf8').trim())}`;
+        // The logo is the form's largest paint: in the markup itself, so nothing is fetched for it,
+        // and drawn by the script once the form's first frame is painted.
+        const svg = readFileSync(join(root, 'public', 'logo.svg'), 'utf8')
+          .trim()
+          .replace(/>\s+</g, '><');
+        const logo = `data:image/svg+xml,${encodeURIComponent(svg)}`;
         const screens = {
           ...markup.screens,
           register: markup.screens.register.replace(
-            /(<img class="enrol-logo" src=")logo\.svg"/,
-            (_all, start: string) => `${start}${logo}"`,
+            /(<img class="enrol-logo" )src="logo\.svg"/,
+            (_all, start: string) => `${start}${LOGO_ATTRIBUTE}="${logo}"`,
           ),
         };
         if (!screens.register.includes(logo)) throw new Error('the registration form has no logo to inline');
         const templates = (Object.keys(screens) as LaunchScreen[])
           .map((screen) => `<template id="${templateId(screen)}">${screens[screen]}</template>`)
           .join('\n    ');
-        let page = styled.html
+        // The entry's script goes after the launch script: before the form it would only stand in
+        // its way. Its module preloads go: the launch script asks for the app's chunks once the
+        // form is painted, and they would only be two more files before it.
+        const entryTags: string[] = [];
+        const body = styled.html.replace(ENTRY_TAGS, (tag) => {
+          if (tag.includes('<script')) entryTags.push(tag.trim());
+          return '';
+        });
+        let page = body
           .replace(
             '<div id="app"></div>',
-            () => `<div id="app"></div>\n    ${templates}\n    <script>${script}</script>`,
+            () =>
+              `<div id="app"></div>\n    ${templates}\n    <script>${script}</script>${entryTags.map((tag) => `\n    ${tag}`).join('')}`,
           )
           .replace(
             '</title>',

@@ -122,16 +122,17 @@ export async function openPayslip(
   return screen;
 }
 
-/** The compensation screen once its request has ended. */
+/** The compensation screen once its request has ended (or, `replied` false, once it is shown). */
 export async function openCompensation(
   page: Page,
   sim: Simulator,
   who: DemoEmployee = ASHA,
+  replied = true,
 ): Promise<CompensationPage> {
   await openByMenu(page, sim, who, 'Compensation', 'compensation-detail');
   const screen = new CompensationPage(page);
   await expect(screen.heading).toBeVisible();
-  await expect(screen.frame.busy).toBeHidden();
+  if (replied) await expect(screen.frame.busy).toBeHidden();
   return screen;
 }
 

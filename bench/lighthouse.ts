@@ -31,8 +31,11 @@ const freePort = (): Promise<number> =>
 /** A screen's runs: each run's score (null where it measured another screen) and what held it down. */
 export interface ScreenScore {
   readonly runs: Series;
-  /** Audit id → its value in each run it failed, e.g. "total-blocking-time" → ["230 ms"]. */
+  /** Audit id → its value in each run it failed, e.g. "total-blocking-time" → ["230 ms"]: the
+   *  metrics the score is made of. */
   readonly failing: ReadonlyMap<string, readonly string[]>;
+  /** The ids of the other audits that did not pass in a run below 100 (they weigh nothing). */
+  readonly advice: ReadonlySet<string>;
 }
 
 /** Each scored screen, by page name. */
@@ -47,15 +50,17 @@ export function lighthouseRows(scores: Scores): [string, string, string][] {
   ]);
 }
 
-/** Under the table: the audits that held a screen below 100, with their values in the runs they failed. */
+/** Under the table: what held a screen below 100, the metrics with their values in the runs they
+ *  failed, then the unweighted audits that failed beside them. */
 export function lighthouseNotes(scores: Scores): string[] {
   const lines: string[] = [];
-  for (const [name, { failing }] of scores) {
-    if (failing.size === 0) continue;
-    const audits = [...failing].map(
-      ([id, values]) => `${id} ${values.join(', ')} (${values.length}/${RUNS})`,
+  for (const [name, { failing, advice }] of scores) {
+    if (failing.size === 0 && advice.size === 0) continue;
+    const metrics = [...failing].map(
+      ([id, values]) => `${id} ${values.join(', ')} (${values.length}/${RUNS} runs)`,
     );
-    lines.push(`Lighthouse below 100 on ${name}: ${audits.join('; ')}.`);
+    const others = advice.size > 0 ? [`also failing, unweighted: ${[...advice].join(', ')}`] : [];
+    lines.push(`Lighthouse below 100 on ${name}: ${[...metrics, ...others].join('; ')}.`);
   }
   return lines;
 }
@@ -110,6 +115,7 @@ async function withPhone<T>(
   const score: Score = async (name, url, keepStorage, landsAt, tab) => {
     const runs: (number | null)[] = [];
     const failing = new Map<string, string[]>();
+    const advice = new Set<string>();
     for (let run = 1; run <= RUNS; run++) {
       const measured = tab ? await tab() : undefined;
       if (tab && measured === undefined) {
@@ -137,10 +143,19 @@ async function withPhone<T>(
       const value = result?.lhr.categories.performance?.score;
       const counted = landed && typeof value === 'number' ? Math.round(value * 100) : null;
       if (counted !== null && counted < 100 && result) {
-        // What to mend: the scored audits that did not pass in full.
+        // What to mend: the metrics that did not score in full, and what else did not pass.
+        const weighed = new Set(
+          (result.lhr.categories.performance?.auditRefs ?? [])
+            .filter((ref) => ref.weight > 0)
+            .map((ref) => ref.id),
+        );
         for (const audit of Object.values(result.lhr.audits)) {
           if (typeof audit.score !== 'number' || audit.score >= 1 || audit.scoreDisplayMode === 'informative')
             continue;
+          if (!weighed.has(audit.id)) {
+            advice.add(audit.id);
+            continue;
+          }
           const values = failing.get(audit.id) ?? [];
           values.push(audit.displayValue ?? String(audit.score));
           failing.set(audit.id, values);
@@ -148,7 +163,7 @@ async function withPhone<T>(
       }
       runs.push(counted);
     }
-    return { runs, failing };
+    return { runs, failing, advice };
   };
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -204,9 +204,10 @@ export interface LayoutShifts {
 /**
  * Starts recording the page's layout shifts, every one of them: a shift just after a tap counts
  * too (the browser would excuse it), since what moves here is the screen's own replies arriving.
+ * `sinceLoad` counts those since the document loaded as well.
  */
-export async function watchLayoutShifts(page: Page): Promise<LayoutShifts> {
-  await page.evaluate(() => {
+export async function watchLayoutShifts(page: Page, sinceLoad = false): Promise<LayoutShifts> {
+  await page.evaluate((buffered) => {
     const seen: string[] = [];
     const describe = (entries: PerformanceEntryList) => {
       for (const entry of entries as unknown as { sources: { node: Node | null }[] }[])
@@ -214,14 +215,14 @@ export async function watchLayoutShifts(page: Page): Promise<LayoutShifts> {
           seen.push(node instanceof Element ? `${node.localName}.${node.className}` : String(node?.nodeName));
     };
     const observer = new PerformanceObserver((list) => describe(list.getEntries()));
-    observer.observe({ type: 'layout-shift' });
+    observer.observe({ type: 'layout-shift', buffered });
     Object.assign(window, {
       layoutShifts: () => {
         describe(observer.takeRecords());
         return seen;
       },
     });
-  });
+  }, sinceLoad);
   return {
     moved: () =>
       page.evaluate(async () => {

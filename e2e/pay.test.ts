@@ -188,12 +188,17 @@ test.describe('compensation details', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
-  test('nothing on the screen moves when the components arrive', async ({ page, sim }) => {
+  test('nothing on the screen moves when the components arrive, opened afresh by its address', async ({
+    page,
+    sim,
+  }) => {
+    const screen = await openCompensation(page, sim, KIRAN);
+    // A reload paints the screen before the record is read and the request leaves.
     const held = sim.controls.hold('CompensationDetails/CompDet');
-    const screen = await openCompensation(page, sim, KIRAN, false);
+    await page.reload();
     await held.reached();
     await expect(screen.frame.busy).toBeVisible();
-    const shifts = await watchLayoutShifts(page);
+    const shifts = await watchLayoutShifts(page, true);
     held.release();
     await expect(screen.frame.busy).toBeHidden();
     await expect(screen.table.locator('tbody tr')).not.toHaveCount(0);

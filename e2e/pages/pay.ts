@@ -122,17 +122,16 @@ export async function openPayslip(
   return screen;
 }
 
-/** The compensation screen once its request has ended (or, `replied` false, once it is shown). */
+/** The compensation screen once its request has ended. */
 export async function openCompensation(
   page: Page,
   sim: Simulator,
   who: DemoEmployee = ASHA,
-  replied = true,
 ): Promise<CompensationPage> {
   await openByMenu(page, sim, who, 'Compensation', 'compensation-detail');
   const screen = new CompensationPage(page);
   await expect(screen.heading).toBeVisible();
-  if (replied) await expect(screen.frame.busy).toBeHidden();
+  await expect(screen.frame.busy).toBeHidden();
   return screen;
 }
 

@@ -11,7 +11,7 @@ import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import type { Simulator } from '../sim/types';
 import { COORDINATOR, createPin, enrol, RAVI, register, signIn, typeOtp, VIEWPORT } from './flows';
-import { type Series, showCount } from './stats';
+import { type Series, showCount, summarize } from './stats';
 
 const RUNS = 3;
 const REPORTS = join(import.meta.dirname, '..', 'reports', 'lighthouse');
@@ -45,7 +45,7 @@ export type Scores = ReadonlyMap<string, ScreenScore>;
 export function lighthouseRows(scores: Scores): [string, string, string][] {
   return [...scores].map(([name, { runs }]) => [
     `Lighthouse mobile performance: ${name}`,
-    showCount(runs),
+    summarize(runs) === null ? 'no score' : showCount(runs),
     '100',
   ]);
 }
@@ -83,9 +83,9 @@ type Score = (
  * One phone, in a browser of its own opened with a debugging port Lighthouse attaches to. Its runs
  * keep the profile's storage, so Lighthouse sees the launch of a phone at that step. A signed-in
  * screen is measured in a tab of its own for each run, signed in with the PIN (the sign-in lives
- * in the tab's sessionStorage): a tab that Lighthouse has already measured in holds on to what its
- * earlier runs attached, and the work before each navigation grew with every run (a third of the
- * blocking time of the fifteenth screen).
+ * in the tab's sessionStorage): in a tab Lighthouse had measured in before, the work between the
+ * navigation's start and the document's request grew with every run (from 33 to 100 ms over five
+ * runs, none of it the app's), and the fourfold slowdown counted it as blocking time.
  */
 async function withPhone<T>(
   sim: Simulator,

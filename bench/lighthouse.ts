@@ -1,5 +1,7 @@
 // Lighthouse's default (mobile) performance score, median of three, in the same Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+// BENCH_SCREENS=MyCab,profile scores those screens alone (the phone still goes through its
+// enrolment to reach them); each run's report is kept in reports/lighthouse/<screen>-<run>.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +11,12 @@ import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import type { Simulator } from '../sim/types';
 import { COORDINATOR, createPin, enrol, RAVI, register, signIn, typeOtp, VIEWPORT } from './flows';
-import { summarize } from './stats';
+import { type Series, showCount, summarize } from './stats';
+
+const RUNS = 3;
+const REPORTS = join(import.meta.dirname, '..', 'reports', 'lighthouse');
+const only = new Set((process.env.BENCH_SCREENS ?? '').split(',').filter((name) => name !== ''));
+const wanted = (name: string) => only.size === 0 || only.has(name);
 
 const freePort = (): Promise<number> =>
   new Promise((done, fail) => {
@@ -21,26 +28,70 @@ const freePort = (): Promise<number> =>
     });
   });
 
-/** Each screen's score (median of three), by page name; null where no run measured it. */
-export type Scores = ReadonlyMap<string, number | null>;
+/** A screen's runs: each run's score (null where it measured another screen) and what held it down. */
+export interface ScreenScore {
+  readonly runs: Series;
+  /** Audit id → its value in each run it failed, e.g. "total-blocking-time" → ["230 ms"]: the
+   *  metrics the score is made of. */
+  readonly failing: ReadonlyMap<string, readonly string[]>;
+  /** The ids of the other audits that did not pass in a run below 100 (they weigh nothing). */
+  readonly advice: ReadonlySet<string>;
+}
+
+/** Each scored screen, by page name. */
+export type Scores = ReadonlyMap<string, ScreenScore>;
+
+/** The table's rows: each screen's median (min–max). */
+export function lighthouseRows(scores: Scores): [string, string, string][] {
+  return [...scores].map(([name, { runs }]) => [
+    `Lighthouse mobile performance: ${name}`,
+    summarize(runs) === null ? 'no score' : showCount(runs),
+    '100',
+  ]);
+}
+
+/** Under the table: what held a screen below 100, the metrics with their values in the runs they
+ *  failed, then the unweighted audits that failed beside them. */
+export function lighthouseNotes(scores: Scores): string[] {
+  const lines: string[] = [];
+  for (const [name, { failing, advice }] of scores) {
+    if (failing.size === 0 && advice.size === 0) continue;
+    const metrics = [...failing].map(
+      ([id, values]) => `${id} ${values.join(', ')} (${values.length}/${RUNS} runs)`,
+    );
+    const others = advice.size > 0 ? [`also failing, unweighted: ${[...advice].join(', ')}`] : [];
+    lines.push(`Lighthouse below 100 on ${name}: ${[...metrics, ...others].join('; ')}.`);
+  }
+  return lines;
+}
 
 /** The launch screens, in the order a phone meets them, scored before the signed-in ones. */
 export const LAUNCH_SCREENS = ['register', 'otp', 'enter-pin', 'pin'] as const;
 
 type Tab = Awaited<ReturnType<Awaited<ReturnType<typeof puppeteer.connect>>['newPage']>>;
 
+/** Scores one screen: `tab`, when given, opens the tab each run measures and closes it after. */
+type Score = (
+  name: string,
+  url: string,
+  keepStorage: boolean,
+  landsAt: RegExp,
+  tab?: () => Promise<Tab | undefined>,
+) => Promise<ScreenScore>;
+
 /**
  * One phone, in a browser of its own opened with a debugging port Lighthouse attaches to. Its runs
- * keep the profile's storage, so Lighthouse sees the launch of a phone at that step; handed the tab
- * that signed in, it keeps that tab's sign-in (sessionStorage) for the signed-in screens.
+ * keep the profile's storage, so Lighthouse sees the launch of a phone at that step. A signed-in
+ * screen is measured in a tab of its own for each run, signed in with the PIN (the sign-in lives
+ * in the tab's sessionStorage): in a tab Lighthouse had measured in before, the work between the
+ * navigation's start and the document's request grew with every run (from 33 to 100 ms over five
+ * runs, none of it the app's), and the fourfold slowdown counted it as blocking time.
  */
 async function withPhone<T>(
-  work: (
-    page: Page,
-    score: (url: string, keepStorage: boolean, landsAt: RegExp, tab?: Tab) => Promise<number | null>,
-    signedInTab: (url: string) => Promise<Tab | undefined>,
-  ) => Promise<T>,
+  sim: Simulator,
+  work: (page: Page, score: Score, signedInTab: (lands: RegExp) => Promise<Tab | undefined>) => Promise<T>,
 ): Promise<T> {
+  mkdirSync(REPORTS, { recursive: true });
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
@@ -49,9 +100,29 @@ async function withPhone<T>(
     viewport: VIEWPORT,
   });
   const driver = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-  const score = async (url: string, keepStorage: boolean, landsAt: RegExp, tab?: Tab) => {
-    const scores: (number | null)[] = [];
-    for (let run = 0; run < 3; run++) {
+  let opened: Page | null = null;
+  const closeOpened = async () => {
+    await opened?.close();
+    opened = null;
+  };
+  const signedInTab = async (lands: RegExp) => {
+    await closeOpened();
+    opened = await context.newPage();
+    await signIn(opened, sim, lands);
+    const url = opened.url();
+    return (await driver.pages()).find((tab) => tab.url() === url);
+  };
+  const score: Score = async (name, url, keepStorage, landsAt, tab) => {
+    const runs: (number | null)[] = [];
+    const failing = new Map<string, string[]>();
+    const advice = new Set<string>();
+    for (let run = 1; run <= RUNS; run++) {
+      const measured = tab ? await tab() : undefined;
+      if (tab && measured === undefined) {
+        console.error(`Lighthouse: no signed-in tab for ${name}`);
+        runs.push(null);
+        continue;
+      }
       const result = await lighthouse(
         url,
         {
@@ -62,30 +133,38 @@ async function withPhone<T>(
           disableStorageReset: keepStorage,
         },
         undefined,
-        tab,
+        measured,
       );
+      await closeOpened();
+      if (result) writeFileSync(join(REPORTS, `${name}-${run}.json`), JSON.stringify(result.lhr));
       // A run that ends anywhere else (the pin screen, say) measured another screen.
       const landed = landsAt.test(result?.lhr.finalDisplayedUrl ?? '');
       if (!landed) console.error(`Lighthouse ended at ${result?.lhr.finalDisplayedUrl}, not ${landsAt}`);
       const value = result?.lhr.categories.performance?.score;
-      const counted = landed && typeof value === 'number' ? value * 100 : null;
+      const counted = landed && typeof value === 'number' ? Math.round(value * 100) : null;
       if (counted !== null && counted < 100 && result) {
-        // What to mend: the audits of the performance category that did not pass.
-        const failing = Object.values(result.lhr.audits)
-          .filter(
-            (audit) =>
-              typeof audit.score === 'number' &&
-              audit.score < 0.9 &&
-              audit.scoreDisplayMode !== 'informative',
-          )
-          .map((audit) => `${audit.id} ${audit.displayValue ?? audit.score}`);
-        console.error(`Lighthouse ${counted} at ${url}: ${failing.join('; ') || 'no audit below 0.9'}`);
+        // What to mend: the metrics that did not score in full, and what else did not pass.
+        const weighed = new Set(
+          (result.lhr.categories.performance?.auditRefs ?? [])
+            .filter((ref) => ref.weight > 0)
+            .map((ref) => ref.id),
+        );
+        for (const audit of Object.values(result.lhr.audits)) {
+          if (typeof audit.score !== 'number' || audit.score >= 1 || audit.scoreDisplayMode === 'informative')
+            continue;
+          if (!weighed.has(audit.id)) {
+            advice.add(audit.id);
+            continue;
+          }
+          const values = failing.get(audit.id) ?? [];
+          values.push(audit.displayValue ?? String(audit.score));
+          failing.set(audit.id, values);
+        }
       }
-      scores.push(counted);
+      runs.push(counted);
     }
-    return summarize(scores)?.median ?? null;
+    return { runs, failing, advice };
   };
-  const signedInTab = async (url: string) => (await driver.pages()).find((tab) => tab.url().startsWith(url));
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     return await work(page, score, signedInTab);
@@ -106,37 +185,40 @@ export async function lighthouseScores(
   employeePages: readonly string[],
   coordinatorPages: readonly string[],
 ): Promise<Scores> {
-  const scores = new Map<string, number | null>();
+  const scores = new Map<string, ScreenScore>();
+  const scoreOf = async (name: string, work: () => Promise<ScreenScore>) => {
+    if (wanted(name)) scores.set(name, await work());
+  };
   const signedIn = async (
     page: Page,
-    score: (url: string, keepStorage: boolean, landsAt: RegExp, tab?: Tab) => Promise<number | null>,
-    signedInTab: (url: string) => Promise<Tab | undefined>,
+    score: Score,
+    signedInTab: (lands: RegExp) => Promise<Tab | undefined>,
     lands: string,
     pages: readonly string[],
   ) => {
-    await page.goto(sim.appUrl);
-    await signIn(page, sim, new RegExp(`#/${lands}$`));
-    const tab = await signedInTab(sim.appUrl);
+    // The enrolling tab leaves the app, so that the tab each run signs in is the only one on it.
+    await page.goto('about:blank');
+    const landing = new RegExp(`#/${lands}$`);
     for (const name of pages)
-      scores.set(
-        name,
-        tab ? await score(`${sim.appUrl}#/${name}`, true, new RegExp(`#/${name}$`), tab) : null,
+      await scoreOf(name, () =>
+        score(name, `${sim.appUrl}#/${name}`, true, new RegExp(`#/${name}$`), () => signedInTab(landing)),
       );
   };
-  await withPhone(async (page, score, signedInTab) => {
-    scores.set('register', await score(sim.appUrl, false, /^[^#]*(#\/(index|register)?)?$/));
+  await withPhone(sim, async (page, score, signedInTab) => {
+    await scoreOf('register', () => score('register', sim.appUrl, false, /^[^#]*(#\/(index|register)?)?$/));
     await register(page, sim, RAVI);
-    scores.set('otp', await score(`${sim.appUrl}#/otp`, true, /#\/otp$/));
+    await scoreOf('otp', () => score('otp', `${sim.appUrl}#/otp`, true, /#\/otp$/));
     await typeOtp(page, sim, RAVI);
-    scores.set('enter-pin', await score(`${sim.appUrl}#/enter-pin`, true, /#\/enter-pin$/));
+    await scoreOf('enter-pin', () => score('enter-pin', `${sim.appUrl}#/enter-pin`, true, /#\/enter-pin$/));
     await createPin(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    scores.set('pin', await score(sim.appUrl, true, /^[^#]*(#\/pin)?$/));
+    await scoreOf('pin', () => score('pin', sim.appUrl, true, /^[^#]*(#\/pin)?$/));
     await signedIn(page, score, signedInTab, 'dashboard', employeePages);
   });
-  await withPhone(async (page, score, signedInTab) => {
-    await enrol(page, sim, COORDINATOR);
-    await signedIn(page, score, signedInTab, 'cc_dashboard', coordinatorPages);
-  });
+  if (coordinatorPages.some(wanted))
+    await withPhone(sim, async (page, score, signedInTab) => {
+      await enrol(page, sim, COORDINATOR);
+      await signedIn(page, score, signedInTab, 'cc_dashboard', coordinatorPages);
+    });
   return scores;
 }

@@ -11,7 +11,7 @@ import { alone, supervisorTab } from './alone';
 import { firstScreenBytes, firstVisitTransfer } from './bytes';
 import { FileCount, LATENCY, type PerRate, type Rate, RUNS } from './common';
 import { formFigures } from './form';
-import { lighthouseScores } from './lighthouse';
+import { lighthouseNotes, lighthouseRows, lighthouseScores } from './lighthouse';
 import { listHeapRows, listRows, listTimings } from './lists';
 import { longTextRows, longTextTimings } from './longText';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
@@ -137,8 +137,8 @@ const lighthouseOnly = () =>
       pages.filter((p) => p.coordinator).map((p) => p.name),
     );
     return () => {
-      for (const [name, value] of scores)
-        out(`Lighthouse mobile performance: ${name}`, value === null ? 'no score' : String(value), '', '100');
+      for (const [label, value, budget] of lighthouseRows(scores)) out(label, value, '', budget);
+      for (const line of lighthouseNotes(scores)) console.log(line);
     };
   });
 
@@ -237,14 +237,13 @@ async function main(): Promise<void> {
       '',
       '≤ 1 MB',
     );
-    const score = (n: number | null) => (n === null ? 'no score' : String(n));
-    for (const [name, value] of scores)
-      out(`Lighthouse mobile performance: ${name}`, score(value), '', '100');
+    for (const [label, value, budget] of lighthouseRows(scores)) out(label, value, '', budget);
     for (const [figure, value, budget] of updates) out(figure, value, '', budget);
     const cacheLine = (files: FileCount) =>
       `${files.fromCache} of ${files.all} from the HTTP cache${files.cached.size > 0 ? ` (${[...files.cached].join(', ')})` : ''}, ` +
       `${files.fromWorker} from a service worker`;
     console.log(`\n${RUNS} runs after one warm-up, headless Chromium on loopback; Lighthouse: medians of 3.`);
+    for (const line of lighthouseNotes(scores)) console.log(line);
     console.log(
       "Painted: element timing's paintTime of the screen's heading (the rendering update that painted it); " +
         "presented: its renderTime (the frame on screen); marks: the app's own performance marks; " +

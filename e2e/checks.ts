@@ -194,3 +194,41 @@ export async function withLargeText(page: Page, check: () => Promise<void>): Pro
     await page.setViewportSize(size);
   }
 }
+
+/** What a layout shift moved, as "tag.class" of each element it names. */
+export interface LayoutShifts {
+  /** The elements moved since `watchLayoutShifts`, once the next frame has been drawn. */
+  moved(): Promise<string[]>;
+}
+
+/**
+ * Starts recording the page's layout shifts, every one of them: a shift just after a tap counts
+ * too (the browser would excuse it), since what moves here is the screen's own replies arriving.
+ * `sinceLoad` counts those since the document loaded as well.
+ */
+export async function watchLayoutShifts(page: Page, sinceLoad = false): Promise<LayoutShifts> {
+  await page.evaluate((buffered) => {
+    const seen: string[] = [];
+    const describe = (entries: PerformanceEntryList) => {
+      for (const entry of entries as unknown as { sources: { node: Node | null }[] }[])
+        for (const { node } of entry.sources)
+          seen.push(node instanceof Element ? `${node.localName}.${node.className}` : String(node?.nodeName));
+    };
+    const observer = new PerformanceObserver((list) => describe(list.getEntries()));
+    observer.observe({ type: 'layout-shift', buffered });
+    Object.assign(window, {
+      layoutShifts: () => {
+        describe(observer.takeRecords());
+        return seen;
+      },
+    });
+  }, sinceLoad);
+  return {
+    moved: () =>
+      page.evaluate(async () => {
+        // Two frames: the one that draws what just changed has been laid out and reported.
+        for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+        return (window as unknown as { layoutShifts: () => string[] }).layoutShifts();
+      }),
+  };
+}

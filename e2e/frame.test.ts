@@ -1,6 +1,37 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { holdReplies } from './held';
 import { openDashboard } from './pages/dashboard';
+
+/** The width and height of the red part of a picture as drawn on the page. */
+async function redPart(picture: Locator): Promise<[number, number]> {
+  const png = await picture.screenshot({ scale: 'css' });
+  return picture.page().evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(image, 0, 0);
+    const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if ((pixels[i] ?? 0) > 180 && (pixels[i + 1] ?? 0) < 90 && (pixels[i + 2] ?? 0) < 90) {
+          xs.push(x);
+          ys.push(y);
+        }
+      }
+    return xs.length === 0
+      ? [0, 0]
+      : [Math.max(...xs) - Math.min(...xs) + 1, Math.max(...ys) - Math.min(...ys) + 1];
+  }, png.toString('base64'));
+}
 
 test.describe('screen frame', () => {
   test('shows the company logo, and "ESS" in its place when the picture cannot be loaded', async ({
@@ -16,6 +47,47 @@ test.describe('screen frame', () => {
     await expect(frame.logoButton).toHaveText('ESS');
     await expect(frame.logoPicture).toHaveCount(0);
   });
+
+  // Each shape as the 200 × 40 box shows it whole: [width, height, drawn width, drawn height].
+  for (const [width, height, wide, high] of [
+    [40, 160, 10, 40],
+    [900, 30, 200, 6.7],
+  ] as const) {
+    test(`a ${width} × ${height} logo is drawn in the logo's box, and every picture of the frame at the size it declares`, async ({
+      page,
+      sim,
+    }) => {
+      await page.route('**/assets-sim/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/svg+xml',
+          body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#c33"/></svg>`,
+        }),
+      );
+      const { frame } = await openDashboard(page, sim);
+      await expect
+        .poll(() => frame.logoPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(width);
+      const [redWide, redHigh] = await redPart(frame.logoPicture);
+      expect(Math.abs(redWide - wide), `drawn ${redWide} wide`).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(redHigh - high), `drawn ${redHigh} high`).toBeLessThanOrEqual(1.5);
+      const pictures = await page.locator('.frame img').evaluateAll((images) =>
+        images
+          // The menu's own markup brings its pictures; the panel's rules size them.
+          .filter((img) => img.closest('.menu-content') === null)
+          .map((img) => {
+            const box = img.getBoundingClientRect();
+            return {
+              src: img.getAttribute('src'),
+              declared: [img.getAttribute('width'), img.getAttribute('height')],
+              drawn: [String(box.width), String(box.height)],
+            };
+          }),
+      );
+      expect(pictures.map(({ src }) => src)).toContainEqual(expect.stringContaining('assets-sim'));
+      for (const { src, declared, drawn } of pictures) expect(drawn, `${src}`).toEqual(declared);
+    });
+  }
 
   test('the busy overlay keeps taps and keyboard focus away from the screen', async ({ page, sim }) => {
     const dashboard = await openDashboard(page, sim);

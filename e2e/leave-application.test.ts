@@ -1,5 +1,5 @@
 import { ASHA, compactDate, freeWorkingDays } from '../src/testing/demo';
-import { expectClean } from './checks';
+import { expectClean, watchLayoutShifts } from './checks';
 import { expect, test } from './fixtures';
 import { applications, openLeaveApplication } from './pages/leave-application';
 
@@ -101,6 +101,17 @@ test.describe('leave application', () => {
     await leave.submit.click();
     await leave.dismissAlert('Please Enter Reason.');
     expect(applications(sim)).toEqual([]);
+  });
+
+  test('nothing on the screen moves when the balance arrives after the rest', async ({ page, sim }) => {
+    const balance = sim.controls.hold('LeaveBalance/Post');
+    const leave = await openLeaveApplication(page, sim);
+    await balance.reached();
+    await expect(leave.balance).toHaveText('Leave Balance --');
+    const shifts = await watchLayoutShifts(page);
+    balance.release();
+    await expect(leave.balance).toContainText(/CL : \d+ \| SL : \d+/);
+    expect(await shifts.moved()).toEqual([]);
   });
 
   test('is clean for axe and fits 360 pixels with the table, a refusal and the holiday list shown', async ({

@@ -11,6 +11,7 @@ import {
 } from '../sim/data/pay';
 import { NumberToWord } from '../src/core/numberToWord';
 import { ASHA, KIRAN } from '../src/testing/demo';
+import { watchLayoutShifts } from './checks';
 import { expect, test } from './fixtures';
 import { openCompensation, openPayslip, openProfile } from './pages/pay';
 
@@ -185,6 +186,23 @@ test.describe('compensation details', () => {
     await expect(screen.frame.tabs.getByRole('button')).toHaveCount(4);
     expect(await overflow(page)).toBeLessThanOrEqual(0);
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('nothing on the screen moves when the components arrive, opened afresh by its address', async ({
+    page,
+    sim,
+  }) => {
+    const screen = await openCompensation(page, sim, KIRAN);
+    // A reload paints the screen before the record is read and the request leaves.
+    const held = sim.controls.hold('CompensationDetails/CompDet');
+    await page.reload();
+    await held.reached();
+    await expect(screen.frame.busy).toBeVisible();
+    const shifts = await watchLayoutShifts(page, true);
+    held.release();
+    await expect(screen.frame.busy).toBeHidden();
+    await expect(screen.table.locator('tbody tr')).not.toHaveCount(0);
+    expect(await shifts.moved()).toEqual([]);
   });
 });
 

@@ -19,6 +19,8 @@ export const LOGOUT_CAPTION = LOGOUT_NAME;
 export const LOGO_OPENS_CAPTION = 'Home';
 
 const MENU_ID = 'frame-menu';
+/** The box the company logo is drawn in, whatever its own proportions (frame.css keeps it whole). */
+export const LOGO_BOX = { width: 200, height: 40 } as const;
 
 function Logo({ frame }: { frame: FrameController }) {
   const url = frame.logoUrl.value;
@@ -27,7 +29,14 @@ function Logo({ frame }: { frame: FrameController }) {
     url === '' || failedUrl === url ? (
       <span class="frame-logo-text">{LOGO_TEXT}</span>
     ) : (
-      <img class="frame-logo-img" src={url} alt={LOGO_TEXT} onError={() => setFailedUrl(url)} />
+      <img
+        class="frame-logo-img"
+        src={url}
+        width={LOGO_BOX.width}
+        height={LOGO_BOX.height}
+        alt={LOGO_TEXT}
+        onError={() => setFailedUrl(url)}
+      />
     );
   if (frame.variant.logoOpens === null) return <span class="frame-logo">{picture}</span>;
   return (
@@ -127,7 +136,7 @@ function MenuPanel({
           <ul class="menu-fixed">
             <li>
               <a class="menu-fixed-entry" href="#/LogOut">
-                <img src="icons/logout.svg" alt="" />
+                <img src="icons/logout.svg" width={24} height={24} alt="" />
                 {LOGOUT_CAPTION}
               </a>
             </li>

@@ -36,8 +36,10 @@ describe('compensation details', () => {
     await held.reached();
     expect(screen.frame.busy.value).toBe(true);
     expect(shown(screen)).toEqual([0, '0', '0']);
+    expect(screen.settled.value).toBe(false);
     held.release();
     await started;
+    expect(screen.settled.value).toBe(true);
 
     expect(sent(simulator()).map((r) => r.endpoint)).toEqual(['Navigation/Post', ENDPOINT]);
     expect(sent(simulator())[1]?.body).toMatchObject({
@@ -89,6 +91,7 @@ describe('compensation details', () => {
     const screen = await opened();
     expect(shown(screen)).toEqual([0, '0', '0']);
     expect(screen.frame.busy.value).toBe(false);
+    expect(screen.settled.value).toBe(true);
   });
 
   it('an employee without compensation gets "NoData" from the service', async () => {
@@ -102,6 +105,8 @@ describe('compensation details', () => {
     await screen.start();
     expect(device.alerts).toHaveLength(1);
     expect(shown(screen)).toEqual([0, '0', '0']);
+    // The line of totals is not kept out of sight for a request that will never leave.
+    expect(screen.settled.value).toBe(true);
     expect(sent(simulator())).toEqual([]);
   });
 });

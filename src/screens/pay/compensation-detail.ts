@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals-core';
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import { twoDecimalTotal } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
@@ -14,6 +14,10 @@ export interface CompensationDetailController extends InAppScreen {
   readonly rows: ReadonlySignal<readonly CompensationRow[]>;
   readonly monthlyTotal: ReadonlySignal<string>;
   readonly yearlyTotal: ReadonlySignal<string>;
+  /** The totals are what they will stay: the components have been answered, or will never be asked
+   *  for (the record could not be read). Until then the view keeps the total line out of sight, as
+   *  the rows arriving above it would push it down. */
+  readonly settled: ReadonlySignal<boolean>;
 }
 
 function total(state: ListState<CompensationRow>, amount: (row: CompensationRow) => string): string {
@@ -21,7 +25,9 @@ function total(state: ListState<CompensationRow>, amount: (row: CompensationRow)
 }
 
 export function createCompensationDetail(device: Device, place: Place): CompensationDetailController {
-  return inAppScreen(device, place, (kit) => {
+  // Set once the start-up has run, a failed read included.
+  const startedUp = signal(false);
+  const screen = inAppScreen(device, place, (kit) => {
     const list = listModel(kit, 'CompensationDetails/CompDet', { busy: true });
     return {
       readFailure: 'alert',
@@ -32,6 +38,14 @@ export function createCompensationDetail(device: Device, place: Place): Compensa
       }),
       monthlyTotal: computed(() => total(list.state.value, (row) => row.MonthlyAmt)),
       yearlyTotal: computed(() => total(list.state.value, (row) => row.YearlyAmt)),
+      settled: computed(() => startedUp.value || list.state.value.kind !== 'waiting'),
     };
   });
+  return {
+    ...screen,
+    start: () =>
+      screen.start().finally(() => {
+        startedUp.value = true;
+      }),
+  };
 }

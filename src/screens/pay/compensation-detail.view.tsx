@@ -11,10 +11,11 @@ export const YEARLY_AMOUNT = 'Yearly Amt.';
 export const TOTAL = 'Total';
 
 function CompensationDetailView({ controller }: { controller: CompensationDetailController }) {
+  const screenClass = controller.settled.value ? 'pay-screen' : 'pay-screen is-waiting';
   return (
     <Frame frame={controller.frame}>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
-      <section class="pay-screen" aria-labelledby="compensation-heading" tabIndex={0}>
+      <section class={screenClass} aria-labelledby="compensation-heading" tabIndex={0}>
         <h1 id="compensation-heading" class="pay-title">
           {HEADING}
         </h1>

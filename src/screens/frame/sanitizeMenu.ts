@@ -90,7 +90,7 @@ function warmUp(): void {
 }
 
 function later(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
   else setTimeout(work, 50);
 }
 
@@ -129,7 +129,7 @@ export function sanitizeMenu(markup: string, tenantOrigin: string): DocumentFrag
 /**
  * The panel is closed when its markup arrives, usually together with the screen's content: each
  * picture's load and decode is a task of its own (an SVG is a whole document), so the pictures get
- * their addresses only once the frame that shows the content has been painted.
+ * their addresses only after the next frame, in idle time.
  */
 function loadAfterPaint(fragment: DocumentFragment): void {
   const pictures = [...fragment.querySelectorAll('img')].map((picture) => {
@@ -138,10 +138,12 @@ function loadAfterPaint(fragment: DocumentFragment): void {
     return { picture, src };
   });
   if (pictures.length === 0) return;
+  // In idle time after that frame: the menu often comes before the month, whose handling and paint
+  // should not wait behind the pictures.
   requestAnimationFrame(() =>
-    setTimeout(() => {
+    later(() => {
       // Markup replaced meanwhile: a detached picture would still be fetched.
       for (const { picture, src } of pictures) if (picture.isConnected) picture.setAttribute('src', src);
-    }, 0),
+    }),
   );
 }

@@ -181,6 +181,8 @@ function DashboardView({ controller }: { controller: Dashboard }) {
 }
 
 // The offer after a PIN sign-in rides along with the home screen; it asks nothing of the service.
+// It is looked into once the month and the menu are in: its code, its row read and the phone's
+// check would otherwise be handled between their replies and their rendering.
 function create(device: Device, place: Place): Dashboard {
   const dashboard = createDashboard(device, place);
   const passkeyOffer = createPasskeyOffer(device);
@@ -188,8 +190,10 @@ function create(device: Device, place: Place): Dashboard {
   return Object.assign(dashboard, {
     passkeyOffer,
     start: () => {
-      void passkeyOffer.start();
-      return start();
+      const started = start();
+      const offer = () => void passkeyOffer.start();
+      started.then(offer, offer);
+      return started;
     },
   });
 }

@@ -14,44 +14,56 @@ const HOME_READY = 'pexola:home-ready';
 export const SIGN_IN_LATENCIES = [0, LATENCY] as const;
 type Latency = (typeof SIGN_IN_LATENCIES)[number];
 
-export type SignInFigures = Record<'dashboard' | 'cc_dashboard', Record<Latency, PerRate<Series>>>;
+/** `tap`: PIN tap → content; `app`: the part of it after "EnterPin/Post" has answered. */
+interface Taps {
+  readonly tap: Series;
+  readonly app: Series;
+}
+type ByLatency = Record<Latency, PerRate<Taps>>;
+export type SignInFigures = Record<'dashboard' | 'cc_dashboard', ByLatency>;
 
 async function taps(
   browser: Browser,
   sim: Simulator,
   who: Login,
   home: 'dashboard' | 'cc_dashboard',
-): Promise<Record<Latency, PerRate<Series>>> {
+): Promise<ByLatency> {
   const context = await phone(browser, 'block');
   const setup = await context.newPage();
   await enrol(setup, sim, who);
   await signIn(setup, sim, new RegExp(`#/${home}$`));
   if (home === 'cc_dashboard') await recordTrip(setup);
   await setup.close();
-  const measure = async (latency: Latency, rate: Rate): Promise<Series> => {
+  const measure = async (latency: Latency, rate: Rate): Promise<Taps> => {
     sim.controls.setLatency(latency);
-    const series: (number | null)[] = [];
+    const tap: (number | null)[] = [];
+    const app: (number | null)[] = [];
     for (let run = 0; run <= RUNS; run++) {
       const { page, cdp } = await coldTab(context, rate);
       await launch(page, cdp, sim.appUrl, { marks: [PIN_SHOWN, HOME_READY], timeoutMs: TIMEOUT_MS });
       const seen = await waitIn(cdp, {
         marks: [REPLIES_SHOWN],
         page: home,
+        reply: 'EnterPin/Post',
         action: { kind: 'type', selector: PIN_FIELD, value: PIN },
         timeoutMs: TIMEOUT_MS,
       });
       // The tab lock goes with the tab, so the next launch is not the second tab of the app.
       await page.close();
-      if (run > 0) series.push(markAfter(seen, REPLIES_SHOWN));
+      if (run === 0) continue;
+      tap.push(markAfter(seen, REPLIES_SHOWN));
+      const shown = seen?.marks[REPLIES_SHOWN];
+      const answered = seen?.replyEnd ?? null;
+      app.push(shown === undefined || answered === null ? null : shown - answered);
     }
     sim.controls.setLatency(0);
-    return series;
+    return { tap, app };
   };
-  const result: Partial<Record<Latency, PerRate<Series>>> = {};
+  const result: Partial<ByLatency> = {};
   for (const latency of SIGN_IN_LATENCIES)
     result[latency] = await atEachRate((rate) => measure(latency, rate));
   await context.close();
-  return result as Record<Latency, PerRate<Series>>;
+  return result as ByLatency;
 }
 
 export async function signInFigures(browser: Browser, sim: Simulator): Promise<SignInFigures> {
@@ -71,7 +83,13 @@ export function signInRows(figures: SignInFigures): [string, PerRate<Series>, st
         latency === 0
           ? `PIN tap → ${home} content (first replies shown), no latency`
           : `PIN tap → ${home} content (first replies shown), ${latency} ms latency`;
-      rows.push([label, figures[home][latency], budget]);
+      const taps = figures[home][latency];
+      rows.push([label, { 1: taps[1].tap, 4: taps[4].tap }, budget]);
+      rows.push([
+        `  of which: "EnterPin/Post" answered → ${home} content`,
+        { 1: taps[1].app, 4: taps[4].app },
+        '',
+      ]);
     }
   }
   return rows;

@@ -1,3 +1,4 @@
+import { scryptSync } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +81,33 @@ describe('the state file', () => {
     for (const secret of ['2468', reply.Password, context.Password]) expect(kept).not.toContain(secret);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     expect(await readdir(folder)).toEqual(['state.json']);
+  });
+
+  it('takes a PIN kept as a scrypt hash by an older file, then keeps it under the keyed form', async () => {
+    const first = await start();
+    const { reply } = await enrol(first, ASHA, '2468');
+    await first.close();
+    // The file as it was before the PIN key: no key, scrypt records.
+    const saved = JSON.parse(await readFile(file, 'utf8'));
+    delete saved.pinKey;
+    const salt = Buffer.alloc(16, 7);
+    saved.companies.PEXDEMO.employees.E1001.pin = {
+      salt: salt.toString('base64'),
+      hash: scryptSync('2468', salt, 32).toString('base64'),
+    };
+    await writeFile(file, JSON.stringify(saved));
+
+    const second = await start();
+    expect((await signIn(second, reply, '1357')).Output).toBe(WRONG_PIN);
+    expect((await signIn(second, reply, '2468')).Output).toBe('Success');
+    await second.close();
+    const migrated = JSON.parse(await readFile(file, 'utf8'));
+    expect(migrated.companies.PEXDEMO.employees.E1001.pin.form).toBe('hmac-sha256');
+    expect(Buffer.from(migrated.pinKey, 'base64')).toHaveLength(32);
+
+    const third = await start();
+    expect((await signIn(third, reply, '1357')).Output).toBe(WRONG_PIN);
+    expect((await signIn(third, reply, '2468')).Output).toBe('Success');
   });
 
   it.each([

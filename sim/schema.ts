@@ -33,8 +33,16 @@ function objectOf<E extends v.ObjectEntries>(entries: E, message: string) {
   });
 }
 
-/** A PIN as the tenant keeps it: a salted scrypt hash, never the digits. */
-const PinRecordSchema = objectOf({ salt: base64Of(16, PIN), hash: base64Of(32, PIN) }, PIN);
+/** A PIN as the tenant keeps it, never the digits: a salted HMAC-SHA-256 under the state's
+ *  `pinKey`, or (in files from before it, without `form`) a salted scrypt hash. */
+const PinRecordSchema = objectOf(
+  {
+    form: v.optional(v.literal('hmac-sha256', PIN)),
+    salt: base64Of(16, PIN),
+    hash: base64Of(32, PIN),
+  },
+  PIN,
+);
 
 const SavedEmployeeSchema = objectOf(
   {
@@ -60,6 +68,8 @@ const SavedStateSchema = objectOf(
   {
     format: v.literal(1, 'not a state file of this format'),
     appVersion: nonEmptyText('no app version'),
+    /** The key of the PIN digests; absent from files written before them. */
+    pinKey: v.optional(base64Of(32, 'the PIN key is 32 bytes')),
     /** By corporate ID, then employee code. */
     companies: byName(SavedCompanySchema, 'no companies or areas'),
     /** By area name (see areas.ts); each area checks its own part. */

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { type AreaStates, freshAreas, restoredAreas } from './areas';
 import { COMPANIES, type CompanyData, type EmployeeData } from './data/companies';
 import { DEFAULT_APP_VERSION } from './data/enrolment';
@@ -15,10 +15,19 @@ export const MAX_WRONG_PINS = 5;
 export const LOCKOUT_MS = 5 * 60 * 1000;
 const KEY_LENGTH = 32;
 
-function hashPin(pin: string, salt: Buffer): Promise<Buffer> {
+/** The form PINs were kept in before the keyed digest; still accepted, and replaced on a right PIN. */
+function scryptPin(pin: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(pin, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
   });
+}
+
+/**
+ * A PIN has 10,000 values, so no cost of an unkeyed hash keeps it from whoever holds the hashes;
+ * the key, which is not in any PIN record, and the wrong-try limit are what protect it.
+ */
+function keyedPin(key: Buffer, pin: string, salt: Buffer): Buffer {
+  return createHmac('sha256', key).update(salt).update(pin, 'utf8').digest();
 }
 
 function employeeKey(company: CompanyData, employee: EmployeeData): string {
@@ -57,6 +66,8 @@ export class SimState {
   /** Called for every message the SMS gateway sends (the console, in a demo). */
   onSend: ((message: OutboxMessage) => void) | undefined;
   private readonly now: () => number;
+  /** The key of the PIN digests: drawn at the first start, then kept in the state file. */
+  private pinKey = randomBytes(KEY_LENGTH);
 
   constructor(companies: readonly CompanyData[] = COMPANIES, now: () => number = Date.now) {
     this.companies = companies;
@@ -110,6 +121,7 @@ export class SimState {
     return {
       format: 1,
       appVersion: this.version,
+      pinKey: this.pinKey.toString('base64'),
       companies: Object.fromEntries(companies),
       areas: this.areas,
     };
@@ -134,6 +146,8 @@ export class SimState {
       }
     }
     this.version = saved.appVersion;
+    // A file from before the keyed digests holds only scrypt records, which need no key.
+    if (saved.pinKey !== undefined) this.pinKey = Buffer.from(saved.pinKey, 'base64');
     this.areas = areas;
   }
 
@@ -213,12 +227,16 @@ export class SimState {
   setPin(company: CompanyData, employee: EmployeeData, pin: string): Promise<void> {
     const key = employeeKey(company, employee);
     return this.inTurn(key, async () => {
-      const salt = randomBytes(16);
-      const hash = await hashPin(pin, salt);
-      this.pins.set(key, { salt: salt.toString('base64'), hash: hash.toString('base64') });
+      this.pins.set(key, this.pinRecord(pin));
       this.attempts.delete(key);
       this.changed();
     });
+  }
+
+  private pinRecord(pin: string): PinRecord {
+    const salt = randomBytes(16);
+    const hash = keyedPin(this.pinKey, pin, salt);
+    return { form: 'hmac-sha256', salt: salt.toString('base64'), hash: hash.toString('base64') };
   }
 
   hasPin(company: CompanyData, employee: EmployeeData): boolean {
@@ -242,9 +260,15 @@ export class SimState {
         attempts.lockedUntil = 0;
       }
       const expected = Buffer.from(stored.hash, 'base64');
-      const actual = await hashPin(pin, Buffer.from(stored.salt, 'base64'));
+      const salt = Buffer.from(stored.salt, 'base64');
+      const keyed = stored.form === 'hmac-sha256';
+      const actual = keyed ? keyedPin(this.pinKey, pin, salt) : await scryptPin(pin, salt);
       if (timingSafeEqual(expected, actual)) {
         this.attempts.delete(key);
+        if (!keyed) {
+          this.pins.set(key, this.pinRecord(pin));
+          this.changed();
+        }
         return 'right';
       }
       attempts.wrong += 1;

@@ -77,6 +77,24 @@ function Day({ entry, controller }: { entry: DayEntry; controller: DashboardCont
   );
 }
 
+/**
+ * Scrolls just before the next paint rather than at once: the month's replies are still changing
+ * the page (the frame, the menu) after this effect, and scrolling now would lay the page out once
+ * for the scroll and again for the paint. Returns the cancel for a list rebuilt before then.
+ */
+function scrollBeforePaint(item: HTMLElement): () => void {
+  const frame = requestAnimationFrame(() => {
+    if (item.isConnected) item.scrollIntoView({ block: 'center' });
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+// Only the grid reads the weeks, so the list never computes them.
+function Grid({ controller, onPick }: { controller: DashboardController; onPick: (index: number) => void }) {
+  const weeks = controller.weeks.value;
+  return weeks === null ? null : <MonthGrid controller={controller} weeks={weeks} onPick={onPick} />;
+}
+
 type Dashboard = DashboardController & { readonly passkeyOffer: PasskeyOfferController };
 
 function DashboardView({ controller }: { controller: Dashboard }) {
@@ -84,7 +102,6 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   const entries = controller.entries.value;
   const layout = controller.layout.value;
   const summary = controller.summary.value;
-  const weeks = controller.weeks.value;
   const list = useRef<HTMLUListElement>(null);
   // The entry a day of the grid asked for, brought into view and focused once the list shows.
   const picked = useRef<number | null>(null);
@@ -97,15 +114,15 @@ function DashboardView({ controller }: { controller: Dashboard }) {
       const item = items.children[picked.current];
       picked.current = null;
       if (item instanceof HTMLElement) {
-        item.scrollIntoView({ block: 'center' });
         item.focus({ preventScroll: true });
         // Outlined until the focus moves on, however the day was chosen.
         item.classList.add('attend-picked');
         item.addEventListener('blur', () => item.classList.remove('attend-picked'), { once: true });
-        return;
+        return scrollBeforePaint(item);
       }
     }
-    items.querySelector('[aria-current="date"]')?.scrollIntoView({ block: 'center' });
+    const today = items.querySelector<HTMLElement>('[aria-current="date"]');
+    if (today !== null) return scrollBeforePaint(today);
   }, [entries, layout]);
 
   function pick(index: number): void {
@@ -149,7 +166,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
         {summary !== null && <MonthSummary counts={summary} />}
         <LayoutSwitch controller={controller} />
         {layout === 'grid' ? (
-          weeks !== null && <MonthGrid controller={controller} weeks={weeks} onPick={pick} />
+          <Grid controller={controller} onPick={pick} />
         ) : (
           <ul ref={list} class="attend-list" aria-labelledby="attendance-heading">
             {entries.map((entry, i) => (
@@ -164,6 +181,8 @@ function DashboardView({ controller }: { controller: Dashboard }) {
 }
 
 // The offer after a PIN sign-in rides along with the home screen; it asks nothing of the service.
+// It is looked into once the month and the menu are in: its code, its row read and the phone's
+// check would otherwise be handled between their replies and their rendering.
 function create(device: Device, place: Place): Dashboard {
   const dashboard = createDashboard(device, place);
   const passkeyOffer = createPasskeyOffer(device);
@@ -171,8 +190,10 @@ function create(device: Device, place: Place): Dashboard {
   return Object.assign(dashboard, {
     passkeyOffer,
     start: () => {
-      void passkeyOffer.start();
-      return start();
+      const started = start();
+      const offer = () => void passkeyOffer.start();
+      started.then(offer, offer);
+      return started;
     },
   });
 }

@@ -72,6 +72,30 @@ function menuPurifier(): ReturnType<typeof DOMPurify> {
   return purifier;
 }
 
+// The first few sanitize calls run the library's code cold, at several times the cost of later
+// ones; the menu arrives with the home screen's first replies, so the warming is done while the
+// screen's code is made ready (a PIN being typed), in idle time.
+const WARM_UP_MARKUP =
+  '<ul><li class="menu-heading">-</li><li><a href="#/dashboard" title="-"><b>-</b></a></li></ul>';
+const WARM_UP_CALLS = 3;
+
+function warmUp(): void {
+  let left = WARM_UP_CALLS;
+  const next = (): void => {
+    sanitizeMenu(WARM_UP_MARKUP, '');
+    left -= 1;
+    if (left > 0) later(next);
+  };
+  later(next);
+}
+
+function later(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 50);
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') warmUp();
+
 /**
  * The menu markup reduced to inert list content, ready to be appended to the panel. Pictures
  * come from the app's own folder or from `tenantOrigin` (the tenant service's origin, "" when
@@ -98,5 +122,28 @@ export function sanitizeMenu(markup: string, tenantOrigin: string): DocumentFrag
   if (fragment === null) return document.createDocumentFragment();
   // A picture without an address it may load shows nothing but a broken frame.
   for (const picture of fragment.querySelectorAll('img:not([src])')) picture.remove();
+  loadAfterPaint(fragment);
   return fragment;
+}
+
+/**
+ * The panel is closed when its markup arrives, usually together with the screen's content: each
+ * picture's load and decode is a task of its own (an SVG is a whole document), so the pictures get
+ * their addresses only after the next frame, in idle time.
+ */
+function loadAfterPaint(fragment: DocumentFragment): void {
+  const pictures = [...fragment.querySelectorAll('img')].map((picture) => {
+    const src = picture.getAttribute('src') ?? '';
+    picture.removeAttribute('src');
+    return { picture, src };
+  });
+  if (pictures.length === 0) return;
+  // In idle time after that frame: the menu often comes before the month, whose handling and paint
+  // should not wait behind the pictures.
+  requestAnimationFrame(() =>
+    later(() => {
+      // Markup replaced meanwhile: a detached picture would still be fetched.
+      for (const { picture, src } of pictures) if (picture.isConnected) picture.setAttribute('src', src);
+    }),
+  );
 }

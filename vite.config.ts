@@ -43,15 +43,12 @@ function firstScreenModules(): Plugin {
   };
 }
 
-// Vite's preload helper, which every chunk that loads another imports, in a chunk of its own: in
-// the entry, every chunk would name the entry and so change with it.
-const PRELOAD = { name: 'preload', test: /preload-helper/ };
-
 /**
  * Vite's preload helper, smaller: the same contract (the chunks' modules preloaded, their styles
  * linked and waited for, a style that failed to load failing the import and tried again at the
  * next one), without what this app never uses (nonces, import maps, the preload-error event).
- * It is on the first screen's path: every chunk that loads another imports it.
+ * It is on the first screen's path: every chunk that loads another imports it, and so it goes
+ * into the shell, which they all import already (the page's entry imports it no more, below).
  */
 const PRELOAD_HELPER = `const seen={},failed={};
 const preload=(load,deps,base)=>Promise.all((deps||[]).map(dep=>{
@@ -71,17 +68,26 @@ link.onerror=()=>{failed[href]=link;delete seen[href];reject(new Error("Unable t
 })).then(()=>load());`;
 
 function smallerPreloadHelper(): Plugin {
+  let replaced = false;
   return {
     name: 'pexola-preload-helper',
     apply: 'build',
-    enforce: 'post',
+    enforce: 'pre',
+    buildStart() {
+      replaced = false;
+    },
+    load(id) {
+      if (id !== '\0vite/preload-helper.js') return null;
+      replaced = true;
+      return `${PRELOAD_HELPER}export{preload as __vitePreload};`;
+    },
+    buildEnd(error) {
+      if (!error && !replaced)
+        throw new Error("Vite's preload helper is no longer loaded as before: look at pexola-preload-helper");
+    },
     renderChunk(code, chunk) {
       if (chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html')) return entryWithoutHelper(code);
-      if (chunk.name !== PRELOAD.name) return null;
-      const exported = /export\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*;?\s*$/.exec(code)?.[1];
-      if (exported === undefined || chunk.exports.length !== 1)
-        throw new Error("Vite's preload helper changed its shape: look at pexola-preload-helper");
-      return { code: `${PRELOAD_HELPER}export{preload as ${exported}};`, map: null };
+      return null;
     },
   };
 }
@@ -93,7 +99,7 @@ function smallerPreloadHelper(): Plugin {
  * run, the app's module brings its chunks itself.
  */
 function entryWithoutHelper(code: string): { code: string; map: null } {
-  const helper = /^import\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*from\s*"\.\/preload-[^"]+";\n?/m.exec(code);
+  const helper = /^import\s*\{\s*[\w$]+\s+as\s+([\w$]+)\s*\}\s*from\s*"\.\/shell-[^"]+";\n?/m.exec(code);
   const local = helper?.[1];
   const call =
     local === undefined
@@ -113,13 +119,10 @@ const LAUNCH_STYLES = { name: 'launch', test: /[\\/]src[\\/]styles[\\/](base|enr
 const SHELL = {
   name: 'shell',
   includeDependenciesRecursively: false,
-  // Vite's preload helper and the launch styles stay out: the page's entry needs them before the
-  // first frame, and the rest of the first screen's code only after it.
+  // The launch styles stay out: the page's entry needs them before the first frame, and the rest
+  // of the first screen's code only after it.
   test: (id: string) =>
-    firstScreen.has(id) &&
-    !id.includes('preload-helper') &&
-    !/\.css(\?|$)/.test(id) &&
-    !LOADERS.some((file) => id.endsWith(file)),
+    firstScreen.has(id) && !/\.css(\?|$)/.test(id) && !LOADERS.some((file) => id.endsWith(file)),
 };
 
 export default defineConfig({
@@ -136,7 +139,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [PRELOAD, LAUNCH_STYLES, SHELL] },
+        codeSplitting: { groups: [LAUNCH_STYLES, SHELL] },
         // A screen's chunk keeps its page's name: the loaders in the first screen's code stay short.
         chunkFileNames: (chunk) => `assets/${chunk.name.replace(/\.view$/, '')}-[hash].js`,
       },

@@ -19,12 +19,12 @@ export function inlineCode(html: string): string {
 
 /**
  * JS and CSS the first screen loads, gzip-compressed, each file on its own (the inline blocks of
- * index.html as one), with the database engine counted apart.
+ * index.html as one), with the database engine counted apart; `files` gives each one's share.
  */
 export async function firstScreenBytes(
   browser: Browser,
   sim: Simulator,
-): Promise<{ app: number; inline: number; engine: number }> {
+): Promise<{ app: number; inline: number; engine: number; files: Record<string, number> }> {
   const context = await phone(browser, 'allow');
   const urls = new Set<string>();
   context.on('request', (request) => {
@@ -40,6 +40,7 @@ export async function firstScreenBytes(
   const inline = gzipSync(inlineCode(readFileSync(join(DIST, 'index.html'), 'utf8')), { level: 9 }).length;
   let app = inline;
   let engine = 0;
+  const files: Record<string, number> = { 'index.html (inline blocks)': inline };
   for (const url of urls) {
     const path = new URL(url).pathname;
     if (!/\.(m?js|css|wasm)$/.test(path)) continue;
@@ -50,10 +51,11 @@ export async function firstScreenBytes(
       continue;
     }
     const size = gzipSync(bytes, { level: 9 }).length;
+    files[path.replace(/^.*\//, '')] = size;
     if (/sqlite3|sql\.worker|\.wasm$/.test(path)) engine += size;
     else app += size;
   }
-  return { app, inline, engine };
+  return { app, inline, engine, files };
 }
 
 /**

@@ -51,4 +51,23 @@ test.describe('the registration form on a new phone', () => {
     await register.activate.click();
     await expect(new OtpPage(page).otp).toBeVisible();
   });
+
+  test("follows its replies with the later screens' reactive code missing, which the next screen loads", async ({
+    page,
+  }) => {
+    // @preact/signals comes only with the screens after the launch ones: the form re-renders without it.
+    const signalsCode = /\/assets\/signals[^/]*\.js$/;
+    const register = new RegisterPage(page);
+    await page.route(signalsCode, (route) => route.abort('internetdisconnected'));
+    await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
+    await page.goto('./');
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(register.mainError).toHaveText('There is network Issue. Please try Again');
+    await expect(register.activate).not.toHaveAttribute('aria-busy', 'true');
+
+    await page.unroute(signalsCode);
+    await page.unroute(LATER_CODE);
+    await register.activate.click();
+    await expect(new OtpPage(page).otp).toBeVisible();
+  });
 });

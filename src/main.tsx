@@ -1,4 +1,5 @@
-import { effect, signal, untracked } from '@preact/signals';
+import './app/tracking';
+import { effect, signal, untracked } from '@preact/signals-core';
 import { render } from 'preact';
 import { App, type BootStatus } from './app/App';
 import { createAlertQueue } from './app/alerts';
@@ -6,6 +7,7 @@ import { loadRest } from './app/later';
 import { PAGES } from './app/pages';
 import { browserAddressBar, createRouter, type Router } from './app/router';
 import { isLaunchPage, launchGuess, pageFromHash, resolvePage } from './app/routing';
+import { handOverTracking } from './app/tracking';
 import { createTimers, systemClock } from './platform/browser/clock';
 import { createLaunchHint } from './platform/browser/launchHint';
 import { browserNetwork } from './platform/browser/network';
@@ -16,6 +18,7 @@ import { createBrowserSql, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
 import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
+import type { PageName } from './platform/pages';
 import type { HttpPort, HttpReply, KeyStore, PasskeyLock } from './platform/ports';
 import { loadSettings } from './platform/settings';
 
@@ -48,11 +51,31 @@ function createHttp(signal: AbortSignal): HttpPort {
   };
 }
 
+// The screens a launch shows render with app/tracking.ts; every other one waits for
+// @preact/signals, whose tracking (and signals bound into the page) its view may rely on.
+const LAUNCH_SCREENS: readonly PageName[] = ['index', 'register', 'pin'];
+let signalsCode: Promise<void> | null = null;
+
+function loadSignals(): Promise<void> {
+  signalsCode ??= import('@preact/signals').then(handOverTracking, (error: unknown) => {
+    signalsCode = null;
+    throw error;
+  });
+  return signalsCode;
+}
+
+function loadPage(page: PageName) {
+  const screen = PAGES[page].load?.() ?? null;
+  if (screen === null || LAUNCH_SCREENS.includes(page)) return screen;
+  return Promise.all([screen, loadSignals()]).then(([loaded]) => loaded);
+}
+
 const USER_ACTS = ['pointerdown', 'keydown', 'input'] as const;
 
 function loadRestNow(): void {
   for (const type of USER_ACTS) window.removeEventListener(type, loadRestNow, true);
   loadRest().catch(() => undefined);
+  loadSignals().catch(() => undefined);
 }
 
 async function boot(root: HTMLElement): Promise<void> {
@@ -135,7 +158,7 @@ async function boot(root: HTMLElement): Promise<void> {
     hint,
     passkey,
     address: browserAddressBar(),
-    load: (page) => PAGES[page].load?.() ?? null,
+    load: loadPage,
     createHttp,
     createTimers,
     alert: (text) => alerts.show(text),

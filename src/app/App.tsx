@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { PageName } from '../platform/pages';
 import type { AlertQueue } from './alerts';

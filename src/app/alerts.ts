@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 
 /** Alerts wait their turn: the first is shown until it is dismissed, then the next. */
 export interface AlertQueue {

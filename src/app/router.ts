@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { isSignedOut, openRecordStore } from '../core/recordStore';
 import type { Device } from '../platform/device';
 import type { PageName } from '../platform/pages';

@@ -71,20 +71,23 @@ test.describe('screen frame', () => {
       const [redWide, redHigh] = await redPart(frame.logoPicture);
       expect(Math.abs(redWide - wide), `drawn ${redWide} wide`).toBeLessThanOrEqual(1.5);
       expect(Math.abs(redHigh - high), `drawn ${redHigh} high`).toBeLessThanOrEqual(1.5);
-      const pictures = await page.locator('.frame img').evaluateAll((images) =>
+      // Files and inline drawings alike.
+      const pictures = await page.locator('.frame img, .frame svg').evaluateAll((images) =>
         images
           // The menu's own markup brings its pictures; the panel's rules size them.
           .filter((img) => img.closest('.menu-content') === null)
           .map((img) => {
             const box = img.getBoundingClientRect();
             return {
-              src: img.getAttribute('src'),
+              src: img.getAttribute('src') ?? img.closest('[class]')?.getAttribute('class') ?? 'svg',
               declared: [img.getAttribute('width'), img.getAttribute('height')],
               drawn: [String(box.width), String(box.height)],
             };
           }),
       );
       expect(pictures.map(({ src }) => src)).toContainEqual(expect.stringContaining('assets-sim'));
+      // The four tab pictures, the menu button's and Logout's.
+      expect(pictures.length).toBeGreaterThanOrEqual(7);
       for (const { src, declared, drawn } of pictures) expect(drawn, `${src}`).toEqual(declared);
     });
   }
@@ -123,7 +126,7 @@ test.describe('screen frame', () => {
     const boxes = await cells.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width));
     expect(Math.max(...boxes) - Math.min(...boxes)).toBeLessThan(1);
     for (const caption of ['Home', 'Leaves Status', 'Others Status', 'Apply Leave']) {
-      const picture = frame.tab(caption).locator('img');
+      const picture = frame.tab(caption).locator('svg');
       const [img, text] = [
         await picture.boundingBox(),
         await frame.tab(caption).getByText(caption).boundingBox(),

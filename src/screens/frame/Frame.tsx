@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import type { FrameController } from './frameModel';
+import { BusyPicture, FrameIcon } from './icons';
 import { LOGOUT_NAME, settleLogout } from './menuLinks';
 import { sanitizeMenu } from './sanitizeMenu';
 import type { TabCell } from './variants';
@@ -136,7 +137,7 @@ function MenuPanel({
           <ul class="menu-fixed">
             <li>
               <a class="menu-fixed-entry" href="#/LogOut">
-                <img src="icons/logout.svg" width={24} height={24} alt="" />
+                <FrameIcon name="logout" size={24} />
                 {LOGOUT_CAPTION}
               </a>
             </li>
@@ -161,7 +162,7 @@ function TabBar({ frame }: { frame: FrameController }) {
           aria-current={tab.target === frame.page ? 'page' : undefined}
           onClick={() => frame.tapTab(tab.target)}
         >
-          <img src={`icons/${tab.picture}.svg`} width={42} height={42} alt="" />
+          <FrameIcon name={tab.picture} size={42} />
           <span class="tab-caption">{tab.caption}</span>
         </button>
       </li>
@@ -305,11 +306,7 @@ export function Frame({
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}
         >
-          <picture>
-            {/* Still, for a phone that asks for less motion. */}
-            <source srcset="loading-still.svg" media="(prefers-reduced-motion: reduce)" />
-            <img class="busy-picture" src="loading.svg" width={48} height={48} alt={LOADING_TEXT} />
-          </picture>
+          <BusyPicture label={LOADING_TEXT} />
         </div>
       )}
     </div>

@@ -239,10 +239,9 @@ test('hostile menu markup neither runs nor navigates, and the harmless entries s
       const audit = await frame.menu.evaluate((panel) => {
         const found: string[] = [];
         for (const element of panel.querySelectorAll('*')) {
-          // The app's own Logout picture carries its size; the tenant's markup never keeps one.
-          const ownPicture = element.matches('.menu-fixed-entry > img[src="icons/logout.svg"]');
+          // The app's own Logout picture, drawn in place, is none of the tenant's markup.
+          if (element.closest('.menu-fixed-entry > svg') !== null) continue;
           for (const attribute of element.getAttributeNames()) {
-            if (ownPicture && (attribute === 'width' || attribute === 'height')) continue;
             if (!['href', 'src', 'alt', 'title', 'class'].includes(attribute))
               found.push(`${element.localName}[${attribute}]`);
           }

@@ -109,10 +109,14 @@ test.describe('screenshots of every screen', () => {
     await month.reached();
     await shoot(page, 'dashboard-busy');
     // A phone that asks for less motion gets a still picture, and a menu that opens without sliding.
-    const picture = () => dashboard.frame.busy.evaluate((img) => (img as HTMLImageElement).currentSrc);
-    expect(await picture()).toMatch(/\/loading\.svg$/);
+    const still = () =>
+      dashboard.frame.busy.evaluate((picture) => {
+        const arc = picture.querySelector('.busy-arc');
+        return arc === null ? null : getComputedStyle(arc).animationName === 'none';
+      });
+    expect(await still()).toBe(false);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await expect.poll(picture).toMatch(/\/loading-still\.svg$/);
+    await expect.poll(still).toBe(true);
     // The panel is inert while the overlay is up, so it is found by its class, not its role.
     expect(
       await page.locator('.menu-panel').evaluate((panel) => getComputedStyle(panel).transitionDuration),

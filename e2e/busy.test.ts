@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { holdReplies } from './held';
 import { openDashboard } from './pages/dashboard';
 import { RegisterPage } from './pages/enrolment';
+import { pixelsOf } from './pixels';
 
 /**
  * The highest contrast ratio between the picture's pixels, as rendered, and what lies around it
@@ -22,43 +23,28 @@ async function contrastWithSurroundings(page: Page, picture: Locator): Promise<n
     },
     scale: 'css',
   });
-  return page.evaluate(
-    async ({ data, ring }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no canvas');
-      context.drawImage(image, 0, 0);
-      const { data: pixels, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-      const channel = (value: number) => {
-        const c = value / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      const around: number[] = [];
-      const inside: number[] = [];
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const i = (y * width + x) * 4;
-          const luminance =
-            0.2126 * channel(pixels[i] ?? 0) +
-            0.7152 * channel(pixels[i + 1] ?? 0) +
-            0.0722 * channel(pixels[i + 2] ?? 0);
-          const edge = x < ring || y < ring || x >= width - ring || y >= height - ring;
-          (edge ? around : inside).push(luminance);
-        }
-      }
-      around.sort((a, b) => a - b);
-      const background = around[Math.floor(around.length / 2)] ?? 0;
-      return Math.max(
-        ...inside.map((l) => (Math.max(l, background) + 0.05) / (Math.min(l, background) + 0.05)),
-      );
-    },
-    { data: png.toString('base64'), ring: margin },
-  );
+  const { rgba: pixels, width, height } = await pixelsOf(page, png);
+  const ring = margin;
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const around: number[] = [];
+  const inside: number[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const luminance =
+        0.2126 * channel(pixels[i] ?? 0) +
+        0.7152 * channel(pixels[i + 1] ?? 0) +
+        0.0722 * channel(pixels[i + 2] ?? 0);
+      const edge = x < ring || y < ring || x >= width - ring || y >= height - ring;
+      (edge ? around : inside).push(luminance);
+    }
+  }
+  around.sort((a, b) => a - b);
+  const background = around[Math.floor(around.length / 2)] ?? 0;
+  return Math.max(...inside.map((l) => (Math.max(l, background) + 0.05) / (Math.min(l, background) + 0.05)));
 }
 
 const backgroundOf = (element: Locator) => element.evaluate((e) => getComputedStyle(e).backgroundColor);

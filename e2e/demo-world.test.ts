@@ -1,3 +1,4 @@
+import { FULL_MONTHS as MONTHS, WEEKDAYS } from '../src/core/calendar';
 import { ASHA, freeWorkingDays } from '../src/testing/demo';
 import { expect, test } from './fixtures';
 import { type DashboardPage, openDashboard, otherPhone } from './pages/dashboard';
@@ -6,21 +7,6 @@ import { openApprovals, RAVI } from './pages/requests';
 
 const SENT = 'Application Sent Sucessfully.';
 const LEAVE_UPDATED = 'Leave Status has been Updated Sucessfully.';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 const at = (iso: string) =>
   new Date(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10)));

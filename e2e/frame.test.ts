@@ -2,35 +2,25 @@ import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { holdReplies } from './held';
 import { openDashboard } from './pages/dashboard';
+import { pixelsOf } from './pixels';
 
 /** The width and height of the red part of a picture as drawn on the page. */
 async function redPart(picture: Locator): Promise<[number, number]> {
   const png = await picture.screenshot({ scale: 'css' });
-  return picture.page().evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.drawImage(image, 0, 0);
-    const { data: pixels, width, height } = context.getImageData(0, 0, image.width, image.height);
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        if ((pixels[i] ?? 0) > 180 && (pixels[i + 1] ?? 0) < 90 && (pixels[i + 2] ?? 0) < 90) {
-          xs.push(x);
-          ys.push(y);
-        }
+  const { rgba: pixels, width, height } = await pixelsOf(picture.page(), png);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if ((pixels[i] ?? 0) > 180 && (pixels[i + 1] ?? 0) < 90 && (pixels[i + 2] ?? 0) < 90) {
+        xs.push(x);
+        ys.push(y);
       }
-    return xs.length === 0
-      ? [0, 0]
-      : [Math.max(...xs) - Math.min(...xs) + 1, Math.max(...ys) - Math.min(...ys) + 1];
-  }, png.toString('base64'));
+    }
+  return xs.length === 0
+    ? [0, 0]
+    : [Math.max(...xs) - Math.min(...xs) + 1, Math.max(...ys) - Math.min(...ys) + 1];
 }
 
 test.describe('screen frame', () => {

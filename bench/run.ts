@@ -90,6 +90,16 @@ const longTextOnly = () =>
     };
   });
 
+/** `BENCH_ONLY=bytes`: the first screen's bytes alone, file by file. */
+const bytesOnly = () =>
+  alone(async (browser, sim) => {
+    const bytes = await firstScreenBytes(browser, sim);
+    return () => {
+      out('First screen JS + CSS, gzip (without the database engine)', showKb(bytes.app), '', '≤ 20 KB');
+      for (const [file, size] of Object.entries(bytes.files)) out(`  ${file}`, showKb(size), '', '–');
+    };
+  });
+
 /** `BENCH_ONLY=form`: the registration form of a new phone beside the bare page, alone. */
 const formOnly = () =>
   alone(async (browser, sim) => {
@@ -273,6 +283,7 @@ const modes: Record<string, () => Promise<void>> = {
   'long-text': longTextOnly,
   lighthouse: lighthouseOnly,
   form: formOnly,
+  bytes: bytesOnly,
   coordinator: coordinatorOnly,
   'sign-in': signInOnly,
 };

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import type { PageName } from '../platform/pages';
 import type { AlertQueue } from './alerts';
 import { loadRest } from './later';
@@ -26,13 +26,27 @@ function markShown(page: PageName): void {
   if (mark !== undefined && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
 }
 
-function ScreenHost({ entry }: { entry: Extract<Shown, { controller: unknown }> }) {
-  useLayoutEffect(() => {
+// Class components here and in the registration form: the first screen needs no hooks module.
+class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }> }> {
+  override componentDidMount() {
+    this.startEntry();
+  }
+
+  override componentDidUpdate(previous: ScreenHost['props']) {
+    if (previous.entry !== this.props.entry) this.startEntry();
+  }
+
+  private startEntry() {
+    const { entry } = this.props;
     markShown(entry.page);
     entry.start();
-  }, [entry]);
-  const View = entry.screen.View;
-  return <View controller={entry.controller} />;
+  }
+
+  render() {
+    const { entry } = this.props;
+    const View = entry.screen.View;
+    return <View controller={entry.controller} />;
+  }
 }
 
 // The alert dialog and the update prompt come with the rest of the code: no launch screen alerts
@@ -54,40 +68,50 @@ function Notice({ text }: { text: string }) {
   );
 }
 
-export function App({
-  router,
-  status,
-  alerts,
-  updates,
-}: {
+interface AppProps {
   router: ReadonlySignal<Router | null>;
   status: ReadonlySignal<BootStatus>;
   alerts: AlertQueue;
-  updates?: UpdateOffer;
-}) {
-  const boot = status.value;
-  const shown = router.value?.shown.value ?? null;
-  const screenRoot = useRef<HTMLDivElement>(null);
-  const dialogs = rest.value;
-  const pending = alerts.pending.value;
-  const updateReady = updates?.ready.value === true;
-  useEffect(() => {
+  updates?: UpdateOffer | undefined;
+}
+
+export class App extends Component<AppProps> {
+  private readonly screenRoot = createRef<HTMLDivElement>();
+  private wantsDialogs = false;
+
+  override componentDidMount() {
+    this.dialogsWanted();
+  }
+
+  override componentDidUpdate() {
+    this.dialogsWanted();
+  }
+
+  private dialogsWanted() {
     // A load that failed is tried again at the next alert.
-    if ((pending.length > 0 || updateReady) && dialogs === null) loadDialogs().catch(() => undefined);
-  }, [pending, updateReady, dialogs]);
-  let body = null;
-  if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
-  else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
-  // A start-up message covers the screen without unmounting it, so a screen that was waiting
-  // for the database goes on where it was once the message clears.
-  return (
-    <>
-      {boot.kind === 'message' && <Notice text={boot.text} />}
-      <div ref={screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
-        {body}
-      </div>
-      {updateReady && dialogs && <dialogs.UpdatePrompt apply={() => updates?.apply()} />}
-      {dialogs && <dialogs.AlertDialog queue={alerts} background={screenRoot} />}
-    </>
-  );
+    if (this.wantsDialogs && rest.peek() === null) loadDialogs().catch(() => undefined);
+  }
+
+  render({ router, status, alerts, updates }: AppProps) {
+    const boot = status.value;
+    const shown = router.value?.shown.value ?? null;
+    const dialogs = rest.value;
+    const updateReady = updates?.ready.value === true;
+    this.wantsDialogs = alerts.pending.value.length > 0 || updateReady;
+    let body = null;
+    if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
+    else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
+    // A start-up message covers the screen without unmounting it, so a screen that was waiting
+    // for the database goes on where it was once the message clears.
+    return (
+      <>
+        {boot.kind === 'message' && <Notice text={boot.text} />}
+        <div ref={this.screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
+          {body}
+        </div>
+        {updateReady && dialogs && <dialogs.UpdatePrompt apply={() => updates?.apply()} />}
+        {dialogs && <dialogs.AlertDialog queue={alerts} background={this.screenRoot} />}
+      </>
+    );
+  }
 }

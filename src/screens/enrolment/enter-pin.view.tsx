@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import { shownText } from '../kit/shownText';
-import { BusyButton, CompanyLogo, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
+import { BusyButton, CompanyLogo, ErrorLine, FocusRequests, TextField } from '../kit/ui';
 import {
   CREATE_PIN,
   createEnterPin,
@@ -18,7 +18,6 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
   const pin = useRef<HTMLInputElement>(null);
   const rePin = useRef<HTMLInputElement>(null);
   const submit = useRef<HTMLButtonElement>(null);
-  useFocusRequests(controller.focus, { pin, rePin, submit });
   return (
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
@@ -58,6 +57,7 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
         </BusyButton>
         <ErrorLine id="create-pin-error" text={controller.mainError.value} />
       </form>
+      <FocusRequests focus={controller.focus} targets={{ pin, rePin, submit }} />
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/way-back.css';
-import { TextField, useFocusRequests } from '../kit/ui';
+import { FocusRequests, TextField } from '../kit/ui';
 import {
   createOtp,
   OTP_PLACEHOLDER,
@@ -14,7 +14,6 @@ import {
 
 function OtpView({ controller }: { controller: OtpController }) {
   const otp = useRef<HTMLInputElement>(null);
-  useFocusRequests(controller.focus, { otp });
   return (
     <main class="enrol">
       <h1 class="enrol-title">{TITLE}</h1>
@@ -45,6 +44,7 @@ function OtpView({ controller }: { controller: OtpController }) {
           {START_AGAIN}
         </button>
       </form>
+      <FocusRequests focus={controller.focus} targets={{ otp }} />
     </main>
   );
 }

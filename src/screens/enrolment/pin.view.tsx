@@ -4,7 +4,7 @@ import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/way-back.css';
 import { shownText } from '../kit/shownText';
-import { CompanyLogo, TextField, useFocusRequests } from '../kit/ui';
+import { CompanyLogo, FocusRequests, TextField } from '../kit/ui';
 import { PasskeyUnlockButton } from '../passkey/PasskeyViews';
 import {
   createPin,
@@ -73,7 +73,6 @@ function EnrolAgainDialog({
 
 function PinView({ controller }: { controller: PinController }) {
   const pin = useRef<HTMLInputElement>(null);
-  useFocusRequests(controller.focus, { pin });
   return (
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
@@ -111,6 +110,7 @@ function PinView({ controller }: { controller: PinController }) {
       </div>
       {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {buildVersion()}</p>
+      <FocusRequests focus={controller.focus} targets={{ pin }} />
     </main>
   );
 }

@@ -1,7 +1,7 @@
-import { useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import { withoutCallingPrefix } from '../kit/isNumber';
 import { defineScreen } from '../kit/screen';
-import { BusyButton, ErrorLine, TextField, useFocusRequests } from '../kit/ui';
+import { BusyButton, ErrorLine, FocusRequests, TextField } from '../kit/ui';
 import {
   ACTIVATE,
   COMPANY_CODE_PLACEHOLDER,
@@ -14,74 +14,79 @@ import {
   TITLE,
 } from './register.ts';
 
-function RegisterView({ controller }: { controller: RegisterController }) {
-  const companyCode = useRef<HTMLInputElement>(null);
-  const employeeCode = useRef<HTMLInputElement>(null);
-  const mobile = useRef<HTMLInputElement>(null);
-  const activate = useRef<HTMLButtonElement>(null);
-  useFocusRequests(controller.focus, { companyCode, employeeCode, mobile, activate });
-  const loading = controller.loading.value;
+class RegisterView extends Component<{ controller: RegisterController }> {
+  private readonly targets = {
+    companyCode: createRef<HTMLInputElement>(),
+    employeeCode: createRef<HTMLInputElement>(),
+    mobile: createRef<HTMLInputElement>(),
+    activate: createRef<HTMLButtonElement>(),
+  };
 
-  return (
-    <main class="enrol">
-      <h1 class="enrol-title" elementtiming="register-form">
-        {TITLE}
-      </h1>
-      {/* Out of the tab order, which runs from the company code to Activate. */}
-      <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
-        <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
-      </button>
-      <div class="enrol-loading" aria-live="polite">
-        {loading && (
-          <picture>
-            <source media="(prefers-reduced-motion: reduce)" srcSet="loading-on-light-still.svg" />
-            <img src="loading-on-light.svg" alt={LOADING} width={40} height={40} />
-          </picture>
-        )}
-      </div>
-      <form
-        class="enrol-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void controller.activate();
-        }}
-      >
-        <TextField
-          id="company"
-          errorId="company-error"
-          placeholder={COMPANY_CODE_PLACEHOLDER}
-          field={controller.companyCode}
-          onText={(text) => controller.typeCompanyCode(text)}
-          inputRef={companyCode}
-          autoComplete="organization"
-        />
-        <TextField
-          id="employee"
-          errorId="employee-error"
-          placeholder={EMPLOYEE_CODE_PLACEHOLDER}
-          field={controller.employeeCode}
-          onText={(text) => controller.typeEmployeeCode(text)}
-          inputRef={employeeCode}
-        />
-        <TextField
-          id="mobile"
-          errorId="mobile-error"
-          placeholder={MOBILE_PLACEHOLDER}
-          field={controller.mobile}
-          onText={(text) => controller.typeMobile(text)}
-          inputRef={mobile}
-          digits={MOBILE_MAX_LENGTH}
-          incoming={withoutCallingPrefix}
-          autoComplete="tel-national"
-        />
-        <ErrorLine id="register-error" text={controller.mainError.value} />
-        <BusyButton buttonRef={activate} busy={controller.working.value}>
-          {ACTIVATE}
-        </BusyButton>
-      </form>
-    </main>
-  );
+  render({ controller }: { controller: RegisterController }) {
+    const { companyCode, employeeCode, mobile, activate } = this.targets;
+    const loading = controller.loading.value;
+    return (
+      <main class="enrol">
+        <h1 class="enrol-title" elementtiming="register-form">
+          {TITLE}
+        </h1>
+        {/* Out of the tab order, which runs from the company code to Activate. */}
+        <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
+          <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
+        </button>
+        <div class="enrol-loading" aria-live="polite">
+          {loading && (
+            <picture>
+              <source media="(prefers-reduced-motion: reduce)" srcSet="loading-on-light-still.svg" />
+              <img src="loading-on-light.svg" alt={LOADING} width={40} height={40} />
+            </picture>
+          )}
+        </div>
+        <form
+          class="enrol-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void controller.activate();
+          }}
+        >
+          <TextField
+            id="company"
+            errorId="company-error"
+            placeholder={COMPANY_CODE_PLACEHOLDER}
+            field={controller.companyCode}
+            onText={(text) => controller.typeCompanyCode(text)}
+            inputRef={companyCode}
+            autoComplete="organization"
+          />
+          <TextField
+            id="employee"
+            errorId="employee-error"
+            placeholder={EMPLOYEE_CODE_PLACEHOLDER}
+            field={controller.employeeCode}
+            onText={(text) => controller.typeEmployeeCode(text)}
+            inputRef={employeeCode}
+          />
+          <TextField
+            id="mobile"
+            errorId="mobile-error"
+            placeholder={MOBILE_PLACEHOLDER}
+            field={controller.mobile}
+            onText={(text) => controller.typeMobile(text)}
+            inputRef={mobile}
+            digits={MOBILE_MAX_LENGTH}
+            incoming={withoutCallingPrefix}
+            autoComplete="tel-national"
+          />
+          <ErrorLine id="register-error" text={controller.mainError.value} />
+          <BusyButton buttonRef={activate} busy={controller.working.value}>
+            {ACTIVATE}
+          </BusyButton>
+        </form>
+        <FocusRequests focus={controller.focus} targets={this.targets} />
+      </main>
+    );
+  }
 }
 
 export const screen = defineScreen(createRegister, RegisterView);

@@ -1,27 +1,34 @@
 import { effect, type ReadonlySignal } from '@preact/signals-core';
-import type { ComponentChildren, RefObject } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, type ComponentChildren, type RefObject } from 'preact';
 import { digitsOnly } from './digitsField';
 import type { FieldView, FocusRequest } from './form';
 
 /**
  * Moves the DOM focus whenever the controller asks for it, in the same task as the request:
  * the next key typed (the fifth PIN digit, say) already lands in the field the focus went to.
+ * Placed last in its view, after the elements it focuses. A class, as the first screen's views
+ * are: they need no hooks module.
  */
-export function useFocusRequests<F extends string>(
-  focus: ReadonlySignal<FocusRequest<F> | null>,
-  targets: { readonly [K in F]: RefObject<HTMLElement | null> },
-): void {
-  const latest = useRef(targets);
-  latest.current = targets;
-  useLayoutEffect(
-    () =>
-      effect(() => {
-        const request = focus.value;
-        if (request !== null) latest.current[request.target].current?.focus();
-      }),
-    [focus],
-  );
+export class FocusRequests<F extends string> extends Component<{
+  readonly focus: ReadonlySignal<FocusRequest<F> | null>;
+  readonly targets: { readonly [K in F]: RefObject<HTMLElement | null> };
+}> {
+  private stop: (() => void) | undefined;
+
+  override componentDidMount() {
+    this.stop = effect(() => {
+      const request = this.props.focus.value;
+      if (request !== null) this.props.targets[request.target].current?.focus();
+    });
+  }
+
+  override componentWillUnmount() {
+    this.stop?.();
+  }
+
+  render() {
+    return null;
+  }
 }
 
 interface TextFieldProps {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { Features } from 'lightningcss';
 import { defineConfig, type Plugin } from 'vite';
 import { launchScreens } from './pwa/launch.ts';
 import { appVersion, serviceWorker } from './pwa/plugin.ts';
@@ -145,6 +146,8 @@ export default defineConfig({
       },
     },
   },
+  // No style uses light-dark(): its fallback variables would only weigh on the launch styles.
+  css: { lightningcss: { exclude: Features.LightDark } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

@@ -6,7 +6,7 @@ import type { Browser } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import { DIST, FIRST_SCREEN } from './common';
 import { phone } from './flows';
-import { coldTab, launch } from './observe';
+import { coldTab, DB_READY, launch } from './observe';
 
 /** The script and style blocks written into index.html itself, which are the first screen's JS and CSS too. */
 export function inlineCode(html: string): string {
@@ -26,16 +26,17 @@ export async function firstScreenBytes(
   sim: Simulator,
 ): Promise<{ app: number; inline: number; engine: number; files: Record<string, number> }> {
   const context = await phone(browser, 'allow');
-  const urls = new Set<string>();
-  context.on('request', (request) => {
-    // The service worker's precache is fetched after the first screen, for later launches.
-    if (request.serviceWorker() === null) urls.add(request.url());
-  });
   const { page, cdp } = await coldTab(context, 1);
-  page.on('request', (request) => {
-    urls.add(request.url());
-  });
   await launch(page, cdp, sim.appUrl, FIRST_SCREEN);
+  // What the page fetched up to the launch check's answer: what loads after it (the service
+  // worker's code and its precache) is for later, not for the first screen.
+  const urls = await page.evaluate((mark) => {
+    const ready = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= ready)
+      .map((entry) => entry.name);
+  }, DB_READY);
   await context.close();
   const inline = gzipSync(inlineCode(readFileSync(join(DIST, 'index.html'), 'utf8')), { level: 9 }).length;
   let app = inline;

@@ -1,7 +1,7 @@
 import './app/tracking';
 import { effect, signal, untracked } from '@preact/signals-core';
 import { render } from 'preact';
-import { App, type BootStatus } from './app/App';
+import { App, type BootStatus, type UpdateOffer } from './app/App';
 import { createAlertQueue } from './app/alerts';
 import { loadRest } from './app/later';
 import { PAGES } from './app/pages';
@@ -11,10 +11,10 @@ import { handOverTracking } from './app/tracking';
 import { createTimers, systemClock } from './platform/browser/clock';
 import { createLaunchHint } from './platform/browser/launchHint';
 import { browserNetwork } from './platform/browser/network';
-import { watchAppUpdates } from './platform/browser/serviceWorker';
+import type { AppUpdates } from './platform/browser/serviceWorker';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
-import { createBrowserSql, warmUpSql } from './platform/browser/sql';
+import { createBrowserSql, firstAnswer, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
 import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
@@ -70,6 +70,24 @@ function loadPage(page: PageName) {
   return Promise.all([screen, loadSignals()]).then(([loaded]) => loaded);
 }
 
+// The service worker's code loads once the launch is over: neither it nor the precache it fetches
+// competes with the first screen.
+function appUpdates(): UpdateOffer & { register(): void } {
+  const ready = signal(false);
+  let watching: Promise<AppUpdates | null> | null = null;
+  return {
+    ready,
+    apply: () => void watching?.then((watched) => watched?.apply()),
+    register() {
+      watching ??= import('./platform/browser/serviceWorker').then(
+        (code) => code.watchAppUpdates(ready),
+        // Without a service worker the app still runs online; there is nothing to tell the user.
+        () => null,
+      );
+    },
+  };
+}
+
 const USER_ACTS = ['pointerdown', 'keydown', 'input'] as const;
 
 function loadRestNow(): void {
@@ -95,7 +113,7 @@ async function boot(root: HTMLElement): Promise<void> {
   const status = signal<BootStatus>({ kind: 'starting' });
   const router = signal<Router | null>(null);
   const alerts = createAlertQueue();
-  const updates = watchAppUpdates();
+  const updates = appUpdates();
   // The first render waits until there is something to show, so that the launch markup index.html
   // put on the page stays until the app renders over it, in one task.
   let rendered = false;
@@ -165,7 +183,7 @@ async function boot(root: HTMLElement): Promise<void> {
   });
   router.value = started;
   started.start();
-  updates.register();
+  void firstAnswer.then(() => updates.register());
 }
 
 const root = document.getElementById('app');

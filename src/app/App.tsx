@@ -27,16 +27,9 @@ function markShown(page: PageName): void {
 }
 
 // Class components here and in the registration form: the first screen needs no hooks module.
+// Keyed by the shown entry: a new entry is a new host.
 class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }> }> {
   override componentDidMount() {
-    this.startEntry();
-  }
-
-  override componentDidUpdate(previous: ScreenHost['props']) {
-    if (previous.entry !== this.props.entry) this.startEntry();
-  }
-
-  private startEntry() {
     const { entry } = this.props;
     markShown(entry.page);
     entry.start();
@@ -44,8 +37,7 @@ class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown
 
   render() {
     const { entry } = this.props;
-    const View = entry.screen.View;
-    return <View controller={entry.controller} />;
+    return <entry.screen.View controller={entry.controller} />;
   }
 }
 
@@ -80,14 +72,10 @@ export class App extends Component<AppProps> {
   private wantsDialogs = false;
 
   override componentDidMount() {
-    this.dialogsWanted();
+    this.componentDidUpdate();
   }
 
   override componentDidUpdate() {
-    this.dialogsWanted();
-  }
-
-  private dialogsWanted() {
     // A load that failed is tried again at the next alert.
     if (this.wantsDialogs && rest.peek() === null) loadDialogs().catch(() => undefined);
   }

@@ -1,17 +1,15 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
+import type { Signal } from '@preact/signals-core';
 
 export interface AppUpdates {
-  /** True once a newer build is installed and waiting to take over. */
-  readonly ready: ReadonlySignal<boolean>;
   /** Hands over to the waiting build and reloads; only ever on the user's tap. */
   apply(): void;
-  /** Registers the service worker once the page has loaded, so the first screen never waits for it. */
-  register(): void;
 }
 
-/** Watches for a newer build of the app that its service worker has installed. */
-export function watchAppUpdates(): AppUpdates {
-  const ready = signal(false);
+/**
+ * Registers the service worker once the page has loaded, and watches for a newer build of the
+ * app that it has installed: `ready` turns true then.
+ */
+export function watchAppUpdates(ready: Signal<boolean>): AppUpdates {
   let waiting: ServiceWorker | null = null;
   // The dev server writes no service worker: only a build has one.
   const container = 'serviceWorker' in navigator && !import.meta.env.DEV ? navigator.serviceWorker : null;
@@ -51,15 +49,12 @@ export function watchAppUpdates(): AppUpdates {
     );
   };
 
+  const later = () => setTimeout(register, 0);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
   return {
-    ready,
     apply() {
       waiting?.postMessage('skip-waiting');
-    },
-    register() {
-      const later = () => setTimeout(register, 0);
-      if (document.readyState === 'complete') later();
-      else window.addEventListener('load', later, { once: true });
     },
   };
 }

@@ -18,6 +18,14 @@ const pending = new Map<number, Pending>();
 /** Settles once the worker has its first request, the engine with the compiled wasm. */
 let handedOver: Promise<void> = Promise.resolve();
 let compiled: Promise<WebAssembly.Module | null> | null = null;
+let answer: () => void = () => undefined;
+/**
+ * Settles once the database has answered its first transaction (the launch check) or failed to
+ * open: what waits for it does not compete with the first screen.
+ */
+export const firstAnswer = new Promise<void>((resolve) => {
+  answer = resolve;
+});
 
 /**
  * The engine's wasm, fetched and compiled on the page while the worker's script loads, instead
@@ -108,6 +116,7 @@ function handle(name: string): SqlDatabase {
   return {
     async transaction(statements: readonly SqlStatement[]): Promise<TransactionOutcome> {
       const reply = await send({ kind: 'transaction', name, statements });
+      answer();
       if (typeof reply === 'string') return { ok: false, message: reply };
       if (performance.getEntriesByName(READY_MARK).length === 0) performance.mark(READY_MARK);
       return reply.kind === 'transaction' ? reply.outcome : { ok: false, message: WORKER_FAILED };
@@ -126,7 +135,10 @@ export function createBrowserSql(lockHeld: Promise<void> = Promise.resolve()): S
       // The storage pool is opened only by the tab that holds the lock (see tabLock.ts).
       await lockHeld;
       const outcome = await openDatabase(name);
-      if (!outcome.ok) return outcome;
+      if (!outcome.ok) {
+        answer();
+        return outcome;
+      }
       return { ok: true, db: handle(name) };
     },
   };

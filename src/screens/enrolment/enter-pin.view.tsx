@@ -1,4 +1,3 @@
-import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import { shownText } from '../kit/shownText';
 import { BusyButton, CompanyLogo, ErrorLine, FocusRequests, TextField } from '../kit/ui';
@@ -15,9 +14,6 @@ import {
 } from './enter-pin.ts';
 
 function EnterPinView({ controller }: { controller: EnterPinController }) {
-  const pin = useRef<HTMLInputElement>(null);
-  const rePin = useRef<HTMLInputElement>(null);
-  const submit = useRef<HTMLButtonElement>(null);
   return (
     <main class="enrol">
       <CompanyLogo url={controller.companyLogoUrl.value} />
@@ -39,7 +35,6 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           placeholder={PIN_PLACEHOLDER}
           field={controller.pin}
           onText={(text) => controller.typePin(text)}
-          inputRef={pin}
           digits={PIN_LENGTH}
         />
         <TextField
@@ -49,15 +44,14 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           placeholder={RE_PIN_PLACEHOLDER}
           field={controller.rePin}
           onText={(text) => controller.typeRePin(text)}
-          inputRef={rePin}
           digits={PIN_LENGTH}
         />
-        <BusyButton buttonRef={submit} busy={controller.working.value}>
+        <BusyButton id="create-pin" busy={controller.working.value}>
           {SUBMIT}
         </BusyButton>
         <ErrorLine id="create-pin-error" text={controller.mainError.value} />
       </form>
-      <FocusRequests focus={controller.focus} targets={{ pin, rePin, submit }} />
+      <FocusRequests focus={controller.focus} ids={{ pin: 'pin', rePin: 'repin', submit: 'create-pin' }} />
     </main>
   );
 }

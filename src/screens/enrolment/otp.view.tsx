@@ -1,4 +1,3 @@
-import { useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/way-back.css';
 import { FocusRequests, TextField } from '../kit/ui';
@@ -13,7 +12,6 @@ import {
 } from './otp.ts';
 
 function OtpView({ controller }: { controller: OtpController }) {
-  const otp = useRef<HTMLInputElement>(null);
   return (
     <main class="enrol">
       <h1 class="enrol-title">{TITLE}</h1>
@@ -34,7 +32,6 @@ function OtpView({ controller }: { controller: OtpController }) {
           placeholder={OTP_PLACEHOLDER}
           field={controller.otp}
           onText={(text) => void controller.typeOtp(text)}
-          inputRef={otp}
           autoComplete="one-time-code"
         />
         <button type="submit" class="button">
@@ -44,7 +41,7 @@ function OtpView({ controller }: { controller: OtpController }) {
           {START_AGAIN}
         </button>
       </form>
-      <FocusRequests focus={controller.focus} targets={{ otp }} />
+      <FocusRequests focus={controller.focus} ids={{ otp: 'otp' }} />
     </main>
   );
 }

@@ -110,7 +110,7 @@ function PinView({ controller }: { controller: PinController }) {
       </div>
       {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {buildVersion()}</p>
-      <FocusRequests focus={controller.focus} targets={{ pin }} />
+      <FocusRequests focus={controller.focus} ids={{ pin: 'signin-pin' }} />
     </main>
   );
 }

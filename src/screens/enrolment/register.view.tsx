@@ -1,4 +1,3 @@
-import { Component, createRef } from 'preact';
 import { withoutCallingPrefix } from '../kit/isNumber';
 import { defineScreen } from '../kit/screen';
 import { BusyButton, ErrorLine, FocusRequests, TextField } from '../kit/ui';
@@ -14,79 +13,74 @@ import {
   TITLE,
 } from './register.ts';
 
-class RegisterView extends Component<{ controller: RegisterController }> {
-  private readonly targets = {
-    companyCode: createRef<HTMLInputElement>(),
-    employeeCode: createRef<HTMLInputElement>(),
-    mobile: createRef<HTMLInputElement>(),
-    activate: createRef<HTMLButtonElement>(),
-  };
+const REGISTER_FIELDS = {
+  companyCode: 'company',
+  employeeCode: 'employee',
+  mobile: 'mobile',
+  activate: 'activate',
+} as const;
 
-  render({ controller }: { controller: RegisterController }) {
-    const { companyCode, employeeCode, mobile, activate } = this.targets;
-    const loading = controller.loading.value;
-    return (
-      <main class="enrol">
-        <h1 class="enrol-title" elementtiming="register-form">
-          {TITLE}
-        </h1>
-        {/* Out of the tab order, which runs from the company code to Activate. */}
-        <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
-          <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
-        </button>
-        <div class="enrol-loading" aria-live="polite">
-          {loading && (
-            <picture>
-              <source media="(prefers-reduced-motion: reduce)" srcSet="loading-on-light-still.svg" />
-              <img src="loading-on-light.svg" alt={LOADING} width={40} height={40} />
-            </picture>
-          )}
-        </div>
-        <form
-          class="enrol-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void controller.activate();
-          }}
-        >
-          <TextField
-            id="company"
-            errorId="company-error"
-            placeholder={COMPANY_CODE_PLACEHOLDER}
-            field={controller.companyCode}
-            onText={(text) => controller.typeCompanyCode(text)}
-            inputRef={companyCode}
-            autoComplete="organization"
-          />
-          <TextField
-            id="employee"
-            errorId="employee-error"
-            placeholder={EMPLOYEE_CODE_PLACEHOLDER}
-            field={controller.employeeCode}
-            onText={(text) => controller.typeEmployeeCode(text)}
-            inputRef={employeeCode}
-          />
-          <TextField
-            id="mobile"
-            errorId="mobile-error"
-            placeholder={MOBILE_PLACEHOLDER}
-            field={controller.mobile}
-            onText={(text) => controller.typeMobile(text)}
-            inputRef={mobile}
-            digits={MOBILE_MAX_LENGTH}
-            incoming={withoutCallingPrefix}
-            autoComplete="tel-national"
-          />
-          <ErrorLine id="register-error" text={controller.mainError.value} />
-          <BusyButton buttonRef={activate} busy={controller.working.value}>
-            {ACTIVATE}
-          </BusyButton>
-        </form>
-        <FocusRequests focus={controller.focus} targets={this.targets} />
-      </main>
-    );
-  }
+function RegisterView({ controller }: { controller: RegisterController }) {
+  const loading = controller.loading.value;
+
+  return (
+    <main class="enrol">
+      <h1 class="enrol-title" elementtiming="register-form">
+        {TITLE}
+      </h1>
+      {/* Out of the tab order, which runs from the company code to Activate. */}
+      <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
+        <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
+      </button>
+      <div class="enrol-loading" aria-live="polite">
+        {loading && (
+          <picture>
+            <source media="(prefers-reduced-motion: reduce)" srcSet="loading-on-light-still.svg" />
+            <img src="loading-on-light.svg" alt={LOADING} width={40} height={40} />
+          </picture>
+        )}
+      </div>
+      <form
+        class="enrol-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.activate();
+        }}
+      >
+        <TextField
+          id="company"
+          errorId="company-error"
+          placeholder={COMPANY_CODE_PLACEHOLDER}
+          field={controller.companyCode}
+          onText={(text) => controller.typeCompanyCode(text)}
+          autoComplete="organization"
+        />
+        <TextField
+          id="employee"
+          errorId="employee-error"
+          placeholder={EMPLOYEE_CODE_PLACEHOLDER}
+          field={controller.employeeCode}
+          onText={(text) => controller.typeEmployeeCode(text)}
+        />
+        <TextField
+          id="mobile"
+          errorId="mobile-error"
+          placeholder={MOBILE_PLACEHOLDER}
+          field={controller.mobile}
+          onText={(text) => controller.typeMobile(text)}
+          digits={MOBILE_MAX_LENGTH}
+          incoming={withoutCallingPrefix}
+          autoComplete="tel-national"
+        />
+        <ErrorLine id="register-error" text={controller.mainError.value} />
+        <BusyButton id="activate" busy={controller.working.value}>
+          {ACTIVATE}
+        </BusyButton>
+      </form>
+      <FocusRequests focus={controller.focus} ids={REGISTER_FIELDS} />
+    </main>
+  );
 }
 
 export const screen = defineScreen(createRegister, RegisterView);

@@ -6,19 +6,19 @@ import type { FieldView, FocusRequest } from './form';
 /**
  * Moves the DOM focus whenever the controller asks for it, in the same task as the request:
  * the next key typed (the fifth PIN digit, say) already lands in the field the focus went to.
- * Placed last in its view, after the elements it focuses. A class, as the first screen's views
- * are: they need no hooks module.
+ * Its targets are the elements' ids, which label and describe them too, so they are unique in the
+ * page. A class, so that the first screen needs no hooks module.
  */
 export class FocusRequests<F extends string> extends Component<{
   readonly focus: ReadonlySignal<FocusRequest<F> | null>;
-  readonly targets: { readonly [K in F]: RefObject<HTMLElement | null> };
+  readonly ids: { readonly [K in F]: string };
 }> {
   private stop: (() => void) | undefined;
 
   override componentDidMount() {
     this.stop = effect(() => {
       const request = this.props.focus.value;
-      if (request !== null) this.props.targets[request.target].current?.focus();
+      if (request !== null) document.getElementById(this.props.ids[request.target])?.focus();
     });
   }
 
@@ -37,7 +37,7 @@ interface TextFieldProps {
   readonly placeholder: string;
   readonly field: FieldView;
   readonly onText: (text: string) => void;
-  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
   readonly type?: 'text' | 'password';
   /** Digits-only with this maximum length. */
   readonly digits?: number;
@@ -116,11 +116,11 @@ export function BusyButton(props: {
   readonly class?: string;
   readonly disabled?: boolean;
   readonly onClick?: () => void;
-  readonly buttonRef?: RefObject<HTMLButtonElement | null>;
+  readonly id?: string;
 }) {
   return (
     <button
-      ref={props.buttonRef}
+      id={props.id}
       type={props.type ?? 'submit'}
       class={props.class ?? 'button'}
       disabled={props.disabled}

@@ -1,5 +1,5 @@
 import { type EnrolmentState, enrolmentStep } from '../core/recordStore';
-import { isPageName, type PageName } from '../platform/pages';
+import type { PageName } from '../platform/pages';
 import type { EnrolmentStep } from '../platform/ports';
 import { PAGES } from './pages';
 
@@ -15,7 +15,8 @@ export function pageFromHash(hash: string): PageName {
   } catch {
     return 'index';
   }
-  return isPageName(decoded) ? decoded : 'index';
+  // The page table has a row for every page and no other: the name list stays off the first screen.
+  return Object.hasOwn(PAGES, decoded) ? (decoded as PageName) : 'index';
 }
 
 export function hashOf(page: PageName): string {

@@ -120,9 +120,12 @@ async function listScreen(
       page.evaluate(
         ([list, index]) =>
           new Promise<number>((resolve) => {
-            const summary = document.querySelector(list)?.children[index]?.querySelector('summary');
+            const head = document
+              .querySelector(list)
+              ?.children[index]?.querySelector('button[aria-expanded]');
+            if (!(head instanceof HTMLElement)) throw new Error('The entry has no heading to tap.');
             const t = performance.now();
-            summary?.click();
+            head.click();
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t)));
           }),
         [LIST, LIST_SIZE / 2] as const,

@@ -49,6 +49,11 @@ export interface ListFigures {
   readonly render: Series;
   /** List reply received → the last of the LIST_SIZE entries in the document (long lists come in slices). */
   readonly complete: Series;
+  /**
+   * List reply received → the end of the rendering after the last entry joined: making entries
+   * sooner by joining them in fewer, larger batches only moves their cost into that frame.
+   */
+  readonly painted: Series;
   /** Tap on an entry's heading → the second frame after it, opened and closed. */
   readonly open: Series;
   readonly close: Series;
@@ -82,10 +87,11 @@ async function listScreen(
   name: string,
   replyPath: string,
 ): Promise<ListFigures> {
-  const { shown, render, complete, open, close, heapPerEntry, jsHeapPerEntry } = seriesOf(
+  const { shown, render, complete, painted, open, close, heapPerEntry, jsHeapPerEntry } = seriesOf(
     'shown',
     'render',
     'complete',
+    'painted',
     'open',
     'close',
     'heapPerEntry',
@@ -103,26 +109,38 @@ async function listScreen(
     const at = markAfter(seen, REPLIES_SHOWN);
     // Watched only after the mark. A count of the list's children, not a query: a query at every
     // slice would cost the measured part a walk of the whole list and a wrapper for each entry.
-    // A string, so the bundler's helpers for named functions stay out of the page.
-    const madeAt = await page.evaluate<number | null>(`new Promise((resolve) => {
+    // A string, so the bundler's helpers for named functions stay out of the page. The rendering
+    // after the last join has ended when a task posted from its animation frame runs.
+    const { madeAt, paintedAt } = await page.evaluate<{
+      madeAt: number | null;
+      paintedAt: number | null;
+    }>(`new Promise((resolve) => {
       const made = () => (document.querySelector(${JSON.stringify(LIST)})?.childElementCount ?? 0) >= ${LIST_SIZE};
-      if (made()) return resolve(performance.now());
+      const done = (madeAt) => requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ madeAt, paintedAt: performance.now() });
+        channel.port2.postMessage(null);
+      });
+      if (made()) return done(performance.now());
       const observer = new MutationObserver(() => {
         if (!made()) return;
         observer.disconnect();
-        resolve(performance.now());
+        done(performance.now());
       });
       observer.observe(document.body, { childList: true, subtree: true });
-      setTimeout(() => { observer.disconnect(); resolve(null); }, ${TIMEOUT_MS});
+      setTimeout(() => { observer.disconnect(); resolve({ madeAt: null, paintedAt: null }); }, ${TIMEOUT_MS});
     })`);
     // One frame's work measured inside the page, from the tap to the second frame after it.
     const toggle = () =>
       page.evaluate(
         ([list, index]) =>
           new Promise<number>((resolve) => {
-            const summary = document.querySelector(list)?.children[index]?.querySelector('summary');
+            const head = document
+              .querySelector(list)
+              ?.children[index]?.querySelector('button[aria-expanded]');
+            if (!(head instanceof HTMLElement)) throw new Error('The entry has no heading to tap.');
             const t = performance.now();
-            summary?.click();
+            head.click();
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t)));
           }),
         [LIST, LIST_SIZE / 2] as const,
@@ -143,12 +161,13 @@ async function listScreen(
     const reply = seen?.replyEnd;
     render.push(at === null || reply == null || seen === null ? null : at + seen.since - reply);
     complete.push(madeAt === null || reply == null ? null : madeAt - reply);
+    painted.push(paintedAt === null || reply == null ? null : paintedAt - reply);
     open.push(openTime);
     close.push(closeTime);
     heapPerEntry.push(madeAt === null ? null : (onList.all - without.all) / LIST_SIZE);
     jsHeapPerEntry.push(madeAt === null ? null : (onList.js - without.js) / LIST_SIZE);
   }
-  return { shown, render, complete, open, close, heapPerEntry, jsHeapPerEntry, short };
+  return { shown, render, complete, painted, open, close, heapPerEntry, jsHeapPerEntry, short };
 }
 
 /** The heap rows of one list's figures, in bytes per entry. */
@@ -174,6 +193,7 @@ export function listRows(
     [`${of}: address → shown${partial}`, figures.shown, '–'],
     [`${of}: reply → shown`, figures.render, '≤ 100 ms'],
     [`${of}: reply → all entries made`, figures.complete, '≤ 1000 ms'],
+    [`${of}: reply → all entries made and rendered`, figures.painted, '–'],
     [`${of}: open one → 2nd frame`, figures.open, '–'],
     [`${of}: close it → 2nd frame`, figures.close, '–'],
   ];

@@ -75,8 +75,8 @@ async function showing(page: Page, text: string): Promise<void> {
 
 async function openFirstEntry(page: Page, text: string): Promise<void> {
   await showing(page, text);
-  await page.getByRole('main').locator('summary').first().click();
-  await expect(page.getByRole('main').locator('details[open]')).toHaveCount(1);
+  await page.getByRole('main').locator('button[aria-expanded]').first().click();
+  await expect(page.getByRole('main').locator('[aria-expanded="true"]')).toHaveCount(1);
 }
 
 const statusRow = (t: Texts) => (n: number) => ({

@@ -136,7 +136,7 @@ test.describe('a reply with texts of 100,000 characters', () => {
     await expect(entries).toHaveCount(40);
     await expectResponsive(page);
     // An entry opens at a tap, and its reason is cut too.
-    await entries.nth(1).locator('summary').click();
+    await entries.nth(1).locator('button[aria-expanded]').click();
     const reason = entries
       .nth(1)
       .getByRole('row')

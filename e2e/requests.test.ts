@@ -97,10 +97,10 @@ test.describe('status lists and approval inboxes', () => {
       () =>
         new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            const summary = document.querySelector<HTMLElement>('.status-list > li summary');
-            if (!summary) return;
+            const head = document.querySelector<HTMLElement>('.status-list > li button[aria-expanded]');
+            if (!head) return;
             observer.disconnect();
-            summary.click();
+            head.click();
             resolve(document.querySelectorAll('.status-list > li').length);
           });
           observer.observe(document.body, { childList: true, subtree: true });
@@ -147,7 +147,7 @@ test.describe('status lists and approval inboxes', () => {
     expect(await inbox.isOpen(inbox.entries.first())).toBe(false);
   });
 
-  test('an entry the browser opens itself (find in page) shows its details, and loses them when closed', async ({
+  test('an entry opens and closes from the keyboard, and says which it is and where its details are', async ({
     page,
     sim,
   }) => {
@@ -162,20 +162,24 @@ test.describe('status lists and approval inboxes', () => {
     sim.controls.script({ endpoint: 'LeaveStatus/Post', body: JSON.stringify(items) });
     const list = await openStatusList(page, 'LeaveStatus');
     const second = list.entry('#2#');
+    const head = list.head(second);
+    await expect(list.list.getByRole('button', { expanded: false })).toHaveCount(2);
+    await expect(head).toHaveAccessibleName('Casual Leave Pending #2# (1 days)');
+    await expect(head).not.toHaveAttribute('aria-controls');
     await expect(list.detail(second, 'Reason')).toHaveCount(0);
-    await second.locator('details').evaluate((details: HTMLDetailsElement) => {
-      details.open = true;
-    });
-    await expect(list.detail(second, 'Reason')).toHaveText('Reason #2#');
-    await second.locator('details').evaluate((details: HTMLDetailsElement) => {
-      details.open = false;
-    });
-    await expect(list.detail(second, 'Reason')).toHaveCount(0);
-    // A tap still opens and closes it at once.
-    await list.toggle(second);
-    await expect(list.detail(second, 'Reason')).toHaveText('Reason #2#');
-    await list.toggle(second);
-    await expect(list.detail(second, 'Reason')).toHaveCount(0);
+    for (const key of ['Enter', 'Space']) {
+      await head.focus();
+      await page.keyboard.press(key);
+      await expect(head).toHaveAttribute('aria-expanded', 'true');
+      await expect(list.detail(second, 'Reason')).toHaveText('Reason #2#');
+      const region = await head.getAttribute('aria-controls');
+      await expect(page.locator(`[id="${region}"]`)).toContainText('Reason #2#');
+      await page.keyboard.press(key);
+      await expect(head).toHaveAttribute('aria-expanded', 'false');
+      await expect(head).not.toHaveAttribute('aria-controls');
+      await expect(list.detail(second, 'Reason')).toHaveCount(0);
+      await expect(head).toBeFocused();
+    }
     expect(await list.isOpen(list.entry('#1#'))).toBe(false);
   });
 
@@ -195,16 +199,16 @@ test.describe('status lists and approval inboxes', () => {
     sim.controls.script({ endpoint: 'LeaveStatus/Post', body: JSON.stringify(items) });
     const list = await openStatusList(page, 'LeaveStatus');
     await expect(list.entries).toHaveCount(count);
-    const last = list.entry(`#${count - 1}#`).locator('summary');
+    const last = list.head(list.entry(`#${count - 1}#`));
     // Far below the screen: the browser has skipped laying it out.
     await expect
-      .poll(() => last.evaluate((summary) => summary.checkVisibility({ contentVisibilityAuto: true })))
+      .poll(() => last.evaluate((head) => head.checkVisibility({ contentVisibilityAuto: true })))
       .toBe(false);
     // Found in the page as find in page finds it.
     const found = await page.evaluate(
       (text) => {
         const hit = (window as unknown as { find(text: string): boolean }).find(text);
-        return hit ? (getSelection()?.anchorNode?.parentElement?.closest('summary')?.textContent ?? '') : '';
+        return hit ? (getSelection()?.anchorNode?.parentElement?.closest('button')?.textContent ?? '') : '';
       },
       `#${count - 1}#`,
     );

@@ -47,16 +47,21 @@ class RequestList {
 
   /** The entries whose heading (always shown) holds the text. */
   entry(text: string | RegExp): Locator {
-    return this.entries.filter({ has: this.page.locator('summary', { hasText: text }) });
+    return this.entries.filter({ has: this.head(this.page).filter({ hasText: text }) });
+  }
+
+  /** The entry's heading: the button that opens and closes it, and says which it is. */
+  head(entry: Locator | Page): Locator {
+    return entry.locator('button[aria-expanded]');
   }
 
   /** Taps the entry's heading, which opens or closes it. */
   async toggle(entry: Locator): Promise<void> {
-    await entry.locator('summary').click();
+    await this.head(entry).click();
   }
 
-  isOpen(entry: Locator): Promise<boolean> {
-    return entry.locator('details').evaluate((details) => (details as HTMLDetailsElement).open);
+  async isOpen(entry: Locator): Promise<boolean> {
+    return (await this.head(entry).getAttribute('aria-expanded')) === 'true';
   }
 
   /** The value of the detail row with this label. */

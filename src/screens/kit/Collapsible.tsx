@@ -21,81 +21,75 @@ export function serverPart(text: string, className?: string): HTMLElement {
   return part('bdi', className === undefined ? 'server-text' : `server-text ${className}`, shownText(text));
 }
 
-// An entry keeps no component, state or handler of its own: its element knows its item and what
+// An entry keeps no component, state or handler of its own: its heading knows its item and what
 // its details are made of (one maker for the whole list), and one listener of the page opens and
 // closes every entry.
-const items = new WeakMap<HTMLDetailsElement, unknown>();
-const makers = new WeakMap<HTMLDetailsElement, (item: never) => ComponentChildren>();
+const items = new WeakMap<HTMLButtonElement, unknown>();
+const makers = new WeakMap<HTMLButtonElement, (item: never) => ComponentChildren>();
 /** The details of each open entry: a render root of their own, made when it opens. */
-const roots = new WeakMap<HTMLDetailsElement, DocumentFragment>();
+const opened = new WeakMap<HTMLButtonElement, HTMLElement>();
+let madeDetails = 0;
 
-/** Makes the details of an open entry and unmakes those of a closed one. */
-function sync(details: HTMLDetailsElement): void {
-  const made = roots.get(details);
-  if (details.open && made === undefined) {
-    const make = makers.get(details);
+/** Opens a closed entry (its details made now, under its heading) or closes an open one. */
+function toggle(head: HTMLButtonElement): void {
+  const made = opened.get(head);
+  if (made === undefined) {
+    const make = makers.get(head) as ((item: unknown) => ComponentChildren) | undefined;
     if (make === undefined) return;
-    const root = document.createDocumentFragment();
-    render((make as (item: unknown) => ComponentChildren)(items.get(details)), root);
-    roots.set(details, root);
-    details.append(...root.childNodes);
-  } else if (!details.open && made !== undefined) {
-    roots.delete(details);
-    // Unmounting removes the nodes from wherever they are now: the details.
+    const region = part('div', 'entry-details');
+    region.id = `entry-details-${++madeDetails}`;
+    render(make(items.get(head)), region);
+    opened.set(head, region);
+    head.after(region);
+    head.setAttribute('aria-controls', region.id);
+    head.setAttribute('aria-expanded', 'true');
+  } else {
+    opened.delete(head);
+    head.setAttribute('aria-expanded', 'false');
+    // What it names is gone: a reference to nothing would be an error for assistive technology.
+    head.removeAttribute('aria-controls');
     render(null, made);
+    made.remove();
   }
 }
 
-const entryOf = (target: EventTarget | null): HTMLDetailsElement | null => {
-  const details = target instanceof Element ? target.parentElement : null;
-  return details instanceof HTMLDetailsElement && makers.has(details) ? details : null;
-};
-
 if (typeof document !== 'undefined') {
+  // A click is also what Enter and Space on the focused heading give.
   document.addEventListener('click', (event) => {
-    const summary = event.target instanceof Element ? event.target.closest('summary') : null;
-    const details = entryOf(summary);
-    if (details === null || details.firstElementChild !== summary) return;
-    // Opened here rather than by the browser, so the details are there in the same frame.
-    event.preventDefault();
-    details.open = !details.open;
-    sync(details);
+    const head = event.target instanceof Element ? event.target.closest('button') : null;
+    if (head !== null && makers.has(head)) toggle(head);
   });
-  // Opened otherwise (find in page): the details follow. A toggle does not bubble, but it is captured.
-  document.addEventListener(
-    'toggle',
-    (event) => {
-      if (event.target instanceof HTMLDetailsElement && makers.has(event.target)) sync(event.target);
-    },
-    true,
-  );
 }
 
 /** Unmakes the details of every open entry in `container`, before its entries are thrown away. */
 export function closeEntriesIn(container: Element): void {
-  for (const details of container.querySelectorAll('details')) {
-    const root = roots.get(details);
-    if (root === undefined) continue;
-    roots.delete(details);
-    render(null, root);
+  for (const head of container.querySelectorAll<HTMLButtonElement>('button[aria-expanded="true"]')) {
+    const made = opened.get(head);
+    if (made === undefined) continue;
+    opened.delete(head);
+    render(null, made);
   }
 }
 
 /**
- * A collapsible entry of a long list (`<li>` holding a closed `<details>`), made as plain
- * elements, whose details are made only while it is open: a list of thousands of entries then
- * costs no more than their headings. `details(item)` makes them: one element, whose own kind stays
- * the same while it is open (it is rendered apart from the list); a list passes the same function
- * for every entry.
+ * A collapsible entry of a long list: `<li>` holding the entry's box, whose heading is a button
+ * that says whether the entry is open (`aria-expanded`) and, while it is, which element holds its
+ * details (`aria-controls`). The details are made only while it is open, so a list of thousands of
+ * entries costs no more than their headings; and none of them is a `<details>`, whose own shadow
+ * tree and styles would cost every entry as much again. `details(item)` makes them: one element,
+ * whose own kind stays the same while it is open (it is rendered apart from the list); a list
+ * passes the same function for every entry.
  */
 export function collapsible<T>(
   item: T,
   details: (item: T) => ComponentChildren,
-  entry: { readonly class: string; readonly summaryClass: string },
+  entry: { readonly class: string; readonly headClass: string },
   ...summary: Part[]
 ): HTMLLIElement {
-  const element = part('details', entry.class, part('summary', entry.summaryClass, ...summary));
-  items.set(element, item);
-  makers.set(element, details);
-  return part('li', null, element);
+  const head = part('button', entry.headClass, ...summary);
+  head.type = 'button';
+  head.setAttribute('aria-expanded', 'false');
+  items.set(head, item);
+  makers.set(head, details);
+  return part('li', null, part('div', entry.class, head));
 }

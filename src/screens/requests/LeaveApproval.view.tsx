@@ -68,7 +68,7 @@ const pendingEntry = (entry: PendingEntry) => {
   return collapsible(
     entry,
     decision,
-    { class: 'approval-entry', summaryClass: 'approval-head' },
+    { class: 'approval-entry', headClass: 'approval-head' },
     // The line may end before the bracket: none of the texts offers a break beside it.
     part(
       'span',

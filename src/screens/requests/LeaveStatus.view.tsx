@@ -16,7 +16,7 @@ const statusEntry = (entry: StatusEntry) =>
   collapsible(
     entry,
     details,
-    { class: `status-entry ${entry.entryClass}`, summaryClass: 'status-head' },
+    { class: `status-entry ${entry.entryClass}`, headClass: 'status-head' },
     part(
       'span',
       'status-captions',

@@ -140,6 +140,10 @@ async function pinScreen(page: Page): Promise<PinController> {
   }
   const pin = shown.controller as PinController;
   await pin.start();
+  // A PIN takes longer to type than the home screen's code takes to load, which the pin screen
+  // has begun; on a busy machine the import can take longer than the simulator's reply.
+  await Promise.all([PAGES.dashboard.load?.(), PAGES.cc_dashboard.load?.()]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return pin;
 }
 
@@ -293,6 +297,8 @@ describe('a page killed during the sign-in', () => {
         sim().controls.clearLog();
         const pinAgain = await pinScreen(again);
         await pinAgain.typePin(PIN);
+        // Shown once its code has loaded, which the pin screen only began while the PIN was typed.
+        await again.router.idle();
         expect(shownPage(again)).toBe('dashboard');
         expect(pinAgain.pin.error.value).toBe('');
         await tab.session.persisted;

@@ -107,6 +107,24 @@ function scrollBeforePaint(item: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** Days made later than the rest only when at least this many are. */
+const FEWEST_LATER = 4;
+/** The room kept for a day not made yet; only until it is made, so a guess. */
+const DAY_HEIGHT_REM = 5.3;
+
+/** Enough days to fill the half of the screen above today's entry (none is shorter than 64 px). */
+function daysAboveToday(): number {
+  return Math.ceil(window.innerHeight / 2 / 64) + 1;
+}
+
+function scrollerOf(element: HTMLElement): Element {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return document.scrollingElement ?? document.documentElement;
+}
+
 // Only the grid reads the weeks, so the list never computes them.
 function Grid({ controller, onPick }: { controller: DashboardController; onPick: (index: number) => void }) {
   const weeks = controller.weeks.value;
@@ -129,10 +147,13 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   useLayoutEffect(() => {
     const items = list.current;
     if (items === null) return;
-    const days = document.createDocumentFragment();
-    for (const entry of entries) days.append(dayItem(entry, controller));
-    items.replaceChildren(days);
+    const make = (days: readonly DayEntry[]) => {
+      const made = document.createDocumentFragment();
+      for (const entry of days) made.append(dayItem(entry, controller));
+      return made;
+    };
     if (picked.current !== null) {
+      items.replaceChildren(make(entries));
       const item = items.children[picked.current];
       picked.current = null;
       if (item instanceof HTMLElement) {
@@ -143,8 +164,36 @@ function DashboardView({ controller }: { controller: Dashboard }) {
         return scrollBeforePaint(item);
       }
     }
-    const today = items.querySelector<HTMLElement>('[aria-current="date"]');
-    if (today !== null) return scrollBeforePaint(today);
+    const todayAt = entries.findIndex((entry) => entry.when === 'today');
+    const first = todayAt < 0 ? 0 : todayAt - daysAboveToday();
+    if (first < FEWEST_LATER) {
+      items.replaceChildren(make(entries));
+      const today = items.children[todayAt];
+      return today instanceof HTMLElement ? scrollBeforePaint(today) : undefined;
+    }
+    // Today is scrolled to the middle, so the days well above it are out of sight: they are made
+    // after the first paint, in the room kept for them, and the list keeps today where it was.
+    const room = document.createElement('li');
+    room.setAttribute('aria-hidden', 'true');
+    room.style.height = `${first * DAY_HEIGHT_REM}rem`;
+    items.replaceChildren(room, make(entries.slice(first)));
+    const today = items.children[todayAt - first + 1] as HTMLElement;
+    const cancelScroll = scrollBeforePaint(today);
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const before = today.getBoundingClientRect().top;
+        room.replaceWith(make(entries.slice(0, first)));
+        const moved = today.getBoundingClientRect().top - before;
+        // Scroll anchoring keeps today in place; where a browser has none, it is kept here.
+        if (Math.abs(moved) >= 1) scrollerOf(items).scrollBy(0, moved);
+      }, 0);
+    });
+    return () => {
+      cancelScroll();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [entries, layout, controller]);
 
   function pick(index: number): void {

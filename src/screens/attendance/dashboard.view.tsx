@@ -112,9 +112,12 @@ const FEWEST_LATER = 4;
 /** The room kept for a day not made yet; only until it is made, so a guess. */
 const DAY_HEIGHT_REM = 5.3;
 
-/** Enough days to fill the half of the screen above today's entry (none is shorter than 64 px). */
+/**
+ * Enough days to fill the half of the screen above today's entry (none is shorter than 64 px).
+ * The screen's height, not the window's: reading that would lay out the page being built.
+ */
 function daysAboveToday(): number {
-  return Math.ceil(window.innerHeight / 2 / 64) + 1;
+  return Math.ceil(window.screen.height / 2 / 64) + 1;
 }
 
 function scrollerOf(element: HTMLElement): Element {

@@ -1,3 +1,4 @@
+import { watchLayoutShifts } from './checks';
 import { expect, test } from './fixtures';
 import { DashboardPage, openDashboard, queryDates } from './pages/dashboard';
 
@@ -104,6 +105,34 @@ test.describe('attendance dashboard', () => {
     const tablet = await boxes();
     expect(tablet.badge.top).toBeLessThan(tablet.label.bottom);
     expect(tablet.badge.right - tablet.label.left).toBeLessThanOrEqual(600);
+  });
+
+  test('makes the days well above today after the month is painted: every day in order, today in view, nothing moves', async ({
+    page,
+    sim,
+  }) => {
+    const dashboard = await openDashboard(page, sim);
+    await dashboard.previous.click();
+    await dashboard.monthShown('Jan 2017');
+    const month = sim.controls.hold('Ajax_Calendar_View_New');
+    await dashboard.next.click();
+    await month.reached();
+    const shifts = await watchLayoutShifts(page);
+    month.release();
+    await dashboard.monthShown('Feb 2017');
+    const today = dashboard.list.locator('[aria-current="date"]');
+    await expect(today).toBeInViewport();
+    await expect(dashboard.entries).toHaveCount(28);
+    const labels = await dashboard.entries.locator('.attend-date').allTextContents();
+    expect(labels[0]).toBe('Wednesday, February 01');
+    expect(labels[16]).toBe('Friday, February 17');
+    expect(labels.at(-1)).toBe('Tuesday, February 28');
+    // The counts above the list come with the month and move the switch under them, as ever.
+    expect((await shifts.moved()).filter((moved) => moved.startsWith('li.'))).toEqual([]);
+    await expect(today).toBeInViewport();
+    // The first day is where it always was: reached by scrolling up, under the month's counts.
+    await dashboard.entries.first().scrollIntoViewIfNeeded();
+    await expect(dashboard.summary).toBeInViewport();
   });
 
   test('wraps from January to December and back, asking for the 5th of each month', async ({ page, sim }) => {

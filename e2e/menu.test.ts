@@ -39,6 +39,30 @@ test.describe('menu panel', () => {
     await expect(frame.menuButton).toBeFocused();
   });
 
+  test('a closed menu that arrives while the screen is busy is made once the screen is done, without being opened', async ({
+    page,
+    sim,
+  }) => {
+    const { frame } = await openDashboard(page, sim);
+    const month = sim.controls.hold('Ajax_Calendar_View_New');
+    const menuAnswered = page.waitForResponse((response) => response.url().includes('Navigation/Post'));
+    // The logo starts the screen again: a new menu and a new month.
+    await frame.logoButton.click();
+    await month.reached();
+    await menuAnswered;
+    await expect(frame.busy).toBeVisible();
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+    const links = page.locator('#frame-menu .menu-content a');
+    await expect(links).toHaveCount(0);
+    month.release();
+    await expect(frame.busy).toBeHidden();
+    await expect(links).toHaveCount(11);
+    await frame.openMenu();
+    await expect(frame.menuLink('Home')).toBeFocused();
+  });
+
   test('takes the focus and an Escape in the same moment it appears, before the page paints again', async ({
     page,
     sim,

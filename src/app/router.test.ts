@@ -389,6 +389,36 @@ describe('router', () => {
     }
   });
 
+  it("writes a loaded in-app screen's address with its view, after its start-up; none for one left before", async () => {
+    const seen: string[] = [];
+    const holder: { app?: ReturnType<typeof setUp> } = {};
+    const app = setUp('#/dashboard', {
+      signedIn: true,
+      create: (page) => ({ start: () => void seen.push(`${page} started after [${holder.app?.writes}]`) }),
+    });
+    holder.app = app;
+    app.router.start();
+    await app.settle();
+    const home = app.made[0];
+    await home?.device.prepare('LeaveStatus');
+    await home?.device.prepare('payslip');
+    home?.device.navigate('LeaveStatus');
+    expect(app.writes).toEqual([]);
+    await app.settle();
+    expect(app.writes).toEqual(['push #/LeaveStatus']);
+    app.router.open('payslip', 'app');
+    app.router.open('LeaveStatus', 'app');
+    await app.settle();
+    expect(seen).toEqual([
+      'dashboard started after []',
+      'LeaveStatus started after []',
+      'payslip started after [push #/LeaveStatus]',
+      'LeaveStatus started after [push #/LeaveStatus]',
+    ]);
+    expect(app.writes).toEqual(['push #/LeaveStatus', 'replace #/LeaveStatus']);
+    expect(app.shownPage()).toBe('LeaveStatus');
+  });
+
   it("runs an in-app screen's start-up before it is shown, once; a launch screen's once its view asks", async () => {
     const seen: string[] = [];
     const holder: { app?: ReturnType<typeof setUp> } = {};

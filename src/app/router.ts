@@ -95,7 +95,12 @@ export function createRouter(ports: RouterPorts): Router {
     signingIn = null;
   }
 
-  function writeAddress(requested: PageName, target: PageName, arrival: Arrival): void {
+  function writeAddress(
+    requested: PageName,
+    target: PageName,
+    arrival: Arrival,
+    shownBefore: PageName | null,
+  ): void {
     const hash = hashOf(target);
     if (arrival === 'address') {
       // A launch without a hash stays without one; a refused or unknown address is replaced.
@@ -105,7 +110,9 @@ export function createRouter(ports: RouterPorts): Router {
       ports.address.replace(hash);
       return;
     }
-    if (PAGES[target].history === 'replace' || target === shownPage) ports.address.replace(hash);
+    // The bar may already hold it: an in-app screen left before its address was written wrote none.
+    const again = target === shownBefore || ports.address.hash() === hash;
+    if (PAGES[target].history === 'replace' || again) ports.address.replace(hash);
     else ports.address.push(hash);
   }
 
@@ -230,7 +237,16 @@ export function createRouter(ports: RouterPorts): Router {
   }
 
   async function show(requested: PageName, target: PageName, arrival: Arrival, key: number): Promise<void> {
-    writeAddress(requested, target, arrival);
+    let screen = loaded.get(target);
+    // An in-app screen whose code is here writes its address with its view, once its first
+    // requests have left: a history entry costs a trip to the browser.
+    const shownBefore = shownPage;
+    let addressLeft: (() => void) | null = () => writeAddress(requested, target, arrival, shownBefore);
+    const writeAddressOnce = () => {
+      addressLeft?.();
+      addressLeft = null;
+    };
+    if (screen === undefined || PAGES[target].frame === null) writeAddressOnce();
     // Enrolment, sign-in and sign-out write the context row: in-app screens after them read it afresh.
     if (PAGES[target].frame === null) forgetContextRow(ports.sql);
     leaveShown?.();
@@ -238,11 +254,11 @@ export function createRouter(ports: RouterPorts): Router {
     shownPage = target;
     const fail = (message: string) => {
       if (key !== generation) return;
+      writeAddressOnce();
       leaveShown?.();
       leaveShown = null;
       shown.value = { key, page: target, message };
     };
-    let screen = loaded.get(target);
     if (screen === undefined) {
       const loading = ports.load(target);
       if (loading === null) return fail(SCREEN_NOT_AVAILABLE);
@@ -284,6 +300,8 @@ export function createRouter(ports: RouterPorts): Router {
       start();
       if (failedAtStart || key !== generation) return;
       await new Promise((resolve) => setTimeout(resolve, 0));
+      // Left meanwhile: the screen opened since writes its own address.
+      if (key === generation) writeAddressOnce();
       // Left meanwhile, or its start-up already failed and said so.
       if (key !== generation || shown.value?.key === key) return;
     }

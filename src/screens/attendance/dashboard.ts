@@ -73,8 +73,7 @@ function isoText(date: Date): string {
   return writeDate(date, 'iso');
 }
 
-function dayWhen(date: string, today: Date | null): DayWhen {
-  const day = calendarDate(date);
+function dayWhen(day: Date | null, today: Date | null): DayWhen {
   if (day === null || today === null) return 'unknown';
   const [shown, now] = [dayNumber(day), dayNumber(today)];
   return shown === now ? 'today' : shown < now ? 'before' : 'after';
@@ -85,8 +84,12 @@ function dayWhen(date: string, today: Date | null): DayWhen {
  * ("Sunday, February 05"). An empty date gives an empty label.
  */
 export function GetDayAndMonthName(date: string): string {
+  return dayLabel(date, date === '' ? null : calendarDate(date));
+}
+
+/** GetDayAndMonthName of a reply date already read as `calendar` (null when it is none). */
+function dayLabel(date: string, calendar: Date | null): string {
   if (date === '') return '';
-  const calendar = calendarDate(date);
   // Not a real calendar date (2017-02-30, month 13): show the date as it came.
   if (calendar === null) return date;
   const dayText = date.slice(date.lastIndexOf('-') + 1);
@@ -113,13 +116,13 @@ export function dayEntries(outcome: ProgramOutcome, today: Date | null = null): 
     const inTime = timeText(textOf(row, 'InTime'));
     const outTime = timeText(textOf(row, 'OutTime'));
     entries.push({
-      label: GetDayAndMonthName(date),
+      label: dayLabel(date, day),
       badge: status?.badge ?? '',
       style: status?.style ?? 'plain',
       times: `${inTime}-${outTime}`,
       inTime,
       outTime,
-      when: dayWhen(date, today),
+      when: dayWhen(day, today),
       status: code,
       isoDate: day === null ? '' : isoText(day),
     });

@@ -3,12 +3,12 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import type { Device } from '../../platform/device';
 import { Frame } from '../frame/Frame';
-import { ServerText } from '../kit/ServerText';
+import { shownText } from '../kit/ServerText';
 import type { Place } from '../kit/screen';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
-import { LayoutSwitch, MarkPresentButton, MonthGrid, MonthSummary } from './MonthGrid.view';
+import { LayoutSwitch, MARK_PRESENT, MonthGrid, MonthSummary } from './MonthGrid.view';
 
 export const HEADING = 'ATTENDANCE: ';
 export const PREVIOUS_MONTH = 'Previous month';
@@ -33,48 +33,66 @@ function Arrow({ direction }: { direction: 'left' | 'right' }) {
   );
 }
 
-function Time({ caption, time }: { caption: string; time: string }) {
-  return (
-    <span class="attend-time">
-      <span class="attend-caption">{caption}</span>
-      <ServerText class="attend-clock" text={time} />
-    </span>
-  );
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (text !== undefined && text !== '') made.textContent = text;
+  return made;
 }
 
-function Day({ entry, controller }: { entry: DayEntry; controller: DashboardController }) {
+/** A server text as ServerText draws it: bounded, and isolated for direction. */
+function serverText(className: string, text: string): HTMLElement {
+  return element('bdi', `server-text ${className}`, shownText(text));
+}
+
+function time(caption: string, clock: string): HTMLElement {
+  const made = element('span', 'attend-time');
+  made.append(element('span', 'attend-caption', caption), serverText('attend-clock', clock));
+  return made;
+}
+
+/**
+ * One day of the list, made directly as elements: a month is always rebuilt whole, and a
+ * component tree for each of its days cost more than the replies' other handling together.
+ */
+function dayItem(entry: DayEntry, controller: DashboardController): HTMLLIElement {
   const tone = entry.style === 'holiday' ? 'textwhite' : null;
   const today = entry.when === 'today';
   const look = today ? ' day-today' : entry.when === 'after' ? ' day-later' : '';
   // The times line reads as written ("09:01:00-", "-"); the captions only name its halves.
   const timed = entry.inTime !== '' || entry.outTime !== '';
   const offersMark = controller.canMarkPresent(entry);
-  return (
-    // Focusable from the grid, which brings a chosen day here.
-    <li
-      class={`${ENTRY_CLASS[entry.style]} attend-day${look}`}
-      aria-current={today ? 'date' : undefined}
-      tabIndex={-1}
-    >
-      <div class="attend-line">
-        <ServerText class={`attend-date text12px ${tone ?? 'textgrey'}`} text={entry.label} />
-        {entry.badge !== '' && <span class="attend-note text12px">{entry.badge}</span>}
-      </div>
-      <div class={`attend-times text12px ${tone ?? 'textorange'}${offersMark ? ' attend-times-marked' : ''}`}>
-        {timed ? (
-          <>
-            <Time caption={IN_CAPTION} time={entry.inTime} />
-            <span class="attend-dash">-</span>
-            <Time caption={OUT_CAPTION} time={entry.outTime} />
-          </>
-        ) : (
-          <span class="attend-dash">-</span>
-        )}
-        {today && <span class="day-today-mark">{TODAY_CAPTION}</span>}
-        {offersMark && <MarkPresentButton controller={controller} entry={entry} />}
-      </div>
-    </li>
+  // Focusable from the grid, which brings a chosen day here.
+  const item = element('li', `${ENTRY_CLASS[entry.style]} attend-day${look}`);
+  if (today) item.setAttribute('aria-current', 'date');
+  item.tabIndex = -1;
+  const line = element('div', 'attend-line');
+  line.append(serverText(`attend-date text12px ${tone ?? 'textgrey'}`, entry.label));
+  if (entry.badge !== '') line.append(element('span', 'attend-note text12px', entry.badge));
+  const times = element(
+    'div',
+    `attend-times text12px ${tone ?? 'textorange'}${offersMark ? ' attend-times-marked' : ''}`,
   );
+  if (timed)
+    times.append(
+      time(IN_CAPTION, entry.inTime),
+      element('span', 'attend-dash', '-'),
+      time(OUT_CAPTION, entry.outTime),
+    );
+  else times.append(element('span', 'attend-dash', '-'));
+  if (today) times.append(element('span', 'day-today-mark', TODAY_CAPTION));
+  if (offersMark) {
+    const mark = element('button', 'mark-present', MARK_PRESENT);
+    mark.type = 'button';
+    mark.addEventListener('click', () => controller.markPresent(entry));
+    times.append(mark);
+  }
+  item.append(line, times);
+  return item;
 }
 
 /**
@@ -87,6 +105,27 @@ function scrollBeforePaint(item: HTMLElement): () => void {
     if (item.isConnected) item.scrollIntoView({ block: 'center' });
   });
   return () => cancelAnimationFrame(frame);
+}
+
+/** Days made later than the rest only when at least this many are. */
+const FEWEST_LATER = 4;
+/** The room kept for a day not made yet; only until it is made, so a guess. */
+const DAY_HEIGHT_REM = 5.3;
+
+/**
+ * Enough days to fill the half of the screen above today's entry (none is shorter than 64 px).
+ * The screen's height, not the window's: reading that would lay out the page being built.
+ */
+function daysAboveToday(): number {
+  return Math.ceil(window.screen.height / 2 / 64) + 1;
+}
+
+function scrollerOf(element: HTMLElement): Element {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return document.scrollingElement ?? document.documentElement;
 }
 
 // Only the grid reads the weeks, so the list never computes them.
@@ -106,11 +145,18 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   // The entry a day of the grid asked for, brought into view and focused once the list shows.
   const picked = useRef<number | null>(null);
 
-  // Otherwise today's entry comes into view whenever the month holding it arrives.
+  // The list's days are made here, not by the render (see dayItem); then the day the grid asked
+  // for, or otherwise today's entry, comes into view whenever the month holding it arrives.
   useLayoutEffect(() => {
     const items = list.current;
     if (items === null) return;
+    const make = (days: readonly DayEntry[]) => {
+      const made = document.createDocumentFragment();
+      for (const entry of days) made.append(dayItem(entry, controller));
+      return made;
+    };
     if (picked.current !== null) {
+      items.replaceChildren(make(entries));
       const item = items.children[picked.current];
       picked.current = null;
       if (item instanceof HTMLElement) {
@@ -121,9 +167,37 @@ function DashboardView({ controller }: { controller: Dashboard }) {
         return scrollBeforePaint(item);
       }
     }
-    const today = items.querySelector<HTMLElement>('[aria-current="date"]');
-    if (today !== null) return scrollBeforePaint(today);
-  }, [entries, layout]);
+    const todayAt = entries.findIndex((entry) => entry.when === 'today');
+    const first = todayAt < 0 ? 0 : todayAt - daysAboveToday();
+    if (first < FEWEST_LATER) {
+      items.replaceChildren(make(entries));
+      const today = items.children[todayAt];
+      return today instanceof HTMLElement ? scrollBeforePaint(today) : undefined;
+    }
+    // Today is scrolled to the middle, so the days well above it are out of sight: they are made
+    // after the first paint, in the room kept for them, and the list keeps today where it was.
+    const room = document.createElement('li');
+    room.setAttribute('aria-hidden', 'true');
+    room.style.height = `${first * DAY_HEIGHT_REM}rem`;
+    items.replaceChildren(room, make(entries.slice(first)));
+    const today = items.children[todayAt - first + 1] as HTMLElement;
+    const cancelScroll = scrollBeforePaint(today);
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        const before = today.getBoundingClientRect().top;
+        room.replaceWith(make(entries.slice(0, first)));
+        const moved = today.getBoundingClientRect().top - before;
+        // Scroll anchoring keeps today in place; where a browser has none, it is kept here.
+        if (Math.abs(moved) >= 1) scrollerOf(items).scrollBy(0, moved);
+      }, 0);
+    });
+    return () => {
+      cancelScroll();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [entries, layout, controller]);
 
   function pick(index: number): void {
     picked.current = index < 0 ? null : index;
@@ -168,12 +242,8 @@ function DashboardView({ controller }: { controller: Dashboard }) {
         {layout === 'grid' ? (
           <Grid controller={controller} onPick={pick} />
         ) : (
-          <ul ref={list} class="attend-list" aria-labelledby="attendance-heading">
-            {entries.map((entry, i) => (
-              // Rows carry no identity of their own; a month is always rebuilt whole.
-              <Day key={i} entry={entry} controller={controller} />
-            ))}
-          </ul>
+          // Its items are the layout effect's, never the render's.
+          <ul ref={list} class="attend-list" aria-labelledby="attendance-heading" />
         )}
       </section>
     </Frame>

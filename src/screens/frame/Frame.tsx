@@ -55,6 +55,23 @@ function MenuIcon() {
   );
 }
 
+/** Runs `work` in idle time after the next frame; returns its cancel. */
+function afterPaint(work: () => void): () => void {
+  let idle: number | null = null;
+  const frame = requestAnimationFrame(() => {
+    idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(work, { timeout: 500 })
+        : window.setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle === null) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}
+
 function MenuPanel({
   frame,
   button,
@@ -67,19 +84,34 @@ function MenuPanel({
   const open = frame.menuOpen.value;
   const markup = frame.menuMarkup.value;
   const origin = frame.tenantOrigin.value;
+  const busy = frame.busy.value;
   const panel = useRef<HTMLElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
+  const filled = useRef<{ markup: string; origin: string }>({ markup: '', origin: '' });
   const [offersLogOut, setOffersLogOut] = useState(false);
 
   // The one place where markup from a server becomes DOM: only what sanitizeMenu lets through,
-  // appended as nodes (never re-parsed from a string).
+  // appended as nodes (never re-parsed from a string). A closed panel shows nothing, and its
+  // markup usually lands beside the screen's own first replies: it is made once the screen is no
+  // longer busy and its content has been painted, or at once when the panel opens (declared before
+  // the focus effect below, which looks for the first link).
   useLayoutEffect(() => {
-    const element = content.current;
-    if (element === null) return;
-    element.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
-    setOffersLogOut(settleLogout(element));
-  }, [markup, origin]);
+    const fill = () => {
+      const element = content.current;
+      const done = filled.current;
+      if (element === null || (done.markup === markup && done.origin === origin)) return;
+      filled.current = { markup, origin };
+      element.replaceChildren(markup === '' ? '' : sanitizeMenu(markup, origin));
+      setOffersLogOut(settleLogout(element));
+    };
+    if (open) {
+      fill();
+      return undefined;
+    }
+    if (busy) return undefined;
+    return afterPaint(fill);
+  }, [markup, origin, open, busy]);
 
   // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,
   // so a key pressed before the next paint is not lost.

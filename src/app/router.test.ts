@@ -124,6 +124,11 @@ function setUp(
       listener();
       await settle();
     },
+    /** The bar changed by the user; the router hears of it (the hashchange event) a task later. */
+    typeUnheard: (next: string) => {
+      current = next;
+      return () => listener();
+    },
     signedIn: () => signedIn,
     hint: () => kept,
     exec: (statement: string) => sql.exec(DB_NAME, statement),
@@ -416,6 +421,26 @@ describe('router', () => {
       'LeaveStatus started after [push #/LeaveStatus]',
     ]);
     expect(app.writes).toEqual(['push #/LeaveStatus', 'replace #/LeaveStatus']);
+    expect(app.shownPage()).toBe('LeaveStatus');
+  });
+
+  it('writes no address over one the user gave before a loaded screen was shown', async () => {
+    const app = setUp('#/dashboard', { signedIn: true });
+    app.router.start();
+    await app.settle();
+    const home = app.made[0];
+    await home?.device.prepare('LeaveStatus');
+    await home?.device.prepare('payslip');
+    home?.device.navigate('LeaveStatus');
+    const heard = app.typeUnheard('#/payslip');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    heard();
+    await app.settle();
+    expect(app.writes).toEqual([]);
+    expect(app.shownPage()).toBe('payslip');
+    // An address the user gave is in the bar already: nothing is written for it, now or later.
+    await app.type('#/LeaveStatus');
+    expect(app.writes).toEqual([]);
     expect(app.shownPage()).toBe('LeaveStatus');
   });
 

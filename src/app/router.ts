@@ -240,13 +240,16 @@ export function createRouter(ports: RouterPorts): Router {
     let screen = loaded.get(target);
     // An in-app screen whose code is here writes its address with its view, once its first
     // requests have left: a history entry costs a trip to the browser.
+    // Only an app navigation waits: an address the user gave is in the bar already, and one they
+    // give before the view is made must not be written over.
     const shownBefore = shownPage;
+    const barBefore = ports.address.hash();
     let addressLeft: (() => void) | null = () => writeAddress(requested, target, arrival, shownBefore);
     const writeAddressOnce = () => {
       addressLeft?.();
       addressLeft = null;
     };
-    if (screen === undefined || PAGES[target].frame === null) writeAddressOnce();
+    if (screen === undefined || PAGES[target].frame === null || arrival !== 'app') writeAddressOnce();
     // Enrolment, sign-in and sign-out write the context row: in-app screens after them read it afresh.
     if (PAGES[target].frame === null) forgetContextRow(ports.sql);
     leaveShown?.();
@@ -300,8 +303,9 @@ export function createRouter(ports: RouterPorts): Router {
       start();
       if (failedAtStart || key !== generation) return;
       await new Promise((resolve) => setTimeout(resolve, 0));
-      // Left meanwhile: the screen opened since writes its own address.
-      if (key === generation) writeAddressOnce();
+      // Left meanwhile: the screen opened since writes its own address; an address the user gave
+      // meanwhile, which the router hears next, wins.
+      if (key === generation && ports.address.hash() === barBefore) writeAddressOnce();
       // Left meanwhile, or its start-up already failed and said so.
       if (key !== generation || shown.value?.key === key) return;
     }

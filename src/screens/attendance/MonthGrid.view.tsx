@@ -82,28 +82,26 @@ function MarkIcon() {
   );
 }
 
-/** The button a single-punch day offers, in its list entry and in its grid cell. */
-export function MarkPresentButton({
+/** The button a single-punch day offers in its grid cell; the list's days make theirs as elements. */
+function MarkPresentButton({
   controller,
   entry,
-  compact = false,
   tabIndex,
 }: {
   controller: DashboardController;
   entry: DayEntry;
-  compact?: boolean;
   tabIndex?: number;
 }) {
   return (
     <button
       type="button"
-      class={compact ? 'mark-present mark-present-compact' : 'mark-present'}
-      aria-label={compact ? MARK_PRESENT : undefined}
-      title={compact ? MARK_PRESENT : undefined}
+      class="mark-present mark-present-compact"
+      aria-label={MARK_PRESENT}
+      title={MARK_PRESENT}
       tabIndex={tabIndex}
       onClick={() => controller.markPresent(entry)}
     >
-      {compact ? <MarkIcon /> : MARK_PRESENT}
+      <MarkIcon />
     </button>
   );
 }
@@ -244,7 +242,7 @@ function DayCell({
       </button>
       {offersMark && (
         // Reached by Tab only from its own day, so the grid stays one stop in the tab order.
-        <MarkPresentButton controller={controller} entry={entry} compact tabIndex={focusable ? 0 : -1} />
+        <MarkPresentButton controller={controller} entry={entry} tabIndex={focusable ? 0 : -1} />
       )}
     </td>
   );

@@ -3,7 +3,7 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import type { Device } from '../../platform/device';
 import { Frame } from '../frame/Frame';
-import { shownText } from '../kit/ServerText';
+import { part, serverPart } from '../kit/parts';
 import type { Place } from '../kit/screen';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
@@ -33,26 +33,13 @@ function Arrow({ direction }: { direction: 'left' | 'right' }) {
   );
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
-  made.className = className;
-  if (text !== undefined && text !== '') made.textContent = text;
-  return made;
-}
-
-/** A server text as ServerText draws it: bounded, and isolated for direction. */
-function serverText(className: string, text: string): HTMLElement {
-  return element('bdi', `server-text ${className}`, shownText(text));
-}
-
 function time(caption: string, clock: string): HTMLElement {
-  const made = element('span', 'attend-time');
-  made.append(element('span', 'attend-caption', caption), serverText('attend-clock', clock));
-  return made;
+  return part(
+    'span',
+    'attend-time',
+    part('span', 'attend-caption', caption),
+    serverPart(clock, 'attend-clock'),
+  );
 }
 
 /**
@@ -67,26 +54,29 @@ function dayItem(entry: DayEntry, controller: DashboardController): HTMLLIElemen
   const timed = entry.inTime !== '' || entry.outTime !== '';
   const offersMark = controller.canMarkPresent(entry);
   // Focusable from the grid, which brings a chosen day here.
-  const item = element('li', `${ENTRY_CLASS[entry.style]} attend-day${look}`);
+  const item = part('li', `${ENTRY_CLASS[entry.style]} attend-day${look}`);
   if (today) item.setAttribute('aria-current', 'date');
   item.tabIndex = -1;
-  const line = element('div', 'attend-line');
-  line.append(serverText(`attend-date text12px ${tone ?? 'textgrey'}`, entry.label));
-  if (entry.badge !== '') line.append(element('span', 'attend-note text12px', entry.badge));
-  const times = element(
+  const line = part(
+    'div',
+    'attend-line',
+    serverPart(entry.label, `attend-date text12px ${tone ?? 'textgrey'}`),
+  );
+  if (entry.badge !== '') line.append(part('span', 'attend-note text12px', entry.badge));
+  const times = part(
     'div',
     `attend-times text12px ${tone ?? 'textorange'}${offersMark ? ' attend-times-marked' : ''}`,
   );
   if (timed)
     times.append(
       time(IN_CAPTION, entry.inTime),
-      element('span', 'attend-dash', '-'),
+      part('span', 'attend-dash', '-'),
       time(OUT_CAPTION, entry.outTime),
     );
-  else times.append(element('span', 'attend-dash', '-'));
-  if (today) times.append(element('span', 'day-today-mark', TODAY_CAPTION));
+  else times.append(part('span', 'attend-dash', '-'));
+  if (today) times.append(part('span', 'day-today-mark', TODAY_CAPTION));
   if (offersMark) {
-    const mark = element('button', 'mark-present', MARK_PRESENT);
+    const mark = part('button', 'mark-present', MARK_PRESENT);
     mark.type = 'button';
     mark.addEventListener('click', () => controller.markPresent(entry));
     times.append(mark);

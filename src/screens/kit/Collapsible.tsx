@@ -1,25 +1,5 @@
 import { type ComponentChildren, render } from 'preact';
-import { shownText } from './shownText';
-
-/** What an entry's element holds: elements, and text, which never becomes markup. */
-export type Part = Node | string;
-
-/** An element of a list entry, made directly rather than rendered: no vnode, no wrapper for its texts. */
-export function part<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string | null,
-  ...parts: Part[]
-): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  if (className !== null) element.className = className;
-  element.append(...parts);
-  return element;
-}
-
-/** A server text in an entry, as `ServerText` shows it: bounded, and isolated for direction. */
-export function serverPart(text: string, className?: string): HTMLElement {
-  return part('bdi', className === undefined ? 'server-text' : `server-text ${className}`, shownText(text));
-}
+import { type Part, part } from './parts';
 
 // An entry keeps no component, state or handler of its own: its heading knows its item and what
 // its details are made of (one maker for the whole list), and one listener of the page opens and

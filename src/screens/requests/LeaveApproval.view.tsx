@@ -2,8 +2,9 @@ import { BusyButton, Form, RadioGroup, TextArea } from '../kit/controls';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
-import { collapsible, part, serverPart } from '../kit/Collapsible';
+import { collapsible } from '../kit/Collapsible';
 import { EntryListScreen } from '../kit/EntryList';
+import { part, serverPart } from '../kit/parts';
 import {
   createLeaveApproval,
   type LeaveApprovalController,

@@ -2,8 +2,9 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import '../../styles/requests.css';
 import '../../styles/empty.css';
-import { collapsible, part, serverPart } from '../kit/Collapsible';
+import { collapsible } from '../kit/Collapsible';
 import { EntryListScreen } from '../kit/EntryList';
+import { part, serverPart } from '../kit/parts';
 import { createLeaveStatus, type LeaveStatusController, type StatusEntry } from './LeaveStatus';
 import { StatusDetails } from './StatusDetails';
 

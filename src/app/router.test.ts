@@ -135,6 +135,16 @@ function setUp(
   };
 }
 
+/** From the dashboard, with LeaveStatus and payslip made ready, the app opens LeaveStatus. */
+async function toLoadedScreen(app: ReturnType<typeof setUp>): Promise<void> {
+  app.router.start();
+  await app.settle();
+  const home = app.made[0];
+  await home?.device.prepare('LeaveStatus');
+  await home?.device.prepare('payslip');
+  home?.device.navigate('LeaveStatus');
+}
+
 describe('enrolment steps', () => {
   const states = {
     'no row': undefined,
@@ -402,12 +412,7 @@ describe('router', () => {
       create: (page) => ({ start: () => void seen.push(`${page} started after [${holder.app?.writes}]`) }),
     });
     holder.app = app;
-    app.router.start();
-    await app.settle();
-    const home = app.made[0];
-    await home?.device.prepare('LeaveStatus');
-    await home?.device.prepare('payslip');
-    home?.device.navigate('LeaveStatus');
+    await toLoadedScreen(app);
     expect(app.writes).toEqual([]);
     await app.settle();
     expect(app.writes).toEqual(['push #/LeaveStatus']);
@@ -426,12 +431,7 @@ describe('router', () => {
 
   it('writes no address over one the user gave before a loaded screen was shown', async () => {
     const app = setUp('#/dashboard', { signedIn: true });
-    app.router.start();
-    await app.settle();
-    const home = app.made[0];
-    await home?.device.prepare('LeaveStatus');
-    await home?.device.prepare('payslip');
-    home?.device.navigate('LeaveStatus');
+    await toLoadedScreen(app);
     const heard = app.typeUnheard('#/payslip');
     await new Promise((resolve) => setTimeout(resolve, 0));
     heard();

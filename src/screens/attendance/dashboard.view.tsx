@@ -3,6 +3,7 @@ import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
 import type { Device } from '../../platform/device';
 import { Frame } from '../frame/Frame';
+import { afterPaint } from '../kit/afterPaint';
 import { part, serverPart } from '../kit/parts';
 import type { Place } from '../kit/screen';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
@@ -172,20 +173,16 @@ function DashboardView({ controller }: { controller: Dashboard }) {
     items.replaceChildren(room, make(entries.slice(first)));
     const today = items.children[todayAt - first + 1] as HTMLElement;
     const cancelScroll = scrollBeforePaint(today);
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        const before = today.getBoundingClientRect().top;
-        room.replaceWith(make(entries.slice(0, first)));
-        const moved = today.getBoundingClientRect().top - before;
-        // Scroll anchoring keeps today in place; where a browser has none, it is kept here.
-        if (Math.abs(moved) >= 1) scrollerOf(items).scrollBy(0, moved);
-      }, 0);
-    });
+    const cancelLater = afterPaint(() => {
+      const before = today.getBoundingClientRect().top;
+      room.replaceWith(make(entries.slice(0, first)));
+      const moved = today.getBoundingClientRect().top - before;
+      // Scroll anchoring keeps today in place; where a browser has none, it is kept here.
+      if (Math.abs(moved) >= 1) scrollerOf(items).scrollBy(0, moved);
+    }, false);
     return () => {
       cancelScroll();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelLater();
     };
   }, [entries, layout, controller]);
 

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
+import { afterPaint } from '../kit/afterPaint';
 import type { FrameController } from './frameModel';
 import { BusyPicture, FrameIcon } from './icons';
 import { LOGOUT_NAME, settleLogout } from './menuLinks';
@@ -55,23 +56,6 @@ function MenuIcon() {
   );
 }
 
-/** Runs `work` in idle time after the next frame; returns its cancel. */
-function afterPaint(work: () => void): () => void {
-  let idle: number | null = null;
-  const frame = requestAnimationFrame(() => {
-    idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(work, { timeout: 500 })
-        : window.setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle === null) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    else clearTimeout(idle);
-  };
-}
-
 function MenuPanel({
   frame,
   button,
@@ -110,7 +94,7 @@ function MenuPanel({
       return undefined;
     }
     if (busy) return undefined;
-    return afterPaint(fill);
+    return afterPaint(fill, true);
   }, [markup, origin, open, busy]);
 
   // Layout timing: the panel takes the focus and the Escape key in the same task that shows it,

@@ -1,4 +1,5 @@
 import DOMPurify, { type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { afterPaint } from '../kit/afterPaint';
 import { pageFromHref } from './menuLinks';
 
 // What the menu markup may hold: list entries with pictures, text and links. Everything else,
@@ -140,10 +141,8 @@ function loadAfterPaint(fragment: DocumentFragment): void {
   if (pictures.length === 0) return;
   // In idle time after that frame: the menu often comes before the month, whose handling and paint
   // should not wait behind the pictures.
-  requestAnimationFrame(() =>
-    later(() => {
-      // Markup replaced meanwhile: a detached picture would still be fetched.
-      for (const { picture, src } of pictures) if (picture.isConnected) picture.setAttribute('src', src);
-    }),
-  );
+  afterPaint(() => {
+    // Markup replaced meanwhile: a detached picture would still be fetched.
+    for (const { picture, src } of pictures) if (picture.isConnected) picture.setAttribute('src', src);
+  }, true);
 }

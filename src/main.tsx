@@ -21,6 +21,7 @@ import { createBrowserXml } from './platform/browser/xml';
 import type { PageName } from './platform/pages';
 import type { HttpPort, HttpReply, KeyStore, PasskeyLock } from './platform/ports';
 import { loadSettings } from './platform/settings';
+import { loadedOnce } from './platform/shared/loadedOnce';
 
 export const OPEN_IN_ANOTHER_TAB =
   'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.';
@@ -54,15 +55,7 @@ function createHttp(signal: AbortSignal): HttpPort {
 // The screens a launch shows render with app/tracking.ts; every other one waits for
 // @preact/signals, whose tracking (and signals bound into the page) its view may rely on.
 const LAUNCH_SCREENS: readonly PageName[] = ['index', 'register', 'pin'];
-let signalsCode: Promise<void> | null = null;
-
-function loadSignals(): Promise<void> {
-  signalsCode ??= import('@preact/signals').then(handOverTracking, (error: unknown) => {
-    signalsCode = null;
-    throw error;
-  });
-  return signalsCode;
-}
+const loadSignals = loadedOnce(() => import('@preact/signals').then(handOverTracking));
 
 function loadPage(page: PageName) {
   const screen = PAGES[page].load?.() ?? null;

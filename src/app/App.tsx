@@ -26,7 +26,7 @@ function markShown(page: PageName): void {
   if (mark !== undefined && performance.getEntriesByName(mark).length === 0) performance.mark(mark);
 }
 
-// Class components here and in the registration form: the first screen needs no hooks module.
+// Class components here: the first screen needs no hooks module.
 // Keyed by the shown entry: a new entry is a new host.
 class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }> }> {
   override componentDidMount() {

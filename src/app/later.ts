@@ -1,13 +1,4 @@
-let rest: Promise<typeof import('./rest')> | null = null;
+import { loadedOnce } from '../platform/shared/loadedOnce';
 
-/**
- * The code of `rest.ts` (see there), loaded once. A load that failed (no network) is tried again
- * at the next ask, so one failure does not stick.
- */
-export function loadRest(): Promise<typeof import('./rest')> {
-  rest ??= import('./rest').catch((error: unknown) => {
-    rest = null;
-    throw error;
-  });
-  return rest;
-}
+/** The code of `rest.ts` (see there). */
+export const loadRest: () => Promise<typeof import('./rest')> = loadedOnce(() => import('./rest'));

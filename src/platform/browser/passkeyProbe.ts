@@ -1,15 +1,7 @@
 import type { PasskeyLock } from '../ports';
+import { loadedOnce } from '../shared/loadedOnce';
 
-type Module = typeof import('./passkey');
-let module: Promise<Module> | null = null;
-
-function load(): Promise<Module> {
-  module ??= import('./passkey').catch((error: unknown) => {
-    module = null;
-    throw error;
-  });
-  return module;
-}
+const load = loadedOnce(() => import('./passkey'));
 
 /**
  * The passkey lock, its code loaded at first use. Without WebAuthn at all nothing loads: a browser

@@ -13,6 +13,9 @@ import {
   welcome,
 } from './enter-pin.ts';
 
+// The fields' ids, which the focus requests name.
+const IDS = { pin: 'pin', rePin: 'repin', submit: 'create-pin' } as const;
+
 function EnterPinView({ controller }: { controller: EnterPinController }) {
   return (
     <main class="enrol">
@@ -29,7 +32,7 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
         }}
       >
         <TextField
-          id="pin"
+          id={IDS.pin}
           errorId="pin-error"
           type="password"
           placeholder={PIN_PLACEHOLDER}
@@ -38,7 +41,7 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           digits={PIN_LENGTH}
         />
         <TextField
-          id="repin"
+          id={IDS.rePin}
           errorId="repin-error"
           type="password"
           placeholder={RE_PIN_PLACEHOLDER}
@@ -46,12 +49,12 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           onText={(text) => controller.typeRePin(text)}
           digits={PIN_LENGTH}
         />
-        <BusyButton id="create-pin" busy={controller.working.value}>
+        <BusyButton id={IDS.submit} busy={controller.working.value}>
           {SUBMIT}
         </BusyButton>
         <ErrorLine id="create-pin-error" text={controller.mainError.value} />
       </form>
-      <FocusRequests focus={controller.focus} ids={{ pin: 'pin', rePin: 'repin', submit: 'create-pin' }} />
+      <FocusRequests focus={controller.focus} ids={IDS} />
     </main>
   );
 }

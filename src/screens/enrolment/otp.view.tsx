@@ -11,6 +11,9 @@ import {
   TITLE,
 } from './otp.ts';
 
+// The field's id, which the focus requests name.
+const IDS = { otp: 'otp' } as const;
+
 function OtpView({ controller }: { controller: OtpController }) {
   return (
     <main class="enrol">
@@ -26,7 +29,7 @@ function OtpView({ controller }: { controller: OtpController }) {
       >
         <p class="enrol-text">{OTP_SENT}</p>
         <TextField
-          id="otp"
+          id={IDS.otp}
           errorId="otp-error"
           type="password"
           placeholder={OTP_PLACEHOLDER}
@@ -41,7 +44,7 @@ function OtpView({ controller }: { controller: OtpController }) {
           {START_AGAIN}
         </button>
       </form>
-      <FocusRequests focus={controller.focus} ids={{ otp: 'otp' }} />
+      <FocusRequests focus={controller.focus} ids={IDS} />
     </main>
   );
 }

@@ -71,6 +71,9 @@ function EnrolAgainDialog({
   );
 }
 
+// The field's id, which the focus requests name.
+const IDS = { pin: 'signin-pin' } as const;
+
 function PinView({ controller }: { controller: PinController }) {
   const pin = useRef<HTMLInputElement>(null);
   return (
@@ -87,7 +90,7 @@ function PinView({ controller }: { controller: PinController }) {
           onUnlock={() => void controller.unlock()}
         />
         <TextField
-          id="signin-pin"
+          id={IDS.pin}
           errorId="signin-error"
           type="password"
           placeholder={PIN_PLACEHOLDER}
@@ -110,7 +113,7 @@ function PinView({ controller }: { controller: PinController }) {
       </div>
       {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {buildVersion()}</p>
-      <FocusRequests focus={controller.focus} ids={{ pin: 'signin-pin' }} />
+      <FocusRequests focus={controller.focus} ids={IDS} />
     </main>
   );
 }

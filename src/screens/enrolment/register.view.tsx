@@ -13,7 +13,8 @@ import {
   TITLE,
 } from './register.ts';
 
-const REGISTER_FIELDS = {
+// The fields' ids, which the focus requests name.
+const IDS = {
   companyCode: 'company',
   employeeCode: 'employee',
   mobile: 'mobile',
@@ -49,7 +50,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
         }}
       >
         <TextField
-          id="company"
+          id={IDS.companyCode}
           errorId="company-error"
           placeholder={COMPANY_CODE_PLACEHOLDER}
           field={controller.companyCode}
@@ -57,14 +58,14 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           autoComplete="organization"
         />
         <TextField
-          id="employee"
+          id={IDS.employeeCode}
           errorId="employee-error"
           placeholder={EMPLOYEE_CODE_PLACEHOLDER}
           field={controller.employeeCode}
           onText={(text) => controller.typeEmployeeCode(text)}
         />
         <TextField
-          id="mobile"
+          id={IDS.mobile}
           errorId="mobile-error"
           placeholder={MOBILE_PLACEHOLDER}
           field={controller.mobile}
@@ -74,11 +75,11 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           autoComplete="tel-national"
         />
         <ErrorLine id="register-error" text={controller.mainError.value} />
-        <BusyButton id="activate" busy={controller.working.value}>
+        <BusyButton id={IDS.activate} busy={controller.working.value}>
           {ACTIVATE}
         </BusyButton>
       </form>
-      <FocusRequests focus={controller.focus} ids={REGISTER_FIELDS} />
+      <FocusRequests focus={controller.focus} ids={IDS} />
     </main>
   );
 }

@@ -86,7 +86,9 @@ export class PinPage {
   readonly keepPin: Locator;
 
   constructor(readonly page: Page) {
-    this.pin = page.getByPlaceholder('Please Enter 4-digit Login Pin');
+    // By its id: the PIN creation screen's first field has the same placeholder, and its screen is
+    // still shown for a moment after the address has turned to the pin screen's.
+    this.pin = page.locator('#signin-pin');
     this.error = page.locator('#signin-error');
     this.forgotPin = page.getByRole('button', { name: 'Forgot PIN?', exact: true });
     this.confirmation = page.getByRole('dialog', { name: /enrolled again/ });

@@ -59,7 +59,8 @@ export async function waitForScreen(page: Page, allowed: readonly Screen[]): Pro
       cause: error,
     });
   }
-  if (screen === 'pin' || screen === 'enter-pin') await expect(new PinPage(page).pin).toBeFocused();
+  if (screen === 'pin') await expect(new PinPage(page).pin).toBeFocused();
+  if (screen === 'enter-pin') await expect(new EnterPinPage(page).pin).toBeFocused();
   return screen as unknown as Screen;
 }
 

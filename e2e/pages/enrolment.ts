@@ -63,7 +63,8 @@ export class EnterPinPage {
   readonly mainError: Locator;
 
   constructor(readonly page: Page) {
-    this.pin = page.getByPlaceholder('Please Enter 4-digit Login Pin');
+    // By its id: the pin screen's field has the same placeholder (see PinPage).
+    this.pin = page.locator('#pin');
     this.rePin = page.getByPlaceholder('Please Re-Enter 4-digit Login Pin');
     this.submit = page.getByRole('button', { name: 'Submit' });
     this.pinError = page.locator('#pin-error');

@@ -107,15 +107,20 @@ async function listScreen(
       timeoutMs: TIMEOUT_MS,
     });
     const at = markAfter(seen, REPLIES_SHOWN);
-    // Watched only after the mark. A count of the list's children, not a query: a query at every
-    // slice would cost the measured part a walk of the whole list and a wrapper for each entry.
+    // Watched only after the mark. A count of the children of the list's blocks, not a query: a
+    // query at every slice would cost the measured part a walk of the whole list and a wrapper for
+    // each entry.
     // A string, so the bundler's helpers for named functions stay out of the page. The rendering
     // after the last join has ended when a task posted from its animation frame runs.
     const { madeAt, paintedAt } = await page.evaluate<{
       madeAt: number | null;
       paintedAt: number | null;
     }>(`new Promise((resolve) => {
-      const made = () => (document.querySelector(${JSON.stringify(LIST)})?.childElementCount ?? 0) >= ${LIST_SIZE};
+      const made = () => {
+        let count = 0;
+        for (const block of document.querySelector(${JSON.stringify(LIST)})?.children ?? []) count += block.childElementCount;
+        return count >= ${LIST_SIZE};
+      };
       const done = (madeAt) => requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve({ madeAt, paintedAt: performance.now() });
@@ -137,7 +142,8 @@ async function listScreen(
           new Promise<number>((resolve) => {
             const head = document
               .querySelector(list)
-              ?.children[index]?.querySelector('button[aria-expanded]');
+              ?.querySelectorAll('[role="listitem"]')
+              [index]?.querySelector('button[aria-expanded]');
             if (!(head instanceof HTMLElement)) throw new Error('The entry has no heading to tap.');
             const t = performance.now();
             head.click();

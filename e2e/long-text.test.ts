@@ -131,7 +131,7 @@ test.describe('a reply with texts of 100,000 characters', () => {
       ),
     });
     await go(page, 'LeaveStatus');
-    const entries = page.locator('.status-list > li');
+    const entries = page.locator('.status-list [role="listitem"]');
     await expectCut(entries.first().locator('.status-type'), '00000');
     await expect(entries).toHaveCount(40);
     await expectResponsive(page);

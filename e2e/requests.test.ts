@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { ASHA, freeWorkingDays } from '../src/testing/demo';
 import { expectClean } from './checks';
 import { expect, test } from './fixtures';
@@ -97,11 +98,13 @@ test.describe('status lists and approval inboxes', () => {
       () =>
         new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            const head = document.querySelector<HTMLElement>('.status-list > li button[aria-expanded]');
+            const head = document.querySelector<HTMLElement>(
+              '.status-list [role="listitem"] button[aria-expanded]',
+            );
             if (!head) return;
             observer.disconnect();
             head.click();
-            resolve(document.querySelectorAll('.status-list > li').length);
+            resolve(document.querySelectorAll('.status-list [role="listitem"]').length);
           });
           observer.observe(document.body, { childList: true, subtree: true });
         }),
@@ -111,6 +114,13 @@ test.describe('status lists and approval inboxes', () => {
     await expect(list.entries).toHaveCount(count);
     const dates = await list.entries.locator('.status-date').allTextContents();
     expect(dates).toEqual(statusItems.map((item) => `${item.DateText} (1 days)`));
+    // The entries come in blocks, and those far off the screen are not laid out: each entry says
+    // where it stands in the whole list, whatever a screen reader has of it.
+    const places = (entries: Locator) =>
+      entries.evaluateAll((items) =>
+        items.map((item) => `${item.getAttribute('aria-posinset')}/${item.getAttribute('aria-setsize')}`),
+      );
+    expect(await places(list.entries)).toEqual(statusItems.map((_, i) => `${i + 1}/${count}`));
     const first = list.entry('#0#');
     expect(await list.isOpen(first)).toBe(true);
     await expect(list.detail(first, 'Reason')).toHaveText('Reason 0');
@@ -144,6 +154,7 @@ test.describe('status lists and approval inboxes', () => {
     await expect(inbox.entries).toHaveCount(250);
     const applicants = await inbox.entries.locator('.approval-applicant').allTextContents();
     expect(applicants).toEqual(pendingItems(250, 'new').map((item) => `${item.EmpText}(04/02/2017)`));
+    expect(await places(inbox.entries)).toEqual(pendingItems(250, 'new').map((_, i) => `${i + 1}/250`));
     expect(await inbox.isOpen(inbox.entries.first())).toBe(false);
   });
 

@@ -52,7 +52,7 @@ export function closeEntriesIn(container: Element): void {
 }
 
 /**
- * A collapsible entry of a long list: `<li>` holding the entry's box, whose heading is a button
+ * A collapsible entry of a long list: the entry's box, of role `listitem`, whose heading is a button
  * that says whether the entry is open (`aria-expanded`) and, while it is, which element holds its
  * details (`aria-controls`). The details are made only while it is open, so a list of thousands of
  * entries costs no more than their headings; and none of them is a `<details>`, whose own shadow
@@ -65,11 +65,13 @@ export function collapsible<T>(
   details: (item: T) => ComponentChildren,
   entry: { readonly class: string; readonly headClass: string },
   ...summary: Part[]
-): HTMLLIElement {
+): HTMLElement {
   const head = part('button', entry.headClass, ...summary);
   head.type = 'button';
   head.setAttribute('aria-expanded', 'false');
   items.set(head, item);
   makers.set(head, details);
-  return part('li', null, part('div', entry.class, head));
+  const box = part('div', entry.class, head);
+  box.setAttribute('role', 'listitem');
+  return box;
 }

@@ -12,7 +12,7 @@ export function EntryListScreen<T>(props: {
   /** The line that says the list has nothing in it; "" shows none. */
   readonly nothing: string;
   /** Makes an item's entry (see `collapsible`): the same function for every list of the screen. */
-  readonly entry: (item: T) => Node;
+  readonly entry: (item: T) => Element;
 }) {
   const headingId = `${props.kind}-heading`;
   return (

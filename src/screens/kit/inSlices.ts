@@ -1,6 +1,7 @@
 import { h } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { closeEntriesIn } from './Collapsible';
+import { part } from './parts';
 
 /** Entries made with the list: more than the tallest phone screen holds. */
 export const FIRST_SLICE = 32;
@@ -14,21 +15,48 @@ const JOIN_MS = 100;
 const INPUT = ['pointerdown', 'keydown', 'click'] as const;
 
 /**
- * Makes entries `start` to `end` at the end of `box`. An entry is its elements alone, made
- * directly, so a list of thousands costs little more than its markup.
+ * Entries of one block of the list. The browser checks, at every rendering, whether each box that
+ * skips its contents off the screen has come near it: a box for each block, not for each entry,
+ * keeps that check small for a list of thousands.
+ */
+const BLOCK = 64;
+
+/**
+ * Makes entries `start` to `end`, into `block` (the last block, wherever it is) while it has room,
+ * then into new blocks at the end of `box`; returns the last block. An entry is its elements alone,
+ * made directly, so a list of thousands costs little more than its markup. In a list of more than
+ * one block, each entry says its place in the whole (`aria-posinset`, `aria-setsize`): what
+ * assistive technology is given of a block far off the screen lacks its entries until it comes near.
  */
 function makeEntries<T>(
   box: DocumentFragment,
+  block: HTMLElement | null,
   items: readonly T[],
   start: number,
   end: number,
-  entry: (item: T) => Node,
-): void {
-  for (let i = start; i < end; i++) box.append(entry(items[i] as T));
+  entry: (item: T) => Element,
+): HTMLElement | null {
+  let last = block;
+  const counted = items.length > BLOCK;
+  const size = String(items.length);
+  for (let i = start; i < end; i++) {
+    if (last === null || i % BLOCK === 0) {
+      last = part('div', 'list-block');
+      box.append(last);
+    }
+    const made = entry(items[i] as T);
+    if (counted) {
+      made.setAttribute('aria-posinset', String(i + 1));
+      made.setAttribute('aria-setsize', size);
+    }
+    last.append(made);
+  }
+  return last;
 }
 
 /**
- * A long list (`<ul>`) whose entries are made in slices: a new list shows its first slice at once;
+ * A long list (`role="list"`, its entries `role="listitem"` in blocks of BLOCK: a `<ul>` may hold
+ * nothing but its items) whose entries are made in slices: a new list shows its first slice at once;
  * after that slice has been painted, each further task makes one slice, as large as the time the
  * last one took allows, and what has been made joins the end of the list every JOIN_MS and once
  * every item is there; a tap or key waits for no slice beyond the one running. Every entry stays in
@@ -39,13 +67,13 @@ function makeEntries<T>(
  */
 export function InSlices<T>(props: {
   readonly items: readonly T[];
-  /** Makes the entry (an `<li>`) of an item, from the item alone. */
-  readonly entry: (item: T) => Node;
+  /** Makes the entry (an element of role `listitem`) of an item, from the item alone. */
+  readonly entry: (item: T) => Element;
   readonly class: string;
   readonly 'aria-labelledby': string;
 }) {
   const { items, entry, ...attributes } = props;
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const latestEntry = useRef(entry);
   latestEntry.current = entry;
   useLayoutEffect(() => {
@@ -56,7 +84,7 @@ export function InSlices<T>(props: {
     // it, so later slices join it a few at a time rather than one frame each.
     const held = document.createDocumentFragment();
     let count = Math.min(items.length, FIRST_SLICE);
-    makeEntries(held, items, 0, count, make);
+    let block = makeEntries(held, null, items, 0, count, make);
     element.append(held);
     let joined = performance.now();
     let perEntry = 0;
@@ -89,7 +117,7 @@ export function InSlices<T>(props: {
       const size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, fits));
       const end = Math.min(items.length, count + size);
       const began = performance.now();
-      makeEntries(held, items, count, end, make);
+      block = makeEntries(held, block, items, count, end, make);
       const now = performance.now();
       perEntry = (now - began) / (end - count);
       count = end;
@@ -117,5 +145,5 @@ export function InSlices<T>(props: {
       element.replaceChildren();
     };
   }, [items]);
-  return h('ul', { ...attributes, ref: list });
+  return h('div', { role: 'list', ...attributes, ref: list });
 }

@@ -152,17 +152,31 @@ test.describe('attendance dashboard', () => {
 
   test('keeps the overlay up while a month loads and drops it after a failed call', async ({ page, sim }) => {
     const dashboard = await openDashboard(page, sim);
+    // The month's counts keep their room while it loads: the switch below them stays put.
+    const layoutSwitch = page.getByRole('group', { name: 'Show the month as', exact: true });
+    const switchTop = () =>
+      layoutSwitch.evaluate(
+        (group) =>
+          group.getBoundingClientRect().top -
+          (group.closest('section')?.getBoundingClientRect().top ?? Number.NaN),
+      );
+    const top = await switchTop();
+    expect(top).toBeGreaterThan(0);
     const month = sim.controls.hold('Ajax_Calendar_View_New');
     await dashboard.next.click();
     await month.reached();
     await expect(dashboard.heading).toHaveText('ATTENDANCE: Mar 2017');
     await expect(dashboard.frame.busy).toBeVisible();
+    await expect(dashboard.summary).toBeHidden();
+    expect(await switchTop()).toBe(top);
     // The overlay takes the tap meant for the arrow underneath it.
     const arrow = await dashboard.next.boundingBox();
     if (arrow === null) throw new Error('the arrow has no box');
     await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
     month.release();
     await dashboard.monthShown('Mar 2017');
+    await expect(dashboard.summary).toBeVisible();
+    expect(await switchTop()).toBe(top);
     expect(queryDates(sim)).toEqual(['17/02/2017', '05/03/2017']);
 
     sim.controls.script({

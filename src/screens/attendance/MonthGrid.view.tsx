@@ -19,7 +19,7 @@ import {
   WEEK_COLUMNS,
   weekdayOf,
 } from './monthGrid';
-import type { SummaryCount, SummaryKind } from './monthSummary';
+import { SUMMARY_ORDER, type SummaryCount, type SummaryKind } from './monthSummary';
 
 export const SUMMARY_NAME = 'Month summary';
 export const SUMMARY_LABELS: Readonly<Record<SummaryKind, string>> = {
@@ -41,10 +41,21 @@ const TONES: Readonly<Record<DayStyle, string>> = {
   plain: 'tone-plain',
 };
 
-export function MonthSummary({ counts }: { counts: readonly SummaryCount[] }) {
+/** The counts' room while a month is on its way: the same chips, unseen, two digits each. */
+const WAITING: readonly SummaryCount[] = SUMMARY_ORDER.map((kind) => ({ kind, count: 88, style: 'plain' }));
+
+/**
+ * The month's counts; `null` while there are none, when their room stays, unseen, so that the
+ * switch and the month below do not move when they come.
+ */
+export function MonthSummary({ counts }: { counts: readonly SummaryCount[] | null }) {
   return (
-    <ul class="month-summary" aria-label={SUMMARY_NAME}>
-      {counts.map(({ kind, count, style }) => (
+    <ul
+      class="month-summary"
+      aria-label={counts === null ? undefined : SUMMARY_NAME}
+      aria-hidden={counts === null ? 'true' : undefined}
+    >
+      {(counts ?? WAITING).map(({ kind, count, style }) => (
         <li key={kind} class={`summary-item ${TONES[style]}`}>
           <span class="summary-count">{count}</span> <span class="summary-label">{SUMMARY_LABELS[kind]}</span>
         </li>

@@ -224,7 +224,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
             <Arrow direction="right" />
           </button>
         </div>
-        {summary !== null && <MonthSummary counts={summary} />}
+        <MonthSummary counts={summary} />
         <LayoutSwitch controller={controller} />
         {layout === 'grid' ? (
           <Grid controller={controller} onPick={pick} />

@@ -7,16 +7,21 @@ let failed = failedChecks;
 let ranUnit = false;
 let ranE2e = false;
 
-if (existsSync('reports/unit.json')) {
-  const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
+/** Adds a Vitest JSON report; false when there is none. */
+function addVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
   // A file that fails to load counts as a failure even though it ran no test.
-  failed += (unit.testResults ?? []).filter(
+  failed += (report.testResults ?? []).filter(
     (f) => f.status === 'failed' && f.assertionResults.length === 0,
   ).length;
-  ranUnit = true;
+  return true;
 }
+
+ranUnit = addVitest('reports/unit.json');
+const ranEngines = addVitest('reports/engines.json');
 if (existsSync('reports/e2e.json')) {
   const e2e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'));
   passed += e2e.stats.expected + e2e.stats.flaky;
@@ -26,6 +31,7 @@ if (existsSync('reports/e2e.json')) {
 }
 if (!ranUnit) failed += 1;
 if (!ranE2e) failed += 1;
+if (!ranEngines) failed += 1;
 
 if (failedChecks > 0) console.log(`${failedChecks} check(s) failed (type check, lint or build)`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -8,18 +8,27 @@ say() { printf '\n== %s\n' "$*"; }
 
 bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 
-# Debian's Chromium for the browser tests; never a browser download.
-if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+# Debian's browsers for the browser tests (Chromium for the detailed suites; Firefox ESR and
+# WebKitGTK, on a virtual display, for the journey in every engine); never a browser download.
+wanted=()
+if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then wanted+=(chromium); fi
+if [ -z "${FIREFOX_PATH:-}" ] && ! command -v firefox-esr >/dev/null 2>&1; then wanted+=(firefox-esr); fi
+if ! command -v WebKitWebDriver >/dev/null 2>&1; then wanted+=(webkit2gtk-driver); fi
+if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then wanted+=(xvfb); fi
+if [ "${#wanted[@]}" -gt 0 ]; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    say "Installing Debian's chromium"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    say "Installing Debian's ${wanted[*]}"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${wanted[@]}" >/dev/null \
+      || echo "Could not install ${wanted[*]}"
+  else
+    echo "Not installed: ${wanted[*]} (Debian: sudo apt-get install ${wanted[*]}); the journeys that need them are skipped."
   fi
-  if ! command -v chromium >/dev/null 2>&1; then
-    echo "Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)"
-    echo "or set CHROME_PATH to a Chromium or Chrome executable, then run npm test again."
-    echo "0 passed, 1 failed"
-    exit 1
-  fi
+fi
+if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium)"
+  echo "or set CHROME_PATH to a Chromium or Chrome executable, then run npm test again."
+  echo "0 passed, 1 failed"
+  exit 1
 fi
 
 # Debian's nginx for the test of deploy/nginx.conf; without it that test skips and says why.
@@ -58,6 +67,8 @@ npm run -s build || failed_checks=$((failed_checks + 1))
 say "Browser tests"
 if [ -f dist/index.html ]; then
   npx playwright test
+  say "The journey in Chromium, Firefox and WebKit"
+  npx vitest run -c vitest.engines.config.ts
 else
   echo "No build: browser tests not run"
 fi

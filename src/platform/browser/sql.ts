@@ -9,10 +9,15 @@ const READY_MARK = 'pexola:db-ready';
 const WORKER_FAILED = "The app's database stopped working. Reload the page.";
 
 /** A reply, or the reason there will be none. */
-type Pending = (reply: SqlReply | string) => void;
+type Pending = { readonly request: SqlRequest; readonly settle: (reply: SqlReply | string) => void };
 type Unsent<R> = R extends SqlRequest ? Omit<R, 'id'> : never;
+type Host = (request: SqlRequest) => Promise<SqlReply>;
 
 let worker: Worker | null = null;
+/** Where the engine runs no module worker, the same host on the page (never on OPFS, which needs one). */
+let onPage: Promise<Host | null> | null = null;
+/** The worker has answered once: a failure after that is a crash, not a worker the engine cannot run. */
+let heard = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 /** Settles once the worker has its first request, the engine with the compiled wasm. */
@@ -48,25 +53,51 @@ function compileEngine(): Promise<WebAssembly.Module | null> {
 function failAll(message: string): void {
   const waiting = [...pending.values()];
   pending.clear();
-  for (const settle of waiting) settle(message);
+  for (const { settle } of waiting) settle(message);
+}
+
+function hostOnPage(): Promise<Host | null> {
+  onPage ??= import('./sqlHost')
+    .then(async ({ createSqlHost }) => {
+      const host = createSqlHost();
+      void host({ id: 0, kind: 'warm', wasm: await compileEngine() });
+      return host;
+    })
+    .catch(() => null);
+  return onPage;
+}
+
+/** Hands the requests the worker will never answer to the page's host, in the order they were sent. */
+function moveToPage(): void {
+  const waiting = [...pending.values()];
+  pending.clear();
+  void hostOnPage().then((host) => {
+    for (const { request, settle } of waiting) {
+      if (host === null) settle(NO_WORKER);
+      else void host(request).then(settle);
+    }
+  });
 }
 
 function startWorker(): Worker | null {
-  if (worker !== null) return worker;
+  if (worker !== null || onPage !== null) return worker;
   try {
     const started = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module', name: 'sql' });
     started.onmessage = (event: MessageEvent<SqlReply>) => {
-      const settle = pending.get(event.data.id);
+      heard = true;
+      const waiting = pending.get(event.data.id);
       pending.delete(event.data.id);
-      settle?.(event.data);
+      waiting?.settle(event.data);
     };
-    // The worker could not load or died: its connection is gone, so every call in flight fails and
-    // the next open starts a fresh worker.
+    // The worker could not load or died. Before its first reply that is an engine that runs no
+    // module worker: the page runs the host. After it, its connection is gone, so every call in
+    // flight fails and the next open starts a fresh worker.
     started.onerror = (event) => {
       event.preventDefault();
       started.terminate();
       if (worker === started) worker = null;
-      failAll(WORKER_FAILED);
+      if (heard) failAll(WORKER_FAILED);
+      else moveToPage();
     };
     worker = started;
     // Its reply (id 0) is awaited by no one: a failed engine fails the open that follows.
@@ -81,21 +112,25 @@ function startWorker(): Worker | null {
       .catch(() => undefined);
     return started;
   } catch {
+    void hostOnPage();
     return null;
   }
 }
 
-async function send(request: Unsent<SqlRequest>): Promise<SqlReply | string> {
+async function send(unsent: Unsent<SqlRequest>): Promise<SqlReply | string> {
   const target = startWorker();
-  if (target === null) return NO_WORKER;
+  const request = { ...unsent, id: nextId++ } as SqlRequest;
+  if (target === null) {
+    const host = await hostOnPage();
+    return host === null ? NO_WORKER : host(request);
+  }
   await handedOver;
-  const id = nextId++;
   return new Promise((resolve) => {
-    pending.set(id, resolve);
+    pending.set(request.id, { request, settle: resolve });
     try {
-      target.postMessage({ ...request, id });
+      target.postMessage(request);
     } catch {
-      pending.delete(id);
+      pending.delete(request.id);
       resolve(WORKER_FAILED);
     }
   });
@@ -125,8 +160,9 @@ function handle(name: string): SqlDatabase {
 }
 
 /**
- * SQLite in a worker over the origin-private file system: kept across reloads and browser
- * restarts. Where that storage is missing, opening fails with a clear message; there is no
+ * SQLite in a worker, on the origin-private file system or, where the engine has no access
+ * handles there, as an image in IndexedDB (sqlHost.ts): kept across reloads and browser restarts
+ * either way. Where neither can be used, opening fails with a clear message; there is no
  * in-memory stand-in that would quietly lose the data.
  */
 export function createBrowserSql(lockHeld: Promise<void> = Promise.resolve()): SqlPort {

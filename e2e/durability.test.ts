@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
-import { killPhone, launchPhone } from './durability/phone';
+import { type Backend, killPhone, launchPhone } from './durability/phone';
 import {
   nextDatabaseWorker,
   type Row,
@@ -19,6 +20,8 @@ const KILLS = Number(process.env.DURABILITY_KILLS ?? 50);
 const ROUNDS = Math.max(1, Math.ceil(KILLS / STEPS.length));
 // A reload costs little next to a kill: a few rounds are enough, more in the long run.
 const RELOAD_ROUNDS = Math.max(2, Math.ceil(ROUNDS / 5));
+// The image backend's writes are one IndexedDB transaction each: fewer rounds show it.
+const IMAGE_ROUNDS = Math.max(2, Math.ceil(ROUNDS / 3));
 // Each worker draws its own base unless one is given; a round's seed is the base plus its number.
 const BASE_SEED = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
@@ -72,43 +75,66 @@ async function seeded(
   }
 }
 
+/** Each write of enrolment and sign-in, the browser killed at a random moment of it, then relaunched. */
+async function killRound(sim: Simulator, round: number, backend: Backend): Promise<void> {
+  await seeded(round, async (draw) => {
+    const profile = await mkdtemp(join(tmpdir(), 'ess-phone-'));
+    // Each step's outcome and the moment (ms after its start) it was taken at.
+    const outcomes: string[] = [];
+    let phone = await launchPhone(profile, sim.appUrl, backend);
+    try {
+      await phone.page.goto('./');
+      let screen: Screen = await waitForScreen(phone.page, ['register']);
+      for (const step of STEPS) {
+        await advance(phone.page, sim, screen, step.from);
+        const before = await readRunning(phone.page);
+        await step.start(phone.page, sim);
+        const moment = draw(step.window + 1);
+        await pause(moment);
+        expect(phone.errors, 'errors in the page before the kill').toEqual([]);
+        await killPhone(phone, profile);
+
+        phone = await launchPhone(profile, sim.appUrl, backend);
+        const after = await readClosed(phone.page, sim.appUrl);
+        outcomes.push(`${step.name}: ${judge(step, before.rows, after, sim)}@${moment}`);
+        // The app starts on the screen its launch routing gives for that row.
+        await phone.page.goto('./');
+        screen = await waitForScreen(phone.page, [launchScreen(after.rows)]);
+      }
+      expect(phone.errors, 'errors in the page').toEqual([]);
+      expect(await keptIn(phone.page), 'where the database was kept').toBe(backend);
+    } finally {
+      test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
+      await phone.context.close().catch(() => undefined);
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+/** Which backend holds the database: the IndexedDB image's database exists only for the other one. */
+function keptIn(page: Page): Promise<Backend> {
+  return page.evaluate(async () =>
+    (await indexedDB.databases()).some((entry) => entry.name === 'ess-data') ? 'image' : 'opfs',
+  );
+}
+
 test.describe('durability of the enrolment and sign-in writes', () => {
   for (let round = 1; round <= ROUNDS; round++) {
     test(`a browser killed at a random moment of each write relaunches on the old row or the new one (round ${round} of ${ROUNDS})`, async ({
       sim,
     }) => {
       test.setTimeout(120_000);
-      await seeded(round, async (draw) => {
-        const profile = await mkdtemp(join(tmpdir(), 'ess-phone-'));
-        // Each step's outcome and the moment (ms after its start) it was taken at.
-        const outcomes: string[] = [];
-        let phone = await launchPhone(profile, sim.appUrl);
-        try {
-          await phone.page.goto('./');
-          let screen: Screen = await waitForScreen(phone.page, ['register']);
-          for (const step of STEPS) {
-            await advance(phone.page, sim, screen, step.from);
-            const before = await readRunning(phone.page);
-            await step.start(phone.page, sim);
-            const moment = draw(step.window + 1);
-            await pause(moment);
-            expect(phone.errors, 'errors in the page before the kill').toEqual([]);
-            await killPhone(phone, profile);
+      await killRound(sim, round, 'opfs');
+    });
+  }
 
-            phone = await launchPhone(profile, sim.appUrl);
-            const after = await readClosed(phone.page, sim.appUrl);
-            outcomes.push(`${step.name}: ${judge(step, before.rows, after, sim)}@${moment}`);
-            // The app starts on the screen its launch routing gives for that row.
-            await phone.page.goto('./');
-            screen = await waitForScreen(phone.page, [launchScreen(after.rows)]);
-          }
-          expect(phone.errors, 'errors in the page').toEqual([]);
-        } finally {
-          test.info().annotations.push({ type: 'outcomes', description: outcomes.join('; ') });
-          await phone.context.close().catch(() => undefined);
-          await rm(profile, { recursive: true, force: true });
-        }
-      });
+  // Without OPFS access handles (WebKit's, say) the database is an image in IndexedDB.
+  for (let round = 1; round <= IMAGE_ROUNDS; round++) {
+    test(`without OPFS access handles, a browser killed at a random moment of each write relaunches on the old row or the new one (round ${round} of ${IMAGE_ROUNDS})`, async ({
+      sim,
+    }) => {
+      test.setTimeout(120_000);
+      await killRound(sim, 1000 + round, 'image');
     });
   }
 

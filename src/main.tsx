@@ -15,6 +15,7 @@ import type { AppUpdates } from './platform/browser/serviceWorker';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, firstAnswer, warmUpSql } from './platform/browser/sql';
+import { keptStorage } from './platform/browser/storage';
 import { holdTabLock } from './platform/browser/tabLock';
 import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
@@ -168,6 +169,7 @@ async function boot(root: HTMLElement): Promise<void> {
     session,
     hint,
     passkey,
+    storage: keptStorage,
     address: browserAddressBar(),
     load: loadPage,
     createHttp,

@@ -50,7 +50,20 @@ async function aliveInGroup(group: number): Promise<number[]> {
   return alive;
 }
 
-export async function launchPhone(profile: string, baseURL: string): Promise<Phone> {
+/**
+ * Where the phone keeps the database: on OPFS access handles, as Chromium offers them, or as an
+ * image in IndexedDB, as on an engine without them (its database worker is served without them).
+ */
+export type Backend = 'opfs' | 'image';
+
+const DATABASE_WORKER = /\/sql\.worker-[\w-]+\.js$/;
+const WITHOUT_ACCESS_HANDLES = 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n';
+
+export async function launchPhone(
+  profile: string,
+  baseURL: string,
+  backend: Backend = 'opfs',
+): Promise<Phone> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -60,6 +73,12 @@ export async function launchPhone(profile: string, baseURL: string): Promise<Pho
     hasTouch: true,
     serviceWorkers: 'block',
   });
+  if (backend === 'image') {
+    await context.route(DATABASE_WORKER, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: WITHOUT_ACCESS_HANDLES + (await response.text()) });
+    });
+  }
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().stack ?? error.error().message));
   const page = context.pages()[0] ?? (await context.newPage());

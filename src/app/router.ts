@@ -5,6 +5,7 @@ import type { PageName } from '../platform/pages';
 import type {
   Clock,
   HttpPort,
+  KeptStorage,
   KeyStore,
   LaunchHint,
   NetworkStatus,
@@ -48,6 +49,7 @@ export interface RouterPorts {
   /** The enrolment step kept beside the database; without it every launch waits for the check. */
   readonly hint?: LaunchHint;
   readonly passkey?: PasskeyLock;
+  readonly storage?: KeptStorage;
   readonly load: ScreenLoader;
   createHttp(signal: AbortSignal): HttpPort;
   createTimers(): Timers & { clearAll(): void };
@@ -141,6 +143,7 @@ export function createRouter(ports: RouterPorts): Router {
       },
       settings: ports.settings,
       ...(ports.hint ? { hint: ports.hint } : {}),
+      ...(ports.storage ? { storage: ports.storage } : {}),
       passkey: ports.passkey,
       // A screen that has been left no longer decides what is shown.
       navigate: (page) => {

@@ -2,6 +2,7 @@ import type { PageName } from './pages';
 import type {
   Clock,
   HttpPort,
+  KeptStorage,
   KeyStore,
   LaunchHint,
   NetworkStatus,
@@ -31,6 +32,8 @@ export interface Device {
   readonly settings: Settings;
   /** Where the app keeps its guess of the enrolment step; absent where nothing keeps one. */
   readonly hint?: LaunchHint;
+  /** Where the browser can be asked to keep the site's storage; absent where it cannot. */
+  readonly storage?: KeptStorage;
   /** The PIN kept behind the phone's own lock; absent where the app offers none. */
   readonly passkey?: PasskeyLock;
   /** Replaces the shown screen. Enrolment pages replace the history entry. */

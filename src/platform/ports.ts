@@ -111,6 +111,15 @@ export interface Settings {
   readonly appVersion: string;
 }
 
+/** The browser's keeping of the site's storage when the phone runs short of space. */
+export interface KeptStorage {
+  /**
+   * Asks the browser to keep the site's storage, where it answers without asking the user (it
+   * never shows a prompt). Never throws; the answer is not awaited.
+   */
+  keep(): void;
+}
+
 /** This tab's sign-in: set by an accepted PIN, ended by sign-out; gone when the tab closes. */
 /** How far enrolment has gone: no row, the OTP awaited, the PIN awaited, enrolled. */
 export type EnrolmentStep = 'none' | 'otp' | 'pin' | 'enrolled';

@@ -6,7 +6,13 @@
 // decided once per database at its open, by what the engine does when asked, never by its name.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { TransactionOutcome } from '../ports';
-import { type ImageDatabase, type ImageStore, openImageDatabase, openImageStore } from '../shared/imageDb';
+import {
+  IMAGE_DATABASE,
+  type ImageDatabase,
+  type ImageStore,
+  openImageDatabase,
+  openImageStore,
+} from '../shared/imageDb';
 import { engineMessage, loadEngine, runTransaction } from '../shared/sqlEngine';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
@@ -111,6 +117,20 @@ export function createSqlHost(): (request: SqlRequest) => Promise<SqlReply> {
     return images;
   };
 
+  /** Whether an image of `name` is kept, without making the image store where there is none. */
+  async function imageKept(name: string): Promise<boolean> {
+    if (typeof indexedDB === 'undefined') return false;
+    try {
+      if (typeof indexedDB.databases === 'function') {
+        const known = await indexedDB.databases();
+        if (!known.some((entry) => entry.name === IMAGE_DATABASE)) return false;
+      }
+      return (await (await loadImages()).read(name)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
   async function imageConnection(sqlite3: Sqlite3Static, name: string): Promise<OpenOutcome> {
     let store: ImageStore;
     try {
@@ -146,12 +166,8 @@ export function createSqlHost(): (request: SqlRequest) => Promise<SqlReply> {
     try {
       const util = await loadPool(sqlite3);
       // A database kept as an image before this engine offered access handles stays there.
-      if (!util.getFileNames().includes(file) && typeof indexedDB !== 'undefined') {
-        const kept = await loadImages()
-          .then((store) => store.read(name))
-          .catch(() => null);
-        if (kept !== null) return imageConnection(sqlite3, name);
-      }
+      if (!util.getFileNames().includes(file) && (await imageKept(name)))
+        return imageConnection(sqlite3, name);
       connections.set(name, { kind: 'opfs', db: new util.OpfsSAHPoolDb(file) });
       return { ok: true };
     } catch {

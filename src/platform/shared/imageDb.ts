@@ -6,7 +6,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement, TransactionOutcome } from '../ports';
 import { runTransaction } from './sqlEngine';
 
-const IMAGE_DATABASE = 'ess-data';
+export const IMAGE_DATABASE = 'ess-data';
 const IMAGE_STORE = 'images';
 
 export const NOT_SAVED = "The app's data could not be saved on this phone. Please try again.";

@@ -28,6 +28,8 @@ export interface TestDevice extends Device {
   readonly signedIn: boolean;
   /** The pages the screen asked to have ready. */
   readonly prepared: PageName[];
+  /** How often the screen asked the browser to keep the site's storage. */
+  readonly storageKept: number;
   /** Runs the one-shot timers pending now, at once, in the order they were set. */
   runTimers(): void;
   /** Moves the timers' clock on by `ms`, running those that fall due, in the order they fall due. */
@@ -54,6 +56,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
   let elapsed = 0;
   let signedIn = options.signedIn ?? false;
   let online = true;
+  let storageKept = 0;
   const watchers = new Set<(online: boolean) => void>();
   const fixed = options.now?.getTime();
 
@@ -107,6 +110,14 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     },
     get signedIn() {
       return signedIn;
+    },
+    storage: {
+      keep() {
+        storageKept++;
+      },
+    },
+    get storageKept() {
+      return storageKept;
     },
     runTimers() {
       for (const id of [...timers.keys()]) {

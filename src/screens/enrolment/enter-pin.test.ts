@@ -106,6 +106,8 @@ describe('enter-pin', () => {
     ]);
     expect(phone.rows()[0]?.PinStatus).toBe('True');
     expect(device.navigations).toEqual(['pin']);
+    // Enrolled now: the browser is asked to keep the row.
+    expect(device.storageKept).toBe(1);
   });
 
   it.each([
@@ -122,6 +124,7 @@ describe('enter-pin', () => {
     expect(screen.pin.value.value).toBe('1234');
     expect(phone.rows()[0]?.PinStatus).toBe('False');
     expect(device.navigations).toEqual([]);
+    expect(device.storageKept).toBe(0);
   });
 
   it('takes one Submit at a time: working until the reply is handled, then open to the next', async () => {

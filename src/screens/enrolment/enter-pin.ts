@@ -90,6 +90,8 @@ export function createEnterPin(device: Device): EnterPinController {
       mainError.value = marked.message;
       return false;
     }
+    // An enrolled phone's row is worth keeping when the browser clears storage to make room.
+    device.storage?.keep();
     // Every new or changed PIN comes through here, a fresh enrolment too: a PIN sealed before is gone.
     await discardSealedPin(device, { offerAgain: true });
     device.navigate('pin');

@@ -10,6 +10,7 @@ import { startSimulator } from '../sim/server';
 import { alone, supervisorTab } from './alone';
 import { firstScreenBytes, firstVisitTransfer } from './bytes';
 import { FileCount, LATENCY, type PerRate, type Rate, RUNS } from './common';
+import { type EngineFigures, engineFirstScreens } from './engines';
 import { formFigures } from './form';
 import { lighthouseNotes, lighthouseRows, lighthouseScores } from './lighthouse';
 import { listHeapRows, listRows, listTimings } from './lists';
@@ -71,6 +72,26 @@ function formTable(form: Awaited<ReturnType<typeof formFigures>>): void {
   );
   both('Navigation start → database ready (launch check answered)', (r) => form[r].ready, '–');
 }
+
+/** The first screen in each engine, beside its own static copy. */
+function engineTable(figures: readonly EngineFigures[]): void {
+  for (const { engine, missing, app, copy } of figures) {
+    if (missing !== null) {
+      out(`${engine}: first screen painted`, `not measured: needs ${missing}`, '', '–');
+      continue;
+    }
+    out(`${engine}: navigation start → first screen painted (first contentful paint)`, showMs(app), '', '–');
+    out(`${engine}: the same, its static copy`, showMs(copy), '', '–');
+    out(`${engine}: first screen painted, ratio to its static copy`, showRatio(app, copy), '', '≤ 1.10×');
+  }
+}
+
+/** `BENCH_ONLY=engines`: the first screen in Chromium, Firefox and WebKit, alone. */
+const enginesOnly = () =>
+  alone(async (_browser, sim) => {
+    const figures = await engineFirstScreens(sim);
+    return () => engineTable(figures);
+  });
 
 /** `BENCH_ONLY=lists`: only the long lists, on a signed-in supervisor's tab. */
 const listsOnly = () =>
@@ -179,6 +200,7 @@ async function main(): Promise<void> {
     sim.controls.reset();
     const scores = await lighthouseScores(sim, employeePages, coordinatorPages);
     const updates = await updateRows(browser);
+    const engines = await engineFirstScreens(sim);
 
     const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
       out(figure, showMs(pick(1)), showMs(pick(4)), budget);
@@ -189,6 +211,7 @@ async function main(): Promise<void> {
     out('First visit: all bytes of the first screen, as transferred', showKb(transfer.screen), '', '–');
     out("First visit: the service worker's precache, as transferred", showKb(transfer.precache), '', '–');
     formTable(form);
+    engineTable(engines);
     both(
       'Enrolled, cold cache, no service worker → pin screen painted',
       (r) => enrolled[r].painted,
@@ -286,5 +309,6 @@ const modes: Record<string, () => Promise<void>> = {
   bytes: bytesOnly,
   coordinator: coordinatorOnly,
   'sign-in': signInOnly,
+  engines: enginesOnly,
 };
 await (modes[only ?? ''] ?? main)();

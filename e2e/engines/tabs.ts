@@ -96,11 +96,19 @@ let display: Promise<{ name: string; child: ChildProcess | null }> | null = null
 function virtualDisplay(): Promise<{ name: string; child: ChildProcess | null }> {
   display ??= (async () => {
     if (process.env.DISPLAY) return { name: process.env.DISPLAY, child: null };
-    const child = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'Xvfb',
+      ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-dpi', '96', '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    // Never outlives this process, however it ends.
+    process.once('exit', () => child.kill());
     const number = await printed(child, (text) => /^(\d+)\n/.exec(text)?.[1] ?? null);
     child.unref();
+    child.stdout?.destroy();
+    child.stderr?.destroy();
     return { name: `:${number}`, child };
   })();
   return display;

@@ -213,13 +213,16 @@ describe('launch on the hint', () => {
     { hint: undefined, row: undefined, screens: ['index'], address: ['replace #/index'] },
     { hint: 'otp', row: ['False', 'False'], screens: ['index'], address: ['replace #/index'] },
     { hint: 'pin', row: ['True', 'False'], screens: ['enter-pin'], address: ['replace #/enter-pin'] },
-  ] as const)('#/pin with hint $hint and row $row shows $screens', async ({ hint, row, screens, address }) => {
-    const app = setUp('#/pin', { ...(hint ? { hint } : {}), row: row && [...row] });
-    app.router.start();
-    await app.settle();
-    expect(app.made.map((made) => made.page)).toEqual(screens);
-    expect(app.writes).toEqual(address);
-  });
+  ] as const)(
+    '#/pin with hint $hint and row $row shows $screens',
+    async ({ hint, row, screens, address }) => {
+      const app = setUp('#/pin', { ...(hint ? { hint } : {}), row: row && [...row] });
+      app.router.start();
+      await app.settle();
+      expect(app.made.map((made) => made.page)).toEqual(screens);
+      expect(app.writes).toEqual(address);
+    },
+  );
 
   it('is read only for a launch or a typed address, never for a screen asking for the form', async () => {
     const app = setUp('#/register', { hint: 'enrolled', row: ['True', 'True'] });

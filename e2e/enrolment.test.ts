@@ -146,6 +146,32 @@ test.describe('enrolment and sign-in', () => {
     ]);
   });
 
+  test('after no answer, the PIN screen sends the same PIN again on Enter or "Try again"', async ({
+    page,
+    sim,
+  }) => {
+    await enrol(page, sim, ASHA);
+    const pin = new PinPage(page);
+    await expect(pin.pin).toBeFocused();
+    await expect(pin.tryAgain).toHaveCount(0);
+    sim.controls.clearLog();
+    sim.controls.script({ endpoint: 'GETAPIVersion/Post', status: 503, body: '', times: 2 });
+    const versionQueries = () =>
+      sim.controls.log().filter((entry) => entry.endpoint === 'GETAPIVersion/Post');
+    await pin.pin.fill(ASHA.pin);
+    await expect(pin.error).toHaveText('There is network Issue. Please try Again.');
+    await expect(pin.tryAgain).toBeVisible();
+    await pin.pin.press('Enter');
+    await expect.poll(() => versionQueries().length).toBe(2);
+    await expect(pin.tryAgain).not.toHaveAttribute('aria-busy', 'true');
+    await pin.tryAgain.click();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    const bodies = versionQueries().map((entry) => entry.body);
+    expect(bodies).toHaveLength(3);
+    expect(new Set(bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+    expect((bodies[0] as { PinNumber?: string }).PinNumber).toBe(ASHA.pin);
+  });
+
   test('the version gate stops sign-in before the PIN is sent', async ({ page, sim }) => {
     await enrol(page, sim, ASHA);
     sim.controls.announceAppVersion('2.0.0');

@@ -9,7 +9,8 @@
  */
 export function guardTaps(view: Window): () => void {
   let shownAt = Number.NEGATIVE_INFINITY;
-  let pressedAt = Number.NEGATIVE_INFINITY;
+  // No press yet: a click without one is nobody's to drop.
+  let pressedAt = Number.POSITIVE_INFINITY;
   const drop = (event: Event) => {
     if (pressedAt >= shownAt) return;
     event.preventDefault();
@@ -28,11 +29,9 @@ export function guardTaps(view: Window): () => void {
   // press behind it (detail 0).
   for (const type of ['mousedown', 'click'] as const)
     view.addEventListener(type, (event) => event.detail > 0 && drop(event), true);
+  // From the moment the screen is in the document, not from its first frame: a press made in
+  // between, by a test's driver or a quick finger, already aims at what the new screen shows.
   return () => {
     shownAt = view.performance.now();
-    // The screen is seen from the frame that paints it; a press before then was aimed at the last one.
-    view.requestAnimationFrame((frame) => {
-      shownAt = Math.max(shownAt, frame);
-    });
   };
 }

@@ -6,7 +6,7 @@ import { ASHA } from '../src/testing/demo';
 import { expectNoViolations } from './checks';
 import { expect, test } from './fixtures';
 import { enrol, signIn } from './flows';
-import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
+import { EnterPinPage, OtpPage, openEnterPin, PinPage, RegisterPage } from './pages/enrolment';
 
 const ASHA_NAME = ASHA.name;
 
@@ -125,6 +125,51 @@ test.describe('enrolment and sign-in', () => {
     await expect(otp.error).toHaveText('Please Enter Correct OTP Number.');
     await otp.otp.fill(secondOtp);
     await expect(page).toHaveURL(/#\/enter-pin$/);
+  });
+
+  test('PIN creation takes four digits only and sends nothing shorter', async ({ page, sim }) => {
+    const enterPin = await openEnterPin(page, sim, ASHA);
+    sim.controls.clearLog();
+    await enterPin.pin.fill('12');
+    await enterPin.rePin.fill('12');
+    await enterPin.submit.click();
+    await expect(enterPin.pinError).toHaveText('The Login Pin must have 4 digits.');
+    await expect(enterPin.pin).toBeFocused();
+    await expect(enterPin.pin).toHaveAttribute('aria-invalid', 'true');
+    await enterPin.pin.fill('1212');
+    await enterPin.rePin.fill('1212');
+    await enterPin.submit.click();
+    await expect(page).toHaveURL(/#\/pin$/);
+    const sent = sim.controls.log().filter((entry) => entry.service === 'tenant');
+    expect(sent.map((entry) => [entry.endpoint, (entry.body as { PinNumber?: string }).PinNumber])).toEqual([
+      ['CreatePin/Post', '1212'],
+    ]);
+  });
+
+  test('after no answer, the PIN screen sends the same PIN again on Enter or "Try again"', async ({
+    page,
+    sim,
+  }) => {
+    await enrol(page, sim, ASHA);
+    const pin = new PinPage(page);
+    await expect(pin.pin).toBeFocused();
+    await expect(pin.tryAgain).toHaveCount(0);
+    sim.controls.clearLog();
+    sim.controls.script({ endpoint: 'GETAPIVersion/Post', status: 503, body: '', times: 2 });
+    const versionQueries = () =>
+      sim.controls.log().filter((entry) => entry.endpoint === 'GETAPIVersion/Post');
+    await pin.pin.fill(ASHA.pin);
+    await expect(pin.error).toHaveText('There is network Issue. Please try Again.');
+    await expect(pin.tryAgain).toBeVisible();
+    await pin.pin.press('Enter');
+    await expect.poll(() => versionQueries().length).toBe(2);
+    await expect(pin.tryAgain).not.toHaveAttribute('aria-busy', 'true');
+    await pin.tryAgain.click();
+    await expect(page).toHaveURL(/#\/dashboard$/);
+    const bodies = versionQueries().map((entry) => entry.body);
+    expect(bodies).toHaveLength(3);
+    expect(new Set(bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+    expect((bodies[0] as { PinNumber?: string }).PinNumber).toBe(ASHA.pin);
   });
 
   test('the version gate stops sign-in before the PIN is sent', async ({ page, sim }) => {

@@ -10,29 +10,11 @@ import { FramePage } from './pages/frame';
 const OFFER = 'Unlock with fingerprint or face next time';
 const UNLOCK = 'Unlock with fingerprint or face';
 
-/**
- * The app served under a domain name: a credential belongs to a domain, and the simulator names
- * itself by its loopback address. Every request to the name is answered from the address, with the
- * address in its body (the settings, the tenant's address) spoken as the name.
- */
-const test = base.extend<{ underName: undefined }>({
+/** Under a domain name: a credential belongs to one, and the simulator answers under localhost too. */
+const test = base.extend({
   baseURL: async ({ sim }, use) => {
     await use(sim.appUrl.replace('127.0.0.1', 'localhost'));
   },
-  underName: [
-    async ({ context, sim }, use) => {
-      const address = new URL(sim.appUrl).origin;
-      const named = address.replace('127.0.0.1', 'localhost');
-      await context.route(`${named}/**`, async (route) => {
-        const reply = await route.fetch({ url: route.request().url().replace(named, address) });
-        const type = reply.headers()['content-type'] ?? '';
-        if (!/json|xml|text\/plain/.test(type)) return route.fulfill({ response: reply });
-        await route.fulfill({ response: reply, body: (await reply.text()).replaceAll(address, named) });
-      });
-      await use(undefined);
-    },
-    { auto: true },
-  ],
 });
 
 interface Authenticator {

@@ -14,7 +14,14 @@ const serviceRequests = (sim: Simulator) =>
 /** No signed-in screen opens by its address, nor an enrolment step past the form; nor after a reload. */
 async function expectNoWayIn(page: Page): Promise<void> {
   const form = new RegisterPage(page);
-  for (const address of ['./#/dashboard', './#/LeaveStatus', './#/payslip', './#/enter-pin', './#/otp']) {
+  for (const address of [
+    './#/dashboard',
+    './#/LeaveStatus',
+    './#/payslip',
+    './#/enter-pin',
+    './#/otp',
+    './#/pin',
+  ]) {
     await page.goto(address);
     await expect(form.activate).toBeVisible();
     await expect(page.getByRole('heading', { name: /^ATTENDANCE/ })).toBeHidden();
@@ -61,6 +68,25 @@ test.describe('a way back to the registration form', () => {
     // A new enrolment, one-time password included, is the way in again.
     await enrol(page, sim, ASHA);
     await signIn(page, ASHA.pin);
+  });
+
+  test("the pin screen's address on a phone never enrolled opens the form and sends nothing", async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('./#/pin');
+    const form = new RegisterPage(page);
+    await expect(form.activate).toBeVisible();
+    await expect(page).toHaveURL(/#\/index$/);
+    await expect(page.getByText('Welcome')).toBeHidden();
+    await expect(page.getByText(/no such table/)).toBeHidden();
+    await expect(form.mainError).toBeEmpty();
+    expect(serviceRequests(sim)).toEqual([]);
+    // An enrolled phone's pin screen is still one launch away.
+    await enrol(page, sim, ASHA);
+    await page.reload();
+    await expect(new PinPage(page).welcome(ASHA.name)).toBeVisible();
+    await expect(page).toHaveURL(/#\/pin$/);
   });
 
   test('"Start again" on the OTP screen discards the registration', async ({ page, sim }) => {

@@ -121,7 +121,7 @@ describe("index.html's launch screen", () => {
   it('takes an unknown hint for none, and blocked storage for no sign-in and no hint', () => {
     expect(choose('', false, 'enrolled?')).toBe('register');
     expect(choose('#/dashboard', true, 'enrolled', false)).toBe('register');
-    expect(choose('#/pin', true, null, false)).toBe('pin');
+    expect(choose('#/pin', true, null, false)).toBe('register');
   });
 });
 

@@ -39,9 +39,9 @@ export function chooserScript(
   let page = read(() => decodeURIComponent(hash.startsWith('#/') ? hash.slice(2) : hash.slice(1)));
   if (!${JSON.stringify(PAGE_NAMES)}.includes(page)) page = 'index';
   if (!${JSON.stringify(PAGE_NAMES.filter((name) => !signedInPages.includes(name)))}.includes(page) && read(() => sessionStorage.getItem(${JSON.stringify(SESSION_KEY)})) !== 'true') page = 'index';
-  const launch = page === 'index' || page === 'register';
+  const launch = page === 'index' || page === 'register' || page === 'pin';
   const hint = launch ? read(() => localStorage.getItem(${JSON.stringify(LAUNCH_HINT_KEY)})) : null;
-  const screen = page === 'pin' || hint === 'enrolled' ? 'pin' : launch && hint !== 'pin' ? 'register' : null;
+  const screen = hint === 'enrolled' ? 'pin' : launch && hint !== 'pin' ? 'register' : null;
   const keep = (event) => {
     event.preventDefault();
     state.submitted = true;

@@ -42,9 +42,15 @@ async function main(): Promise<void> {
   const { fresh } = startOptions('sim/main.ts');
   const stateFile = stateFilePath('state.json');
   const sim = await startSimulator({ verbose: true, stateFile, fresh });
+  // The named host: a passkey (unlock with fingerprint or face) is refused on an IP address.
+  const named = (address: string) => {
+    const url = new URL(address);
+    url.hostname = 'localhost';
+    return url.href;
+  };
   const outbox = new URL('outbox', sim.directoryUrl.replace(/api\/$/, '')).href;
-  console.log(`TALMIR : PEXOLA is running at ${sim.appUrl}`);
-  console.log(`SMS outbox (one-time passwords): ${outbox}`);
+  console.log(`TALMIR : PEXOLA is running at ${named(sim.appUrl)} (also at ${sim.appUrl})`);
+  console.log(`SMS outbox (one-time passwords): ${named(outbox)}`);
   console.log('');
   console.log('Demo logins:');
   console.log(loginTable());

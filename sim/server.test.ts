@@ -37,10 +37,15 @@ afterAll(async () => {
 });
 
 /** A request with the path sent exactly as written (fetch would normalise it first). */
-function raw(base: string, path: string, method = 'GET'): Promise<{ status: number; body: string }> {
+function raw(
+  base: string,
+  path: string,
+  method = 'GET',
+  { headers = {}, body }: { headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base);
   return new Promise((done, fail) => {
-    const req = request({ hostname, port, path, method }, (res) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
@@ -49,7 +54,7 @@ function raw(base: string, path: string, method = 'GET'): Promise<{ status: numb
       res.on('end', () => done({ status: res.statusCode ?? 0, body }));
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -111,6 +116,36 @@ describe('the app files', () => {
     const response = await raw(single.appUrl, path);
     expect([400, 404]).toContain(response.status);
     expect(response.body).not.toMatch(/TOP SECRET|HIDDEN/);
+  });
+});
+
+describe('one port under either loopback name', () => {
+  const asked = async (sim: Simulator, host: string) => {
+    const headers = { Host: `${host}:${new URL(sim.appUrl).port}` };
+    const settings = JSON.parse((await raw(sim.appUrl, '/settings.json', 'GET', { headers })).body);
+    const { directoryUrl } = settings as { directoryUrl: string };
+    const version = await raw(directoryUrl, `${new URL(directoryUrl).pathname}GETAPIVersion/Post`, 'POST', {
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ CorporateID: 'PEXDEMO' }),
+    });
+    return { directoryUrl, tenant: (JSON.parse(version.body) as { APIURL: string }).APIURL };
+  };
+
+  it.each([
+    { host: 'localhost', answers: 'localhost' },
+    { host: '127.0.0.1', answers: '127.0.0.1' },
+    { host: 'evil.example', answers: '127.0.0.1' },
+    { host: 'localhost.evil.example', answers: '127.0.0.1' },
+  ])('names the services $answers to a page reached as $host', async ({ host, answers }) => {
+    const origin = `http://${answers}:${new URL(single.appUrl).port}`;
+    expect(await asked(single, host)).toEqual({
+      directoryUrl: `${origin}/api/`,
+      tenant: `${origin}/t/PEXDEMO/api/`,
+    });
+  });
+
+  it('keeps services on a port of their own under their own name', async () => {
+    expect((await asked(split, 'localhost')).directoryUrl).toBe(split.directoryUrl);
   });
 });
 

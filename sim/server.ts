@@ -75,6 +75,20 @@ function isServicePath(path: string): boolean {
   return path === '/outbox' || SERVICE_PREFIXES.some((p) => path.startsWith(p));
 }
 
+/**
+ * The site as a request reached it. On one port the services are the page's own origin, by
+ * whichever loopback name the browser used: a passkey needs a named host (localhost), and a page
+ * on one name cannot reach services named by the other. Any other Host gets the address.
+ */
+function reachedAs(site: Site, req: IncomingMessage): Site {
+  if (site.loopbackPort === undefined) return site;
+  const origin = `http://${req.headers.host ?? ''}`;
+  const named = ['localhost', '127.0.0.1'].some((host) => origin === `http://${host}:${site.loopbackPort}`);
+  return named && origin !== site.servicesOrigin
+    ? { ...site, appOrigin: origin, servicesOrigin: origin }
+    : site;
+}
+
 function corsHeaders(site: Site, req: IncomingMessage): Record<string, string> {
   if (site.corsOrigin === undefined) return {};
   const headers: Record<string, string> = { Vary: 'Origin' };
@@ -215,12 +229,13 @@ async function app(site: Site, req: IncomingMessage, path: string): Promise<Repl
 }
 
 async function handle(
-  site: Site | undefined,
+  started: Site | undefined,
   role: Role,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
-  if (!site) return send(res, text(503, 'Starting'));
+  if (!started) return send(res, text(503, 'Starting'));
+  const site = reachedAs(started, req);
   const parts = target(req);
   if (!parts) return send(res, text(400, 'Bad request'));
   if (role !== 'app' && isServicePath(parts.path)) {
@@ -277,6 +292,7 @@ export async function startSimulatorWith(
     servicesOrigin,
     corsOrigin: split ? (options.corsOrigin ?? appOrigin) : undefined,
     policy: contentSecurityPolicy(servicesOrigin),
+    ...(split || options.servicesOrigin !== undefined ? {} : { loopbackPort: appPort }),
   };
   if (options.verbose) state.onSend = (m) => console.log(`OTP for ${m.mobile}: ${m.otp}`);
 

@@ -17,6 +17,8 @@ export interface Site {
   /** Origin allowed to call the services across origins; undefined when all is one origin. */
   readonly corsOrigin: string | undefined;
   readonly policy: string;
+  /** App and services on this one port, each request answered in the origin it was sent to. */
+  readonly loopbackPort?: number;
 }
 
 function looksLikeJson(body: string): boolean {

@@ -85,6 +85,7 @@ export class PinPage {
   readonly confirmation: Locator;
   readonly enrolAgain: Locator;
   readonly keepPin: Locator;
+  readonly tryAgain: Locator;
 
   constructor(readonly page: Page) {
     // By its id: the PIN creation screen's first field has the same placeholder, and its screen is
@@ -95,6 +96,7 @@ export class PinPage {
     this.confirmation = page.getByRole('dialog', { name: /enrolled again/ });
     this.enrolAgain = this.confirmation.getByRole('button', { name: 'Enrol again', exact: true });
     this.keepPin = this.confirmation.getByRole('button', { name: 'Cancel', exact: true });
+    this.tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
   }
 
   welcome(name: string): Locator {

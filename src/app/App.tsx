@@ -4,6 +4,7 @@ import type { PageName } from '../platform/pages';
 import type { AlertQueue } from './alerts';
 import { loadRest } from './later';
 import type { Router, Shown } from './router';
+import { guardTaps } from './taps';
 
 /** A newer build waiting to take over, applied only when the user asks. */
 export interface UpdateOffer {
@@ -28,10 +29,11 @@ function markShown(page: PageName): void {
 
 // Class components here: the first screen needs no hooks module.
 // Keyed by the shown entry: a new entry is a new host.
-class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }> }> {
+class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }>; onShown: () => void }> {
   override componentDidMount() {
-    const { entry } = this.props;
+    const { entry, onShown } = this.props;
     markShown(entry.page);
+    onShown();
     entry.start();
   }
 
@@ -70,8 +72,15 @@ interface AppProps {
 export class App extends Component<AppProps> {
   private readonly screenRoot = createRef<HTMLDivElement>();
   private wantsDialogs = false;
+  private screenShown: (() => void) | null = null;
+  private screensShown = 0;
+  // The first screen takes over what the page showed before the app ran: a press on that is its own.
+  private readonly onShown = () => {
+    if (this.screensShown++ > 0) this.screenShown?.();
+  };
 
   override componentDidMount() {
+    this.screenShown = guardTaps(window);
     this.componentDidUpdate();
   }
 
@@ -87,7 +96,8 @@ export class App extends Component<AppProps> {
     const updateReady = updates?.ready.value === true;
     this.wantsDialogs = alerts.pending.value.length > 0 || updateReady;
     let body = null;
-    if (shown !== null && 'controller' in shown) body = <ScreenHost key={shown.key} entry={shown} />;
+    if (shown !== null && 'controller' in shown)
+      body = <ScreenHost key={shown.key} entry={shown} onShown={this.onShown} />;
     else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
     // A start-up message covers the screen without unmounting it, so a screen that was waiting
     // for the database goes on where it was once the message clears.

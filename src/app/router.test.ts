@@ -204,6 +204,26 @@ describe('launch on the hint', () => {
     expect(app.hint()).toBe(kept);
   });
 
+  it.each([
+    // The hint knows an enrolled phone: the pin screen at once, the launch check after it.
+    { hint: 'enrolled', row: ['True', 'True'], screens: ['pin'], address: [] },
+    { hint: 'enrolled', row: undefined, screens: ['pin', 'index'], address: ['replace #/index'] },
+    // Otherwise the pin screen has no row to sign in with: the form, whose launch check decides.
+    { hint: 'none', row: undefined, screens: ['index'], address: ['replace #/index'] },
+    { hint: undefined, row: undefined, screens: ['index'], address: ['replace #/index'] },
+    { hint: 'otp', row: ['False', 'False'], screens: ['index'], address: ['replace #/index'] },
+    { hint: 'pin', row: ['True', 'False'], screens: ['enter-pin'], address: ['replace #/enter-pin'] },
+  ] as const)(
+    '#/pin with hint $hint and row $row shows $screens',
+    async ({ hint, row, screens, address }) => {
+      const app = setUp('#/pin', { ...(hint ? { hint } : {}), row: row && [...row] });
+      app.router.start();
+      await app.settle();
+      expect(app.made.map((made) => made.page)).toEqual(screens);
+      expect(app.writes).toEqual(address);
+    },
+  );
+
   it('is read only for a launch or a typed address, never for a screen asking for the form', async () => {
     const app = setUp('#/register', { hint: 'enrolled', row: ['True', 'True'] });
     app.router.start();
@@ -227,7 +247,7 @@ describe('launch on the hint', () => {
 describe('router', () => {
   it.each([
     { hash: '', signedIn: false, shows: 'index', writes: [] },
-    { hash: '#/pin', signedIn: false, shows: 'pin', writes: [] },
+    { hash: '#/pin', signedIn: false, shows: 'index', writes: ['replace #/index'] },
     { hash: '#/dashboard', signedIn: false, shows: 'index', writes: ['replace #/index'] },
     { hash: '#/dashboard', signedIn: true, shows: 'dashboard', writes: [] },
     { hash: '#/LogOut', signedIn: false, shows: 'index', writes: ['replace #/index'] },

@@ -209,7 +209,7 @@ export function createRouter(ports: RouterPorts): Router {
     const wanted = guess ? launchGuess(resolved, ports.hint?.read() ?? null) : resolved;
     const step = PAGES[wanted].step;
     // The pin screen shown on the hint alone: the launch check, sent first, has the last word.
-    const checking = wanted === 'pin' && wanted !== resolved ? enrolmentState().catch(() => null) : null;
+    const checking = wanted === 'pin' && guess ? enrolmentState().catch(() => null) : null;
     latest = (async () => {
       let target = wanted;
       if (PAGES[target].access === 'signed-in' && !rowSignedIn) {

@@ -41,12 +41,14 @@ export function launchTarget(state: EnrolmentState | null): PageName {
 }
 
 /**
- * The screen a launch opens on the hint alone, before the database answers: the pin screen for
- * an enrolled phone, PIN creation (whose own gate reads the row first) for one awaiting its PIN;
- * otherwise the registration screen, whose launch check runs as always.
+ * The screen a launch or an address opens on the hint alone, before the database answers: the pin
+ * screen for an enrolled phone, PIN creation (whose own gate reads the row first) for one awaiting
+ * its PIN; otherwise the registration screen, whose launch check runs as always. The pin screen
+ * asked for by address counts as a launch: only an enrolled phone has a row it can sign in with.
  */
 export function launchGuess(page: PageName, hint: EnrolmentStep | null): PageName {
-  if (!isLaunchPage(page)) return page;
+  const asked = page === 'pin' ? 'index' : page;
+  if (!isLaunchPage(asked)) return asked;
   if (hint === 'enrolled') return 'pin';
-  return hint === 'pin' ? 'enter-pin' : page;
+  return hint === 'pin' ? 'enter-pin' : asked;
 }

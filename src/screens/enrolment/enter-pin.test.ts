@@ -4,7 +4,7 @@ import { failWrites } from '../../testing/failing';
 import { createPhone, type Phone, verify } from '../../testing/phone';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import { NETWORK_ISSUE } from '../passkey/passkey';
-import { createEnterPin, ENTER_PIN, PINS_DIFFER } from './enter-pin';
+import { createEnterPin, ENTER_PIN, PIN_TOO_SHORT, PINS_DIFFER } from './enter-pin';
 
 const sim = useSimulator();
 
@@ -69,21 +69,28 @@ describe('enter-pin', () => {
     expect(sent(sim())).toEqual([]);
   });
 
-  it('asks for the PIN when it is empty and sends nothing', async () => {
-    const { screen } = await shown(await verifiedPhone());
+  it.each([
+    { case: 'an empty PIN', pin: '', rePin: '', shows: ENTER_PIN },
+    { case: 'one digit', pin: '7', rePin: '7', shows: PIN_TOO_SHORT },
+    { case: 'three digits typed the same twice', pin: '753', rePin: '753', shows: PIN_TOO_SHORT },
+    { case: 'three digits, re-entry of four', pin: '753', rePin: '7531', shows: PIN_TOO_SHORT },
+  ])('stops $case at the PIN field and sends nothing', async ({ pin, rePin, shows }) => {
+    const { device, screen } = await shown(await verifiedPhone());
+    screen.typePin(pin);
+    screen.typeRePin(rePin);
     await screen.submit();
-    expect(screen.pin.error.value).toBe(ENTER_PIN);
+    expect(screen.pin.error.value).toBe(shows);
     expect(screen.pin.invalid.value).toBe(true);
     expect(screen.focus.value?.target).toBe('pin');
     expect(sent(sim())).toEqual([]);
+    expect(device.navigations).toEqual([]);
   });
 
   it('sends the record from the row to the tenant, marks the PIN created and opens pin', async () => {
     const phone = await verifiedPhone();
     const { device, screen } = await shown(phone);
-    // Fewer than four digits, typed the same in both fields, are sent.
-    screen.typePin('753');
-    screen.typeRePin('753');
+    screen.typePin('7531');
+    screen.typeRePin('7531');
     await screen.submit();
     const [request] = sent(sim());
     expect(request?.endpoint).toBe('CreatePin/Post');
@@ -92,7 +99,7 @@ describe('enter-pin', () => {
       EmployeeCode: 'E1001',
       CompanyCode: 'PX01',
       EmployeeMob: '9876500001',
-      PinNumber: '753',
+      PinNumber: '7531',
       CompanyLogoUrl: screen.companyLogoUrl.value,
       EmployeeName: ASHA.name,
     });
@@ -150,9 +157,11 @@ describe('enter-pin', () => {
     expect(screen.working.value).toBe(true);
   });
 
-  it('clears the empty-PIN message once a PIN passes', async () => {
+  it("clears the PIN field's message once a PIN passes", async () => {
     const { screen } = await shown(await verifiedPhone());
+    screen.typePin('12');
     await screen.submit();
+    expect(screen.pin.error.value).toBe(PIN_TOO_SHORT);
     screen.typePin('1234');
     screen.typeRePin('1234');
     await screen.submit();

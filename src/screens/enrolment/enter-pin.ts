@@ -24,6 +24,8 @@ export const RE_PIN_PLACEHOLDER = 'Please Re-Enter 4-digit Login Pin';
 export const SUBMIT = 'Submit';
 export const ENTER_PIN = 'Please Enter Pin Number!';
 export const PINS_DIFFER = 'Pin Number and Re-Pin Number should be same!';
+/** Sign-in submits at the fourth digit only, so a shorter PIN could never be used. */
+export const PIN_TOO_SHORT = 'The Login Pin must have 4 digits.';
 export const PIN_LENGTH = 4;
 
 export function welcome(name: string): string {
@@ -143,6 +145,11 @@ export function createEnterPin(device: Device): EnterPinController {
       if (working.value) return;
       if (pin.value.value === '') {
         failField(pin, ENTER_PIN);
+        focus.move('pin');
+        return;
+      }
+      if (pin.value.value.length !== PIN_LENGTH) {
+        failField(pin, PIN_TOO_SHORT);
         focus.move('pin');
         return;
       }

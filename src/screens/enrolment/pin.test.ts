@@ -218,14 +218,58 @@ describe('pin sign-in', () => {
   it.each([
     { case: 'version query', endpoint: 'GETAPIVersion/Post' },
     { case: 'PIN check', endpoint: 'EnterPin/Post' },
-  ])('shows the network text, with its period, when the $case fails', async ({ endpoint }) => {
-    const phone = await enrolledPhone();
-    const before = phone.rows();
-    const { device, screen } = await shown(phone);
-    sim().controls.script({ endpoint, status: 500, body: '{"Output":"Success"}' });
+  ])(
+    'shows the network text, with its period, when the $case fails; Enter sends the same PIN again',
+    async ({ endpoint }) => {
+      const phone = await enrolledPhone();
+      const before = phone.rows();
+      const { device, screen } = await shown(phone);
+      sim().controls.script({ endpoint, status: 500, body: '{"Output":"Success"}' });
+      await screen.typePin(PIN);
+      expect(screen.pin.error.value).toBe('There is network Issue. Please try Again.');
+      expect(screen.unreachable.value).toBe(true);
+      expect(phone.rows()).toEqual(before);
+      expect(device.navigations).toEqual([]);
+
+      const first = sent(sim());
+      await screen.enter();
+      const again = sent(sim()).slice(first.length);
+      expect(again.map((request) => request.body)).toEqual([first[0]?.body, first[0]?.body]);
+      expect(again.map((request) => request.endpoint)).toEqual(['GETAPIVersion/Post', 'EnterPin/Post']);
+      expect(device.navigations).toEqual(['dashboard']);
+    },
+  );
+
+  it('offers "Try again" only while the PIN that got no answer is in the field', async () => {
+    const { device, screen } = await shown(await enrolledPhone());
+    sim().controls.script({ endpoint: 'GETAPIVersion/Post', status: 503, body: '' });
     await screen.typePin(PIN);
+    expect(screen.unreachable.value).toBe(true);
+    // While it runs again the offer stays (shown busy), and ends with an answer.
+    const held = sim().controls.hold('EnterPin/Post');
+    sim().controls.script({ endpoint: 'EnterPin/Post', body: '{"Output":"Invalid Pin Number"}' });
+    const retried = screen.enter();
+    await held.reached();
+    expect([screen.unreachable.value, screen.checking.value]).toEqual([true, true]);
+    held.release();
+    await retried;
+    expect(screen.unreachable.value).toBe(false);
+    expect(screen.pin.value.value).toBe('');
+
+    sim().controls.script({ endpoint: 'GETAPIVersion/Post', status: 503, body: '' });
+    await screen.typePin(PIN);
+    expect(screen.unreachable.value).toBe(true);
+    // A changed field is another PIN: nothing to send again; three digits wait for the fourth.
+    await screen.typePin(PIN.slice(0, 3));
+    expect(screen.unreachable.value).toBe(false);
+    const asked = sent(sim()).length;
+    await screen.enter();
+    expect(sent(sim())).toHaveLength(asked);
     expect(screen.pin.error.value).toBe('There is network Issue. Please try Again.');
-    expect(phone.rows()).toEqual(before);
+    await screen.typePin('');
+    await screen.enter();
+    expect(screen.pin.error.value).toBe(ENTER_PIN);
+    expect(sent(sim())).toHaveLength(asked);
     expect(device.navigations).toEqual([]);
   });
 

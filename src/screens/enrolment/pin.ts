@@ -33,6 +33,7 @@ export const ENROL_AGAIN_TEXT =
   'This phone will be enrolled again: you register with your company code, employee code and mobile number, confirm the one-time password sent to that number and choose a new PIN.';
 export const ENROL_AGAIN = 'Enrol again';
 export const KEEP_PIN = 'Cancel';
+export const TRY_AGAIN = 'Try again';
 /** The transport coordinator's employee code; that sign-in opens the transport dashboard. */
 export const COORDINATOR_CODE = '9999';
 /** The fourth character submits by itself. */
@@ -56,6 +57,16 @@ export interface PinController extends Controller {
   /** The typed PIN is being checked, or accepted and the screen is leaving: the field takes nothing. */
   readonly checking: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<PinFocus> | null>;
+  /**
+   * The typed PIN got no answer and is still in the field: "Try again" sends it again as it was
+   * sent. Any other outcome, or a change to the field, ends it.
+   */
+  readonly unreachable: ReadonlySignal<boolean>;
+  /**
+   * The form's submit (Enter, or "Try again"): sends the four digits in the field again; an empty
+   * field is asked for; fewer digits wait for the fourth, which submits by itself.
+   */
+  enter(): Promise<void>;
   /**
    * The row's read has ended, whatever it came to: "Forgot PIN?" is offered from then on (not on
    * the screen painted before the app runs).
@@ -103,6 +114,7 @@ export function createPin(device: Device): PinController {
   const companyLogoUrl = signal('');
   const pin = createField();
   const checking = signal(false);
+  const unreachable = signal(false);
   const forgetting = signal(false);
   const rowChecked = signal(false);
   const focus = createFocus<PinFocus>();
@@ -153,26 +165,24 @@ export function createPin(device: Device): PinController {
 
   /** True once the screen is being replaced. */
   async function check(body: CreatePinSignIn, sealed: boolean): Promise<boolean> {
+    const stop = (text: string, noAnswer = false) => {
+      pin.error.value = text;
+      // A PIN the phone's lock opened is sent again by unlocking again.
+      unreachable.value = noAnswer && !sealed;
+      return false;
+    };
     const version = await hr.call(commonUri, 'GETAPIVersion/Post', body);
-    if (version.kind === 'refused') {
-      pin.error.value = version.text;
-      return false;
-    }
+    if (version.kind === 'refused') return stop(version.text);
     // A "Success" that names no tenant is a failed reply: the address stays as it was.
-    if (version.kind === 'failed' || version.reply.APIURL === '') {
-      pin.error.value = NETWORK_ISSUE;
-      return false;
-    }
+    if (version.kind === 'failed' || version.reply.APIURL === '') return stop(NETWORK_ISSUE, true);
     const { APIURL, VersionCode, APPVersion } = version.reply;
     commonUri = APIURL;
     // A build of the version the directory announces brings the stored version up to date.
     const thisBuildAnnounced = device.settings.appVersion !== '' && APPVersion === device.settings.appVersion;
-    if (APPVersion !== storedAppVersion && !thisBuildAnnounced) {
-      pin.error.value = UPDATE_APP;
-      return false;
-    }
+    if (APPVersion !== storedAppVersion && !thisBuildAnnounced) return stop(UPDATE_APP);
     const signIn = await hr.call(commonUri, 'EnterPin/Post', body);
     if (signIn.kind === 'refused') {
+      unreachable.value = false;
       if (sealed) await passkey.refused();
       failField(pin, signIn.text);
       // A wrong PIN is typed again from the start, not edited.
@@ -181,10 +191,7 @@ export function createPin(device: Device): PinController {
       return false;
     }
     // Without a credential the working one would be overwritten by "".
-    if (signIn.kind === 'failed' || signIn.reply.Password === '') {
-      pin.error.value = NETWORK_ISSUE;
-      return false;
-    }
+    if (signIn.kind === 'failed' || signIn.reply.Password === '') return stop(NETWORK_ISSUE, true);
     // From the reply on, nothing waits: the write starts, the home screen opens on the row that
     // write makes, and its first requests leave in this task. The router keeps the sign-in to
     // this tab until the write has committed, and ends it if the write fails.
@@ -205,6 +212,11 @@ export function createPin(device: Device): PinController {
     pin,
     checking,
     focus: focus.signal,
+    unreachable,
+    async enter() {
+      const typed = pin.value.value.length;
+      if (typed === 0 || typed === PIN_LENGTH) await submit();
+    },
     forgetting,
     rowChecked,
     forgotPin() {
@@ -240,7 +252,10 @@ export function createPin(device: Device): PinController {
       if (checking.value) return;
       const changed = changeField(pin, keepDigits(text, PIN_LENGTH));
       // The next try no longer looks wrong; the message stays until that try's outcome.
-      if (changed) pin.invalid.value = false;
+      if (changed) {
+        pin.invalid.value = false;
+        unreachable.value = false;
+      }
       if (changed && pin.value.value.length === PIN_LENGTH) {
         await submit();
       }

@@ -4,7 +4,7 @@ import { buildVersion } from '../../platform/build';
 import { defineScreen } from '../kit/screen';
 import '../../styles/way-back.css';
 import { shownText } from '../kit/shownText';
-import { CompanyLogo, FocusRequests, TextField } from '../kit/ui';
+import { BusyButton, CompanyLogo, FocusRequests, TextField } from '../kit/ui';
 import { PasskeyUnlockButton } from '../passkey/PasskeyViews';
 import {
   createPin,
@@ -15,6 +15,7 @@ import {
   PIN_LENGTH,
   PIN_PLACEHOLDER,
   type PinController,
+  TRY_AGAIN,
   welcome,
 } from './pin.ts';
 
@@ -82,8 +83,15 @@ function PinView({ controller }: { controller: PinController }) {
       <h1 class="enrol-welcome" elementtiming="pin-form">
         {welcome(shownText(controller.employeeName.value))}
       </h1>
-      {/* No submit button: the fourth digit submits. */}
-      <div class="enrol-form">
+      {/* The fourth digit submits; Enter, or "Try again" after no answer, sends the PIN again. */}
+      <form
+        class="enrol-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void controller.enter();
+        }}
+      >
         <PasskeyUnlockButton
           passkey={controller.passkey}
           busy={controller.checking.value}
@@ -100,6 +108,9 @@ function PinView({ controller }: { controller: PinController }) {
           digits={PIN_LENGTH}
           busy={controller.checking.value}
         />
+        {controller.unreachable.value && (
+          <BusyButton busy={controller.checking.value}>{TRY_AGAIN}</BusyButton>
+        )}
         {controller.rowChecked.value && (
           <button
             type="button"
@@ -110,7 +121,7 @@ function PinView({ controller }: { controller: PinController }) {
             {FORGOT_PIN}
           </button>
         )}
-      </div>
+      </form>
       {controller.forgetting.value && <EnrolAgainDialog controller={controller} pin={pin} />}
       <p class="enrol-version">Version {buildVersion()}</p>
       <FocusRequests focus={controller.focus} ids={IDS} />

@@ -100,13 +100,13 @@ describe('activate', () => {
     expect(screen.employeeCode.error.value).toBe(ENTER_EMPLOYEE_CODE);
     expect(screen.focus.value?.target).toBe('employeeCode');
 
-    // Leading and trailing blanks are dropped, so blanks alone are no value; inner blanks stay.
+    // Blanks alone are no code; around other characters they are part of it.
     screen.typeEmployeeCode('  ');
     await screen.activate();
     expect(screen.employeeCode.error.value).toBe(ENTER_EMPLOYEE_CODE);
     screen.typeEmployeeCode(' E 1 ');
     await screen.activate();
-    expect(screen.employeeCode.value.value).toBe('E 1');
+    expect(screen.employeeCode.value.value).toBe(' E 1 ');
     expect(screen.employeeCode.invalid.value).toBe(false);
     expect(screen.mobile.error.value).toBe(ENTER_MOBILE);
     expect(screen.mobile.invalid.value).toBe(true);
@@ -356,13 +356,20 @@ describe('activate', () => {
     expect(device.navigations).toEqual(['otp']);
   });
 
-  it('sends the codes without the blanks a phone keyboard adds', async () => {
+  it.each([
+    { case: 'a blank after the company code', company: 'PEXDEMO ', employee: 'E1001', requests: 1 },
+    { case: 'blanks around the employee code', company: 'PEXDEMO', employee: ' E1001 ', requests: 2 },
+    { case: 'inner blanks', company: 'PEX DEMO', employee: 'E 1001', requests: 1 },
+    { case: 'a tab', company: 'PEXDEMO\t', employee: 'E1001', requests: 1 },
+  ])('sends the codes as typed: $case', async ({ company, employee, requests }) => {
     const { device, screen } = await shown(createPhone(sim().directoryUrl));
-    fill(screen, 'PEXDEMO ', ' E1001 ', '9876500001');
+    fill(screen, company, employee, '9876500001');
     await screen.activate();
-    const form = { EmployeeCode: 'E1001', CorporateID: 'PEXDEMO', EmployeeMob: '9876500001' };
-    expect(sent(sim()).map((request) => request.body)).toEqual([form, form]);
-    expect(device.navigations).toEqual(['otp']);
+    const form = { EmployeeCode: employee, CorporateID: company, EmployeeMob: '9876500001' };
+    expect(sent(sim()).map((request) => request.body)).toEqual(Array(requests).fill(form));
+    // The simulator knows the codes without blanks only: each of these is refused.
+    expect(screen.mainError.value).not.toBe('');
+    expect(device.navigations).toEqual([]);
   });
 
   it.each([

@@ -94,7 +94,8 @@ export function createRegister(device: Device): RegisterController {
       [mobile, ENTER_MOBILE, 'mobile'],
     ];
     for (const [input, message, target] of checks) {
-      if (input.value.value === '') {
+      // Codes go out as typed, blanks included; blanks alone are no code.
+      if (input.value.value.trim() === '') {
         failField(input, message);
         focus.move(target);
         return false;
@@ -168,9 +169,6 @@ export function createRegister(device: Device): RegisterController {
     async activate() {
       // One attempt at a time: a second tap while one runs would store a second row.
       if (working.value) return;
-      // Phone keyboards add a blank after a suggestion; inner blanks are part of the code.
-      companyCode.value.value = companyCode.value.value.trim();
-      employeeCode.value.value = employeeCode.value.value.trim();
       if (!validate()) return;
       working.value = true;
       // Once the row is stored the screen is on its way out; taps until then stay ignored.

@@ -163,7 +163,17 @@ export function journey(engine: Engine): void {
         await closeDisplay();
       });
 
-      step('enrols with the one-time password and a new PIN', () => enrol(tab, sim));
+      step('enrols with the one-time password and a new PIN, the row kept where the engine can', async () => {
+        await enrol(tab, sim);
+        // WebKitGTK's OPFS gives no sync access handles: its row is an image in IndexedDB.
+        const kept = await tab.run(
+          async () =>
+            typeof indexedDB.databases === 'function' &&
+            (await indexedDB.databases()).some((entry) => entry.name === 'ess-data'),
+          null,
+        );
+        expect(kept ? 'image' : 'opfs').toBe(engine === 'webkit' ? 'image' : 'opfs');
+      });
 
       step('signs in with the PIN and shows the home month', () => signIn(tab));
 

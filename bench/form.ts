@@ -15,6 +15,7 @@ import {
   seriesOf,
   TIMEOUT_MS,
 } from './common';
+import { withStaticCopy } from './engines';
 import { phone } from './flows';
 import {
   coldTab,
@@ -46,6 +47,9 @@ export interface FormFigures {
   readonly barePainted: Series;
   readonly barePresented: Series;
   readonly bareDocument: Series;
+  /** The app's own floor: a static copy of its first screen (engines.ts), no script. */
+  readonly copyPainted: Series;
+  readonly copyPresented: Series;
   /** Files whose response ended before the heading was painted, the document included. */
   readonly requests: Series;
   readonly bareRequests: Series;
@@ -66,6 +70,7 @@ export async function formTimings(
   browser: Browser,
   sim: Simulator,
   bare: Simulator,
+  copy: Simulator,
   rate: Rate,
   files: FileCount,
 ): Promise<FormFigures> {
@@ -78,6 +83,8 @@ export async function formTimings(
     'barePainted',
     'barePresented',
     'bareDocument',
+    'copyPainted',
+    'copyPresented',
     'requests',
     'bareRequests',
   );
@@ -91,15 +98,15 @@ export async function formTimings(
   for (let run = 0; run <= RUNS; run++) {
     const appRun = () => once(sim.appUrl, FIRST_SCREEN);
     const bareRun = () => once(bare.appUrl, { elements: [BARE_PAINT], timeoutMs: TIMEOUT_MS });
-    let app: Seen | null;
-    let yardstick: Seen | null;
-    if (run % 2 === 0) {
-      app = await appRun();
-      yardstick = await bareRun();
-    } else {
-      yardstick = await bareRun();
-      app = await appRun();
+    const copyRun = () => once(copy.appUrl, { elements: [REGISTER_PAINT], timeoutMs: TIMEOUT_MS });
+    // The three take turns at going first.
+    const order = [appRun, bareRun, copyRun];
+    const seen: (Seen | null)[] = [null, null, null];
+    for (let turn = 0; turn < order.length; turn++) {
+      const which = (run + turn) % order.length;
+      seen[which] = (await order[which]?.()) ?? null;
     }
+    const [app = null, yardstick = null, still = null] = seen;
     if (run === 0) continue;
     files.add(app);
     files.add(yardstick);
@@ -111,6 +118,8 @@ export async function formTimings(
     figures.barePainted.push(paintOf(yardstick, BARE_PAINT));
     figures.barePresented.push(shownOf(yardstick, BARE_PAINT));
     figures.bareDocument.push(yardstick?.documentEnd ?? null);
+    figures.copyPainted.push(paintOf(still, REGISTER_PAINT));
+    figures.copyPresented.push(shownOf(still, REGISTER_PAINT));
     figures.requests.push(arrivedBefore(app, REGISTER_PAINT));
     figures.bareRequests.push(arrivedBefore(yardstick, BARE_PAINT));
   }
@@ -135,5 +144,7 @@ export function formFigures(
   sim: Simulator,
   files: FileCount,
 ): Promise<PerRate<FormFigures>> {
-  return withBareSite((bare) => atEachRate((rate) => formTimings(browser, sim, bare, rate, files)));
+  return withBareSite((bare) =>
+    withStaticCopy((copy) => atEachRate((rate) => formTimings(browser, sim, bare, copy, rate, files))),
+  );
 }

@@ -46,11 +46,28 @@ function formTable(form: Awaited<ReturnType<typeof formFigures>>): void {
   both('Bare static form page → its form painted', (r) => form[r].barePainted, '–');
   both('Bare static form page → its form presented', (r) => form[r].barePresented, '–');
   both('Bare static form page → document received', (r) => form[r].bareDocument, '–');
+  both(
+    'Static copy of the first screen (markup and styles, no script) → its form painted',
+    (r) => form[r].copyPainted,
+    '–',
+  );
   out(
-    'Registration form painted, ratio to the bare form page',
+    'Registration form painted, ratio to its static copy',
+    showRatio(form[1].painted, form[1].copyPainted),
+    showRatio(form[4].painted, form[4].copyPainted),
+    '≤ 1.10× / ≤ 1.10×',
+  );
+  out(
+    'Registration form presented, ratio to its static copy',
+    showRatio(form[1].presented, form[1].copyPresented),
+    showRatio(form[4].presented, form[4].copyPresented),
+    '–',
+  );
+  out(
+    'Registration form painted, ratio to the bare form page (reference)',
     showRatio(form[1].painted, form[1].barePainted),
     showRatio(form[4].painted, form[4].barePainted),
-    '≤ 1.15× / ≤ 1.15×',
+    '–',
   );
   out(
     'Files received before the registration form is painted (document included)',

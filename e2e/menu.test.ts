@@ -3,6 +3,29 @@ import { expect, test } from './fixtures';
 import { openDashboard } from './pages/dashboard';
 
 test.describe('menu panel', () => {
+  test('draws every picture of the menu from one file, in one request', async ({ page, sim }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (/\/icons\//.test(request.url())) pictures.push(new URL(request.url()).pathname);
+    });
+    const { frame } = await openDashboard(page, sim);
+    await frame.openMenu();
+    const images = frame.menu.locator('img');
+    await expect(images).toHaveCount(11);
+    // Drawn: each shows its own view of the file, 24 pixels wide, not the whole strip.
+    await expect
+      .poll(() =>
+        images.evaluateAll((all) =>
+          all.every(
+            (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth === 24,
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await images.first().getAttribute('src')).toMatch(/^icons\/menu\.svg#[\w-]+$/);
+    expect(pictures.map((path) => path.replace(/^.*\/icons\//, 'icons/'))).toEqual(['icons/menu.svg']);
+  });
+
   test('opens over the screen, closes on a tap outside or Escape, and hands the focus back', async ({
     page,
     sim,

@@ -1,6 +1,7 @@
 import DOMPurify, { type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { afterPaint } from '../kit/afterPaint';
 import { pageFromHref } from './menuLinks';
+import { SPRITE_NAMES } from './spriteNames';
 
 // What the menu markup may hold: list entries with pictures, text and links. Everything else,
 // and every attribute outside this list (event handlers, style, id, name, data-*, aria-*,
@@ -33,6 +34,12 @@ function allowedPicture(src: string, tenantOrigin: string): string | null {
   }
 }
 
+/** The app's own menu pictures come from one file, one request for them all (pwa/menuSprite.ts). */
+function fromSprite(src: string): string {
+  const name = /^icons\/([A-Za-z0-9_-]+)\.svg$/.exec(src)?.[1];
+  return name !== undefined && SPRITE_NAMES.has(name) ? `icons/menu.svg#${name}` : src;
+}
+
 function menuClasses(value: string): string {
   const kept = value.split(/[\t\n\f\r ]+/).filter((name) => MENU_CLASS_SET.has(name));
   return [...new Set(kept)].join(' ');
@@ -54,7 +61,7 @@ function checkAttribute(node: Element, event: UponSanitizeAttributeHookEvent): v
   } else if (event.attrName === 'src') {
     const src = tag === 'img' ? allowedPicture(event.attrValue, currentTenantOrigin) : null;
     if (src === null) event.keepAttr = false;
-    else event.attrValue = src;
+    else event.attrValue = fromSprite(src);
   } else if (event.attrName === 'class') {
     const kept = menuClasses(event.attrValue);
     if (kept === '') event.keepAttr = false;

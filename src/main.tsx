@@ -15,12 +15,11 @@ import type { AppUpdates } from './platform/browser/serviceWorker';
 import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, firstAnswer, warmUpSql } from './platform/browser/sql';
-import { keptStorage } from './platform/browser/storage';
 import { holdTabLock } from './platform/browser/tabLock';
 import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import { createBrowserXml } from './platform/browser/xml';
 import type { PageName } from './platform/pages';
-import type { HttpPort, HttpReply, KeyStore, PasskeyLock } from './platform/ports';
+import type { HttpPort, HttpReply, KeptStorage, KeyStore, PasskeyLock } from './platform/ports';
 import { loadSettings } from './platform/settings';
 import { loadedOnce } from './platform/shared/loadedOnce';
 
@@ -32,6 +31,14 @@ export const OPEN_IN_ANOTHER_TAB =
 const keys: KeyStore = {
   seal: (plain, context) => loadRest().then((rest) => rest.keys.seal(plain, context)),
   open: (sealed, context) => loadRest().then((rest) => rest.keys.open(sealed, context)),
+};
+// Asked once a phone is enrolled, long after the first screen.
+const keptStorage: KeptStorage = {
+  keep: () =>
+    void loadRest().then(
+      (rest) => rest.keptStorage.keep(),
+      () => undefined,
+    ),
 };
 // Rejects only when that code cannot be loaded; the screens take that as no lock.
 const passkey: PasskeyLock = {

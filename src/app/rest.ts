@@ -12,6 +12,7 @@ export const keys = createBrowserKeyStore();
 /** The PIN behind the phone's own lock; its WebAuthn code loads when first asked. */
 export const passkey = createLazyPasskey();
 
+export { keptStorage } from '../platform/browser/storage';
 export { createFetchHttp } from '../platform/shared/http';
 export { AlertDialog } from './AlertDialog';
 export { loadScreen } from './inAppScreens';

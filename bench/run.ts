@@ -18,6 +18,7 @@ import { longTextRows, longTextTimings } from './longText';
 import { enrolledPin, offlinePin, type PinFigures } from './pin';
 import { coordinatorScreens, employeeScreens, framedPages, type ScreenFigures } from './screens';
 import { signInFigures, signInRows } from './signIn';
+import { type SlowFigures, slowFirstVisit } from './slowNetwork';
 import { type Series, showBytes, showCount, showKb, showMs, showRatio, tableHead, tableRow } from './stats';
 import { updateRows } from './update';
 
@@ -102,6 +103,32 @@ function engineTable(figures: readonly EngineFigures[]): void {
     out(`${engine}: first screen painted, ratio to its static copy`, showRatio(app, copy), '', '≤ 1.10×');
   }
 }
+
+/** The first visit at 400 kbit/s and 400 ms: what the engine's download costs the registration. */
+function slowTable(slow: SlowFigures): void {
+  out('First visit, 400 kbit/s, 400 ms: Activate → registration answered', showMs(slow.asBuilt), '', '–');
+  out('The same, the database engine held back until then', showMs(slow.engineHeld), '', '–');
+  out(
+    'The same: ratio, engine downloading / held back',
+    showRatio(slow.asBuilt, slow.engineHeld),
+    '',
+    '≤ 1.05×',
+  );
+  out('The same visit: Activate → one-time password screen, as built', showMs(slow.otpAsBuilt), '', '–');
+  out(
+    'The same, the engine held back until the registration was answered',
+    showMs(slow.otpEngineHeld),
+    '',
+    '–',
+  );
+}
+
+/** `BENCH_ONLY=slow`: the first visit on a slow network, alone. */
+const slowOnly = () =>
+  alone(async (browser, sim) => {
+    const slow = await slowFirstVisit(browser, sim);
+    return () => slowTable(slow);
+  });
 
 /** `BENCH_ONLY=engines`: the first screen in Chromium, Firefox and WebKit, alone. */
 const enginesOnly = () =>
@@ -218,6 +245,7 @@ async function main(): Promise<void> {
     const scores = await lighthouseScores(sim, employeePages, coordinatorPages);
     const updates = await updateRows(browser);
     const engines = await engineFirstScreens(sim);
+    const slow = await slowFirstVisit(browser, sim);
 
     const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
       out(figure, showMs(pick(1)), showMs(pick(4)), budget);
@@ -229,6 +257,7 @@ async function main(): Promise<void> {
     out("First visit: the service worker's precache, as transferred", showKb(transfer.precache), '', '–');
     formTable(form);
     engineTable(engines);
+    slowTable(slow);
     both(
       'Enrolled, cold cache, no service worker → pin screen painted',
       (r) => enrolled[r].painted,
@@ -327,5 +356,6 @@ const modes: Record<string, () => Promise<void>> = {
   coordinator: coordinatorOnly,
   'sign-in': signInOnly,
   engines: enginesOnly,
+  slow: slowOnly,
 };
 await (modes[only ?? ''] ?? main)();

@@ -47,6 +47,8 @@ export interface RouterPorts {
   readonly address: AddressBar;
   /** The enrolment step kept beside the database; without it every launch waits for the check. */
   readonly hint?: LaunchHint;
+  /** The logo inline, handed to every screen as `Device.logo`. */
+  readonly logo?: string;
   readonly passkey?: PasskeyLock;
   readonly load: ScreenLoader;
   createHttp(signal: AbortSignal): HttpPort;
@@ -141,6 +143,7 @@ export function createRouter(ports: RouterPorts): Router {
       },
       settings: ports.settings,
       ...(ports.hint ? { hint: ports.hint } : {}),
+      logo: ports.logo,
       passkey: ports.passkey,
       // A screen that has been left no longer decides what is shown.
       navigate: (page) => {

@@ -31,6 +31,8 @@ export interface Device {
   readonly settings: Settings;
   /** Where the app keeps its guess of the enrolment step; absent where nothing keeps one. */
   readonly hint?: LaunchHint;
+  /** The app's logo inline (a data: address), drawn without a fetch; absent where the page has none. */
+  readonly logo?: string;
   /** The PIN kept behind the phone's own lock; absent where the app offers none. */
   readonly passkey?: PasskeyLock;
   /** Replaces the shown screen. Enrolment pages replace the history entry. */

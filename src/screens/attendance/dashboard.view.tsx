@@ -6,6 +6,7 @@ import { Frame } from '../frame/Frame';
 import { afterPaint } from '../kit/afterPaint';
 import { part, serverPart } from '../kit/parts';
 import type { Place } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
@@ -210,10 +211,10 @@ function DashboardView({ controller }: { controller: Dashboard }) {
           >
             <Arrow direction="left" />
           </button>
-          <h1 id="attendance-heading" class="attendance-title">
+          <Title id="attendance-heading" class="attendance-title">
             {HEADING}
             {controller.CalenderMonth.value}
-          </h1>
+          </Title>
           <button
             type="button"
             class="icon-button month-arrow"

@@ -1,6 +1,8 @@
 // Lighthouse's default (mobile) performance score, median of three, in the same Chromium.
 // BENCH_SCREENS=MyCab,profile scores those screens alone (the phone still goes through its
 // enrolment to reach them); each run's report is kept in reports/lighthouse/<screen>-<run>.json.
+// The registration form is scored a second time as a user meets it first: served by `npm start`.
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,10 @@ import { COORDINATOR, createPin, enrol, RAVI, register, signIn, typeOtp, VIEWPOR
 import { type Series, showCount, summarize } from './stats';
 
 const RUNS = 3;
-const REPORTS = join(import.meta.dirname, '..', 'reports', 'lighthouse');
+const ROOT = join(import.meta.dirname, '..');
+const REPORTS = join(ROOT, 'reports', 'lighthouse');
+/** The registration form's score through `npm start`, under this name. */
+export const NPM_START_REGISTER = 'register (npm start)';
 const only = new Set((process.env.BENCH_SCREENS ?? '').split(',').filter((name) => name !== ''));
 const wanted = (name: string) => only.size === 0 || only.has(name);
 
@@ -88,7 +93,7 @@ type Score = (
  * runs, none of it the app's), and the fourfold slowdown counted it as blocking time.
  */
 async function withPhone<T>(
-  sim: Simulator,
+  sim: Simulator | null,
   work: (page: Page, score: Score, signedInTab: (lands: RegExp) => Promise<Tab | undefined>) => Promise<T>,
 ): Promise<T> {
   mkdirSync(REPORTS, { recursive: true });
@@ -106,6 +111,7 @@ async function withPhone<T>(
     opened = null;
   };
   const signedInTab = async (lands: RegExp) => {
+    if (sim === null) return undefined;
     await closeOpened();
     opened = await context.newPage();
     await signIn(opened, sim, lands);
@@ -136,7 +142,11 @@ async function withPhone<T>(
         measured,
       );
       await closeOpened();
-      if (result) writeFileSync(join(REPORTS, `${name}-${run}.json`), JSON.stringify(result.lhr));
+      if (result)
+        writeFileSync(
+          join(REPORTS, `${name.replace(/[^\w-]+/g, '-')}-${run}.json`),
+          JSON.stringify(result.lhr),
+        );
       // A run that ends anywhere else (the pin screen, say) measured another screen.
       const landed = landsAt.test(result?.lhr.finalDisplayedUrl ?? '');
       if (!landed) console.error(`Lighthouse ended at ${result?.lhr.finalDisplayedUrl}, not ${landsAt}`);
@@ -172,6 +182,43 @@ async function withPhone<T>(
     await driver.disconnect();
     await context.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * `npm start` exactly as a user runs it (it builds, then serves on the simulator), on a port of
+ * its own, for as long as `work` runs; then it is stopped, with the processes it started. It keeps
+ * the demo state file it always keeps, and nothing measured here writes to it.
+ */
+async function withNpmStart<T>(work: (appUrl: string) => Promise<T>): Promise<T> {
+  const port = await freePort();
+  const started = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port) },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const ended = new Promise<void>((done) => started.once('exit', () => done()));
+  try {
+    const appUrl = await new Promise<string>((done, fail) => {
+      let said = '';
+      const heard = (chunk: Buffer) => {
+        said += chunk.toString();
+        const address = /running at (\S+)/.exec(said)?.[1];
+        if (address !== undefined) done(address);
+      };
+      started.stdout.on('data', heard);
+      started.stderr.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+      });
+      void ended.then(() => fail(new Error(`npm start ended before it served: ${said}`)));
+    });
+    return await work(appUrl);
+  } finally {
+    if (started.exitCode === null && started.pid !== undefined) {
+      process.kill(-started.pid, 'SIGTERM');
+      await ended;
+    }
   }
 }
 
@@ -220,5 +267,13 @@ export async function lighthouseScores(
       await enrol(page, sim, COORDINATOR);
       await signedIn(page, score, signedInTab, 'cc_dashboard', coordinatorPages);
     });
+  if (wanted('register') || wanted(NPM_START_REGISTER))
+    await withNpmStart((appUrl) =>
+      withPhone(null, (_page, score) =>
+        score(NPM_START_REGISTER, appUrl, false, /^[^#]*(#\/(index|register)?)?$/).then((scored) => {
+          scores.set(NPM_START_REGISTER, scored);
+        }),
+      ),
+    );
   return scores;
 }

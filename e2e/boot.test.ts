@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { ASHA, type DemoEmployee } from '../src/testing/demo';
 import { expect, test } from './fixtures';
 import { enrol } from './flows';
-import { EnterPinPage, PinPage, RegisterPage } from './pages/enrolment';
+import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
 
 const HINT = 'pexola-launch';
 const DEMO: DemoEmployee = { ...ASHA, company: 'NORTHWIND', employee: 'DEMO', mobile: '9000000000' };
@@ -134,6 +134,34 @@ test.describe('the form shown before the app runs', () => {
     const started = files.findIndex((path) => /\/assets\/main-[^/]+\.js$/.test(path));
     expect(started).toBeGreaterThan(0);
     expect(files.slice(0, started).filter((path) => path.endsWith('.svg'))).toEqual([]);
+  });
+
+  test('keeps its inline logo when the app takes it over, and the OTP screen draws the same one', async ({
+    page,
+  }) => {
+    const files: string[] = [];
+    page.on('request', (request) => files.push(new URL(request.url()).pathname));
+    const drawn = (logo: ReturnType<Page['locator']>) =>
+      expect
+        .poll(() =>
+          logo.evaluate((img: HTMLImageElement) => [
+            img.src.startsWith('data:image/svg+xml,'),
+            img.complete && img.naturalWidth > 0,
+          ]),
+        )
+        .toEqual([true, true]);
+    await page.goto('./');
+    await dbReady(page);
+    const logo = page.locator('img.enrol-logo');
+    await drawn(logo);
+    await new RegisterPage(page).register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expect(new OtpPage(page).sentNotice).toBeVisible();
+    await drawn(logo);
+    // Opened by its address, the OTP screen has no launch markup, only index.html's templates.
+    await page.reload();
+    await expect(new OtpPage(page).sentNotice).toBeVisible();
+    await drawn(logo);
+    expect(files.filter((path) => path.endsWith('/logo.svg'))).toEqual([]);
   });
 
   test('keeps the same fields, what was typed and the focus when the app takes it over', async ({ page }) => {

@@ -108,7 +108,10 @@ export function splitWords(page: Page, fitting = false): Promise<string[]> {
           lines.delete(null);
           if (lines.size < 2) continue;
           if (onlyFitting && pen !== null) {
-            pen.font = getComputedStyle(parent).font;
+            // The shorthand reads "" where a longhand has no place in it (tabular figures, say),
+            // and a pen given "" keeps the font it had: the text's own font, from its longhands.
+            const style = getComputedStyle(parent);
+            pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
             if (pen.measureText(word).width > lineWidth(parent)) continue;
           }
           found.push(`${word} (in "${text.slice(0, 60)}")`);

@@ -85,6 +85,36 @@ test.describe('content security policy', () => {
     expect(await page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked)).toEqual([]);
   });
 
+  test('turns a month reply that is no XML away before parsing it, so the policy reports nothing', async ({
+    page,
+    sim,
+  }) => {
+    // The parser's error document would be reported as the page's own document.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __blocked: string[] };
+      w.__blocked = [];
+      document.addEventListener('securitypolicyviolation', (event) =>
+        w.__blocked.push((event.target as Node).nodeName),
+      );
+    });
+    const blocked = () => page.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked);
+    const dashboard = await openDashboard(page, sim);
+    for (const body of [
+      'Internal Server Error',
+      '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Sign in</title></head></html>',
+      '<Calendar><Row><Date>2017-0',
+    ]) {
+      sim.controls.script({ endpoint: 'Ajax_Calendar_View_New', body, contentType: 'text/html' });
+      await dashboard.next.click();
+      await expect(dashboard.frame.busy).toBeHidden();
+      await expect(dashboard.entries).toHaveCount(0);
+    }
+    // Reports come in the order of their causes: once this one is in, any earlier one would be too.
+    await page.evaluate(() => document.body.setAttribute('style', 'outline: 0'));
+    await expect.poll(blocked).toContain('BODY');
+    expect(new Set(await blocked())).toEqual(new Set(['BODY']));
+  });
+
   test('blocks an injected inline script, an inline handler and eval in the page’s own scripts', async ({
     page,
     sim,

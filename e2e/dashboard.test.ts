@@ -107,6 +107,36 @@ test.describe('attendance dashboard', () => {
     expect(tablet.badge.right - tablet.label.left).toBeLessThanOrEqual(600);
   });
 
+  test('opens with the counts, the List/Calendar switch and today all in view where today fits under them', async ({
+    page,
+    sim,
+  }) => {
+    // The 3rd, the third entry: it fits under the counts, though it sits below the screen's middle.
+    await page.clock.setFixedTime(new Date(2017, 1, 3, 10, 0, 0));
+    const dashboard = await openDashboard(page, sim);
+    await dashboard.monthShown('Feb 2017');
+    const today = dashboard.list.locator('[aria-current="date"]');
+    await expect(today).toContainText('Friday, February 03');
+    await expect(today).toContainText('Today');
+    await expect(dashboard.count('Present')).toBeVisible();
+    // Today is brought into view just before a paint: two frames later it has been.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const box = async (locator: typeof today) =>
+      (await locator.boundingBox()) ?? { y: Number.NaN, height: 0 };
+    const head = await box(dashboard.heading.locator('..'));
+    const summary = await box(dashboard.summary);
+    const choice = await box(dashboard.showGrid);
+    const day = await box(today);
+    const main = await box(page.getByRole('main'));
+    const bottom = (b: { y: number; height: number }) => b.y + b.height;
+    // Nothing of the counts hides under the heading row, and today ends above the bottom edge.
+    expect(summary.y).toBeGreaterThanOrEqual(bottom(head) - 1);
+    expect(bottom(choice)).toBeLessThanOrEqual(day.y);
+    expect(bottom(day)).toBeLessThanOrEqual(bottom(main) + 1);
+  });
+
   test('makes the days well above today after the month is painted: every day in order, today in view, nothing moves', async ({
     page,
     sim,

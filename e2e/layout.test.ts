@@ -361,3 +361,76 @@ test.describe('long texts keep to their columns on every screen', () => {
     await both('pin');
   });
 });
+
+/**
+ * The screen's title as drawn: its words of up to sixteen characters that lie on more than one
+ * line, its text's size beside the title's own, and its longest word's width beside its line's.
+ */
+function titleLook(page: Page) {
+  return page.evaluate(() => {
+    const title = document.querySelector('main h1');
+    if (!(title instanceof HTMLElement)) return null;
+    const text = title.querySelector('.screen-title-text') ?? title;
+    const style = getComputedStyle(title);
+    const range = document.createRange();
+    const split: string[] = [];
+    let widest = 0;
+    const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const match of (node.nodeValue ?? '').matchAll(/\S{1,16}/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+        if (lines.size > 1) split.push(match[0]);
+        widest = Math.max(widest, range.getBoundingClientRect().width);
+      }
+    }
+    return {
+      split,
+      size: Number.parseFloat(getComputedStyle(text).fontSize),
+      own: Number.parseFloat(style.fontSize),
+      widest,
+      line: title.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
+    };
+  });
+}
+
+/** At a phone's size the title keeps its size; with large text on a small phone it shrinks only as
+ *  far as its longest word needs to stay on one line. */
+async function expectTitleFits(page: Page, screen: string): Promise<void> {
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+  const normal = await titleLook(page);
+  expect(normal, `${screen}: a title`).not.toBeNull();
+  expect([screen, normal?.split, normal?.size]).toEqual([screen, [], normal?.own]);
+  await withLargeText(page, async () => {
+    const large = await titleLook(page);
+    expect([screen, large?.split]).toEqual([screen, []]);
+    expect(large?.size ?? 0, screen).toBeLessThanOrEqual(large?.own ?? 0);
+    if ((large?.size ?? 0) < (large?.own ?? 0))
+      expect(large?.widest ?? 0, `${screen}: shrunk no more than needed`).toBeGreaterThan(
+        0.9 * (large?.line ?? 0),
+      );
+  });
+}
+
+test.describe('screen titles at 200 % text on a 320 px phone', () => {
+  test('keep every word whole on the employee and supervisor screens', async ({ page, sim }) => {
+    await page.clock.setFixedTime(new Date(2017, 1, 17, 10, 0, 0));
+    await openDashboard(page, sim, RAVI);
+    for (const screen of EMPLOYEE_SCREENS) {
+      await go(page, screen.page);
+      await expect(new FramePage(page).busy).toBeHidden();
+      await expectTitleFits(page, screen.page);
+    }
+  });
+
+  test('keep every word whole on the transport desk', async ({ page, sim }) => {
+    await page.clock.setFixedTime(new Date(2017, 1, 17, 10, 0, 0));
+    await openCcDashboard(page, sim, TRANSPORT_DESK);
+    await expectTitleFits(page, 'cc_dashboard');
+    for (const screen of DESK_SCREENS) {
+      await go(page, screen.page);
+      await expectTitleFits(page, screen.page);
+    }
+  });
+});

@@ -2,6 +2,7 @@
 // behind it: the headers it sends, a phone that enrols, installs and starts offline through it,
 // and what an installed phone fetches when the next release is copied into the same folder.
 import { readFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { get } from 'node:https';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
@@ -101,6 +102,44 @@ test('nginx sends the policy with the build hashes, HSTS over https only, the se
     const reply = await fetch(`${site.nginx.origin}${path}`, { redirect: 'manual' });
     expect([path, reply.status]).toEqual([path, status]);
   }
+});
+
+test('plain http redirects to the site’s own https name whatever Host is sent, and no reply names the nginx version', async () => {
+  const asked = (origin: string, path: string, host: string) =>
+    new Promise<{ status: number; location?: string; server?: string; body: string }>((done, fail) => {
+      const url = new URL(path, origin);
+      request(url, { headers: { Host: host } }, (reply) => {
+        let body = '';
+        reply.on('data', (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        reply.on('end', () =>
+          done({
+            status: reply.statusCode ?? 0,
+            location: reply.headers.location,
+            server: String(reply.headers.server),
+            body,
+          }),
+        );
+      })
+        .on('error', fail)
+        .end();
+    });
+  for (const host of ['ess.example.com', 'elsewhere.example', '127.0.0.1']) {
+    const reply = await asked(site.nginx.redirectOrigin, '/ess/?from=mail', host);
+    expect([host, reply.status, reply.location]).toEqual([
+      host,
+      301,
+      'https://ess.example.com/ess/?from=mail',
+    ]);
+    expect([host, reply.server, reply.body]).toEqual([host, 'nginx', expect.not.stringMatching(/nginx\//)]);
+  }
+  const missing = await asked(site.nginx.origin, '/elsewhere', 'ess.example.com');
+  expect([missing.status, missing.server, missing.body]).toEqual([
+    404,
+    'nginx',
+    expect.not.stringMatching(/nginx\//),
+  ]);
 });
 
 test('through nginx a phone enrols and signs in, installs the app and starts offline; no service reply is kept', async ({

@@ -43,7 +43,7 @@ export interface Tls {
 /**
  * The recipe on this machine: the test's port (plain http, where a browser takes 127.0.0.1 as a
  * secure origin) and, with `tls`, the same site over https with a certificate of its own; the
- * test's root; the services proxied.
+ * test's root; the services proxied; the port-80 server on `plainPort`.
  */
 export function localRecipe(
   recipe: string,
@@ -51,6 +51,7 @@ export function localRecipe(
   root: string,
   servicesPort: number,
   tls: Tls | null,
+  plainPort: number,
 ): string {
   let site = replaceOnce(
     recipe,
@@ -73,9 +74,7 @@ export function localRecipe(
     '    location / {\n',
     `    location ~ ${SERVICE_PATHS} {\n        proxy_pass http://127.0.0.1:${servicesPort};\n    }\n\n    location / {\n`,
   );
-  const redirect = site.indexOf('\nserver {\n    listen 80;');
-  if (redirect < 0) throw new Error('deploy/nginx.conf no longer holds its port 80 server');
-  return site.slice(0, redirect + 1);
+  return replaceOnce(site, '    listen 80;\n    listen [::]:80;\n', `    listen 127.0.0.1:${plainPort};\n`);
 }
 
 function mainConfig(prefix: string): string {
@@ -119,6 +118,8 @@ export interface Served {
 
 export interface Nginx {
   readonly origin: string;
+  /** The recipe's port-80 server, which only redirects to the https site. */
+  readonly redirectOrigin: string;
   /** The same site over https, and the certificate to trust for it; null without openssl. */
   readonly https: { readonly origin: string; readonly certificate: string } | null;
   /** The app's address: origin + sub-path. */
@@ -193,11 +194,12 @@ export async function startNginx(
   const origin = `http://127.0.0.1:${port}`;
   const servicesPort = await services(origin);
   const tls = await selfSigned(prefix);
+  const plainPort = await freePort();
   const conf = join(prefix, 'nginx.conf');
   await writeFile(conf, mainConfig(prefix));
   await writeFile(
     join(prefix, 'site.conf'),
-    localRecipe(await readFile(RECIPE, 'utf8'), port, root, servicesPort, tls),
+    localRecipe(await readFile(RECIPE, 'utf8'), port, root, servicesPort, tls, plainPort),
   );
   await writeFile(join(prefix, 'pexola-policy.conf'), '');
 
@@ -240,6 +242,7 @@ export async function startNginx(
 
   return {
     origin,
+    redirectOrigin: `http://127.0.0.1:${plainPort}`,
     https: tls
       ? { origin: `https://127.0.0.1:${tls.port}`, certificate: await readFile(tls.certificate, 'utf8') }
       : null,

@@ -5,17 +5,14 @@ import { fileURLToPath } from 'node:url';
 import { type IndexHtmlTransformContext, minify, type Plugin, runnerImport } from 'vite';
 import { LAUNCH_HINT_KEY } from '../src/platform/browser/launchHint.ts';
 import { SESSION_KEY } from '../src/platform/browser/session.ts';
-import type { LaunchScreen } from '../src/platform/browser/takeOver.ts';
+import { type LaunchScreen, LOGO_ATTRIBUTE, templateId } from '../src/platform/browser/takeOver.ts';
 import { PAGE_NAMES } from '../src/platform/pages.ts';
 import type { LaunchMarkup } from './launchScreens.tsx';
 
 /** What index.html's inline script leaves for the app, on `window.__pexolaLaunch`. */
 export const LAUNCH_GLOBAL = '__pexolaLaunch';
 
-export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
-
-/** The attribute holding the registration form's logo until its first frame is painted. */
-export const LOGO_ATTRIBUTE = 'data-logo';
+export { LOGO_ATTRIBUTE, templateId };
 
 /**
  * The inline script: picks the launch screen the app is about to show, from the address, this

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, startSimulator } from './server';
 import { post } from './testing';
@@ -9,6 +10,9 @@ import type { Simulator } from './types';
 
 const PRODUCTION_META =
   '<meta\n      http-equiv="Content-Security-Policy"\n      content="default-src \'self\'; connect-src \'self\' https:"\n    />';
+
+const BIG_SCRIPT = 'export const day = "Monday";\n'.repeat(100);
+const BIG_WASM = Buffer.concat([Buffer.from([0, 97, 115, 109]), Buffer.alloc(4096, 7)]);
 
 let folder: string;
 let single: Simulator;
@@ -27,6 +31,9 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'sqlite3-88aa.wasm'), Buffer.from([0, 97, 115, 109]));
   await writeFile(join(dist, 'manifest.webmanifest'), '{}');
   await writeFile(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await writeFile(join(dist, 'assets', 'shell-7b2e4d.js'), BIG_SCRIPT);
+  await writeFile(join(dist, 'assets', 'sqlite3-99bb.wasm'), BIG_WASM);
+  await writeFile(join(dist, 'icon-512.png'), BIG_WASM);
   await writeFile(join(dist, '.env'), 'HIDDEN');
   single = await startSimulator({ port: 0, distDir: dist });
   split = await startSimulator({ port: 0, servicesPort: 0, distDir: dist });
@@ -78,6 +85,39 @@ describe('the app files', () => {
     );
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['a script', 'assets/shell-7b2e4d.js', 'gzip, deflate, br', true],
+    ['the wasm', 'assets/sqlite3-99bb.wasm', 'gzip', true],
+    ['a script to a client that takes anything', 'assets/shell-7b2e4d.js', 'br;q=1, *;q=0.1', true],
+    ['a script to a client that takes no gzip', 'assets/shell-7b2e4d.js', 'br', false],
+    ['a script to a client that refuses gzip', 'assets/shell-7b2e4d.js', 'gzip;q=0, *', false],
+    ['a script to a client that names no encoding', 'assets/shell-7b2e4d.js', '', false],
+    ['a file too small to gain', 'favicon.svg', 'gzip', false],
+    ['a picture that is compressed already', 'icon-512.png', 'gzip', false],
+  ])('sends %s compressed as nginx does: %s, %s → %s', async (_name, path, accepted, gzip) => {
+    const reply = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const headers = accepted === '' ? {} : { 'Accept-Encoding': accepted };
+      request(`${single.appUrl}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+        .on('error', fail)
+        .end();
+    });
+    expect(reply.headers['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    // A cache between them must keep the two forms apart.
+    expect(reply.headers.vary).toBe(path.endsWith('.png') ? undefined : 'Accept-Encoding');
+    const original = path.endsWith('.js')
+      ? Buffer.from(BIG_SCRIPT)
+      : path.endsWith('.svg')
+        ? undefined
+        : BIG_WASM;
+    if (original !== undefined) expect(gzip ? gunzipSync(reply.body) : reply.body).toEqual(original);
+    if (gzip) expect(reply.body.length).toBeLessThan((original?.length ?? 0) / 4);
   });
 
   it('writes the served policy into index.html so header and meta tag agree, but for framing', async () => {

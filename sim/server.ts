@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressed } from './compress';
 import { controlsOf, httpControl } from './controls';
 import { contentSecurityPolicy, withPageHashes, withPolicyMeta } from './csp';
 import { DEMO_ACCOUNT } from './data/enrolment';
@@ -245,7 +246,7 @@ async function handle(
     return send(res, { ...reply, headers: { ...reply.headers, ...cors } });
   }
   if (role === 'services') return send(res, { ...text(404, 'Not found'), headers: corsHeaders(site, req) });
-  return send(res, await app(site, req, parts.path));
+  return send(res, compressed(await app(site, req, parts.path), `${site.distDir}${parts.path}`, req.headers));
 }
 
 function serve(server: Server, role: Role, site: () => Site | undefined): void {

@@ -16,10 +16,9 @@ import { createSessionFlag } from './platform/browser/session';
 import { fetchSettingsFile } from './platform/browser/settingsFile';
 import { createBrowserSql, firstAnswer, warmUpSql } from './platform/browser/sql';
 import { holdTabLock } from './platform/browser/tabLock';
-import { launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
-import { createBrowserXml } from './platform/browser/xml';
+import { inlineLogo, launchState, restoreRefusedStyles, takeOver } from './platform/browser/takeOver';
 import type { PageName } from './platform/pages';
-import type { HttpPort, HttpReply, KeptStorage, KeyStore, PasskeyLock } from './platform/ports';
+import type { HttpPort, HttpReply, KeptStorage, KeyStore, PasskeyLock, XmlPort } from './platform/ports';
 import { loadSettings } from './platform/settings';
 import { loadedOnce } from './platform/shared/loadedOnce';
 
@@ -47,11 +46,19 @@ const passkey: PasskeyLock = {
   unlock: (sealed) => loadRest().then((rest) => rest.passkey.unlock(sealed)),
 };
 
+// The XML parser comes with that code too. A document to parse only ever comes as the body of a
+// reply, and every reply waits for that code (createHttp), so the parser is here before it is used.
+let restXml: XmlPort | null = null;
+const xml: XmlPort = { parse: (text) => restXml?.parse(text) ?? null };
+
 function createHttp(signal: AbortSignal): HttpPort {
   // Never rejects: code that could not be loaded is a request that got no reply.
   const send = (request: (http: HttpPort) => Promise<HttpReply>) =>
     loadRest().then(
-      (rest) => request(rest.createFetchHttp(signal)),
+      (rest) => {
+        restXml = rest.xml;
+        return request(rest.createFetchHttp(signal));
+      },
       (error: unknown): HttpReply => ({ kind: 'failed', reason: String(error) }),
     );
   return {
@@ -169,12 +176,13 @@ async function boot(root: HTMLElement): Promise<void> {
   const started = createRouter({
     sql: createBrowserSql(locked),
     keys,
-    xml: createBrowserXml(),
+    xml,
     clock: systemClock,
     network: browserNetwork,
     settings: loaded.settings,
     session,
     hint,
+    logo: inlineLogo(),
     passkey,
     storage: keptStorage,
     address: browserAddressBar(),

@@ -6,11 +6,14 @@ import '../service/hr';
 import '../screens/enrolment/registration';
 import { createBrowserKeyStore } from '../platform/browser/keystore';
 import { createLazyPasskey } from '../platform/browser/passkeyProbe';
+import { createBrowserXml } from '../platform/browser/xml';
 
 /** The app's one key store. */
 export const keys = createBrowserKeyStore();
 /** The PIN behind the phone's own lock; its WebAuthn code loads when first asked. */
 export const passkey = createLazyPasskey();
+/** The app's one XML parser. */
+export const xml = createBrowserXml();
 
 export { keptStorage } from '../platform/browser/storage';
 export { createFetchHttp } from '../platform/shared/http';

@@ -48,6 +48,8 @@ export interface RouterPorts {
   readonly address: AddressBar;
   /** The enrolment step kept beside the database; without it every launch waits for the check. */
   readonly hint?: LaunchHint;
+  /** The logo inline, handed to every screen as `Device.logo`. */
+  readonly logo?: string;
   readonly passkey?: PasskeyLock;
   readonly storage?: KeptStorage;
   readonly load: ScreenLoader;
@@ -144,6 +146,7 @@ export function createRouter(ports: RouterPorts): Router {
       settings: ports.settings,
       ...(ports.hint ? { hint: ports.hint } : {}),
       ...(ports.storage ? { storage: ports.storage } : {}),
+      logo: ports.logo,
       passkey: ports.passkey,
       // A screen that has been left no longer decides what is shown.
       navigate: (page) => {

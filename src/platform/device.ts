@@ -34,6 +34,8 @@ export interface Device {
   readonly hint?: LaunchHint;
   /** Where the browser can be asked to keep the site's storage; absent where it cannot. */
   readonly storage?: KeptStorage;
+  /** The app's logo inline (a data: address), drawn without a fetch; absent where the page has none. */
+  readonly logo?: string;
   /** The PIN kept behind the phone's own lock; absent where the app offers none. */
   readonly passkey?: PasskeyLock;
   /** Replaces the shown screen. Enrolment pages replace the history entry. */

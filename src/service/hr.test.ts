@@ -203,7 +203,9 @@ describe('reply classification', () => {
     ['654321', 654321],
     ['0.5', 0.5],
     ['-3', -3],
-    ['false', false],
+    // A boolean is no text, so a JSON true is never the word "true".
+    ['', true],
+    ['', false],
     ['', null],
     ['', undefined],
     ['', {}],
@@ -217,9 +219,10 @@ describe('reply classification', () => {
   it.each([
     [{ Output: 'Success', APIURL: 'http://t/' }, 'Success', true, 'http://t/'],
     [{ Output: 'Invalid Employee Code' }, 'Invalid Employee Code', false, ''],
-    // Every member reads as text: a number or a boolean as its JSON text.
+    // Every member reads as text: a number as its JSON text, a boolean as none.
     [{ Output: 5, APIURL: 7 }, '5', false, '7'],
-    [{ Output: 'Success', APIURL: true }, 'Success', true, 'true'],
+    [{ Output: 'Success', APIURL: true }, 'Success', true, ''],
+    [{ Output: true }, '', false, ''],
     [{ Output: null, APIURL: null }, null, false, ''],
     [{ Output: { a: 1 }, APIURL: ['x'] }, null, false, ''],
     [{}, null, false, ''],

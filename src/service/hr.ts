@@ -177,12 +177,13 @@ function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
 
 /**
  * A reply member as the app keeps it: every value is text, so a number reads as the digits the
- * server wrote (replies decode numbers as their text, see `readJson`) and a boolean as its JSON
- * text ("Otp": 654321 is "654321"); null, a missing member, an object or an array is "".
+ * server wrote (replies decode numbers as their text, see `readJson`: "Otp": 654321 is "654321").
+ * A boolean is no text: a JSON true must not pass for the word "true" that marks a frozen roster
+ * day or asks for a time row, so it reads as "", like null, a missing member, an object or an array.
  */
 export function jsonText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return JSON.stringify(value);
+  if (typeof value === 'number') return JSON.stringify(value);
   return '';
 }
 

@@ -4,6 +4,12 @@ import type { SettingsFile } from '../settings';
 /** The launch screens index.html can show; null when it showed none. */
 export type LaunchScreen = 'register' | 'pin';
 
+/** The template index.html keeps a launch screen's markup in. */
+export const templateId = (screen: LaunchScreen) => `launch-${screen}`;
+
+/** The attribute holding the registration form's logo until its first frame is painted. */
+export const LOGO_ATTRIBUTE = 'data-logo';
+
 /** What index.html's inline script leaves on `window.__pexolaLaunch`. */
 export interface LaunchState {
   readonly screen: LaunchScreen | null;
@@ -27,6 +33,15 @@ declare global {
 export function launchState(): LaunchState | null {
   return typeof window === 'undefined' ? null : (window.__pexolaLaunch ?? null);
 }
+
+/**
+ * The logo as index.html carries it, inline (a data: address), so that the enrolment screens draw
+ * it without fetching it; none where the page has no launch markup (the dev server).
+ */
+export const inlineLogo = (): string | undefined =>
+  (document.getElementById(templateId('register')) as HTMLTemplateElement | null)?.content
+    .querySelector(`[${LOGO_ATTRIBUTE}]`)
+    ?.getAttribute(LOGO_ATTRIBUTE) ?? undefined;
 
 /**
  * Runs the app's first render over the launch markup, in the same task, so no frame shows

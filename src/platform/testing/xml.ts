@@ -1,10 +1,12 @@
 import { DOMParser } from '@xmldom/xmldom';
 import type { XmlNode, XmlPort } from '../ports';
+import { mayBeXml } from '../shared/xmlShape';
 
 /** XML for tests: the same verdicts as the browser parser, any error means no document. */
 export function createNodeXml(): XmlPort {
   return {
     parse(text) {
+      if (!mayBeXml(text)) return null;
       let failed = false;
       const parser = new DOMParser({
         onError: () => {

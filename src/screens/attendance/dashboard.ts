@@ -175,7 +175,9 @@ export function createDashboard(device: Device, place: Place): DashboardControll
 
     const summary = computed(() => {
       const on = countedOn.value;
-      return entries.value.length === 0 || on === null ? null : monthSummary(entries.value, on);
+      return entries.value.length === 0 || on === null
+        ? null
+        : monthSummary(entries.value, setYearOnCalender.value, setMonthOnCalender.value, on);
     });
     const weeks = computed(() =>
       entries.value.length === 0

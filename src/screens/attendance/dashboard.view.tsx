@@ -6,6 +6,7 @@ import { Frame } from '../frame/Frame';
 import { afterPaint } from '../kit/afterPaint';
 import { part, serverPart } from '../kit/parts';
 import type { Place } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
@@ -98,6 +99,33 @@ function scrollBeforePaint(item: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/**
+ * Today's entry in view, just before the next paint (see scrollBeforePaint). Where today fits on
+ * the screen together with the month's counts and the List/Calendar switch (`glance`), the month
+ * opens with all of them in view, scrolled no further than today needs; only a day too far down
+ * for that is scrolled to the middle. `head` is the heading row, which stays at the top.
+ */
+function showToday(today: HTMLElement, glance: HTMLElement, head: HTMLElement): () => void {
+  const frame = requestAnimationFrame(() => {
+    if (!today.isConnected) return;
+    const scroller = scrollerOf(today);
+    const view =
+      scroller === document.scrollingElement
+        ? { top: 0, bottom: window.innerHeight }
+        : scroller.getBoundingClientRect();
+    // How far down the list may go with the counts still whole under the heading row, and how
+    // far it must go for today to be whole above the bottom edge.
+    const most = glance.getBoundingClientRect().top - (view.top + head.offsetHeight);
+    const least = today.getBoundingClientRect().bottom - view.bottom;
+    if (least > most) today.scrollIntoView({ block: 'center' });
+    else {
+      const by = Math.min(Math.max(0, least), most);
+      if (by !== 0) scroller.scrollBy(0, by);
+    }
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Days made later than the rest only when at least this many are. */
 const FEWEST_LATER = 4;
 /** The room kept for a day not made yet; only until it is made, so a guess. */
@@ -133,6 +161,8 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   const layout = controller.layout.value;
   const summary = controller.summary.value;
   const list = useRef<HTMLUListElement>(null);
+  const head = useRef<HTMLDivElement>(null);
+  const glance = useRef<HTMLDivElement>(null);
   // The entry a day of the grid asked for, brought into view and focused once the list shows.
   const picked = useRef<number | null>(null);
 
@@ -160,10 +190,14 @@ function DashboardView({ controller }: { controller: Dashboard }) {
     }
     const todayAt = entries.findIndex((entry) => entry.when === 'today');
     const first = todayAt < 0 ? 0 : todayAt - daysAboveToday();
+    const bringToday = (today: HTMLElement) =>
+      glance.current === null || head.current === null
+        ? scrollBeforePaint(today)
+        : showToday(today, glance.current, head.current);
     if (first < FEWEST_LATER) {
       items.replaceChildren(make(entries));
       const today = items.children[todayAt];
-      return today instanceof HTMLElement ? scrollBeforePaint(today) : undefined;
+      return today instanceof HTMLElement ? bringToday(today) : undefined;
     }
     // Today is scrolled to the middle, so the days well above it are out of sight: they are made
     // after the first paint, in the room kept for them, and the list keeps today where it was.
@@ -172,7 +206,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
     room.style.height = `${first * DAY_HEIGHT_REM}rem`;
     items.replaceChildren(room, make(entries.slice(first)));
     const today = items.children[todayAt - first + 1] as HTMLElement;
-    const cancelScroll = scrollBeforePaint(today);
+    const cancelScroll = bringToday(today);
     const cancelLater = afterPaint(() => {
       const before = today.getBoundingClientRect().top;
       room.replaceWith(make(entries.slice(0, first)));
@@ -200,7 +234,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
     >
       <PasskeyOffer offer={controller.passkeyOffer} />
       <section class="attendance" aria-labelledby="attendance-heading">
-        <div class="attendance-head">
+        <div ref={head} class="attendance-head">
           <button
             type="button"
             class="icon-button month-arrow"
@@ -210,10 +244,10 @@ function DashboardView({ controller }: { controller: Dashboard }) {
           >
             <Arrow direction="left" />
           </button>
-          <h1 id="attendance-heading" class="attendance-title">
+          <Title id="attendance-heading" class="attendance-title">
             {HEADING}
             {controller.CalenderMonth.value}
-          </h1>
+          </Title>
           <button
             type="button"
             class="icon-button month-arrow"
@@ -224,8 +258,10 @@ function DashboardView({ controller }: { controller: Dashboard }) {
             <Arrow direction="right" />
           </button>
         </div>
-        <MonthSummary counts={summary} />
-        <LayoutSwitch controller={controller} />
+        <div ref={glance}>
+          <MonthSummary counts={summary} />
+          <LayoutSwitch controller={controller} />
+        </div>
         {layout === 'grid' ? (
           <Grid controller={controller} onPick={pick} />
         ) : (

@@ -45,10 +45,14 @@ function mondayFirst(year: number, month: number, day: number): number {
 }
 
 /**
- * The grid of a month (0 = January), each day with the first entry dated on it. Entries dated in
- * another month, or on no real date, stay in the list only.
+ * The days of a month (0 = January) that have entries, each with the place of the first entry
+ * dated on it. Entries dated in another month, or on no real date, stand for no day of it.
  */
-export function monthWeeks(year: number, month: number, entries: readonly DayEntry[] = []): GridWeeks {
+export function daysWithEntries(
+  year: number,
+  month: number,
+  entries: readonly DayEntry[],
+): ReadonlyMap<number, number> {
   const prefix = writeDay({ year, month: month + 1, day: 1 }, 'iso').slice(0, 8);
   const byDay = new Map<number, number>();
   entries.forEach((entry, index) => {
@@ -56,6 +60,12 @@ export function monthWeeks(year: number, month: number, entries: readonly DayEnt
     const day = Number(entry.isoDate.slice(prefix.length));
     if (!byDay.has(day)) byDay.set(day, index);
   });
+  return byDay;
+}
+
+/** The grid of a month (0 = January), each day with its entry of `daysWithEntries`. */
+export function monthWeeks(year: number, month: number, entries: readonly DayEntry[] = []): GridWeeks {
+  const byDay = daysWithEntries(year, month, entries);
   const cells: (GridDay | null)[] = Array.from({ length: mondayFirst(year, month, 1) }, () => null);
   const days = daysInMonth(year, month);
   for (let day = 1; day <= days; day++) {

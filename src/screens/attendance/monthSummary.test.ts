@@ -18,8 +18,9 @@ function entriesOf(rows: readonly Row[], today: Date) {
   return dayEntries({ ok: true, doc }, today);
 }
 
+/** The counts of February 2017 for these rows. */
 function counts(rows: readonly Row[], today: Date): Record<SummaryKind, number> {
-  const summary = monthSummary(entriesOf(rows, today), today);
+  const summary = monthSummary(entriesOf(rows, today), 2017, 1, today);
   return Object.fromEntries(summary.map(({ kind, count }) => [kind, count])) as Record<SummaryKind, number>;
 }
 
@@ -96,5 +97,33 @@ describe('month summary', () => {
     ],
   ])('with %s', (_name, today, expected) => {
     expect(counts(FEBRUARY, today)).toEqual(expected);
+  });
+
+  const NO_COUNTS = { present: 0, single: 0, leave: 0, marked: 0, holiday: 0, weekoff: 0 };
+  const leave = (date: string): Row => [date, NONE, NONE, 'LV'];
+
+  it.each<[string, readonly Row[], Partial<Record<SummaryKind, number>>]>([
+    ['a day given thirteen times', Array.from({ length: 13 }, () => leave('2017-02-01')), { leave: 1 }],
+    [
+      'a day given twice, as its first row, as the grid shows it',
+      [['2017-02-01', '09:00:00', '18:00:00', 'P'], leave('2017-02-01')],
+      { present: 1 },
+    ],
+    ['rows without a date', [leave(''), leave(''), leave('2017-02-02')], { leave: 1 }],
+    [
+      'rows of other months and years',
+      [leave('2017-01-31'), leave('2017-03-01'), leave('2016-02-01'), leave('2017-02-03')],
+      { leave: 1 },
+    ],
+    ['a date that is no calendar date', [leave('2017-02-30'), leave('2017-02-00')], {}],
+  ])('counts each day of the month once: %s', (_name, rows, expected) => {
+    expect(counts(rows, new Date(2017, 2, 10))).toEqual({ ...NO_COUNTS, ...expected });
+  });
+
+  it('counts no more days than the month has had by its 5th, whatever the reply repeats', () => {
+    const january = Array.from({ length: 31 }, (_, i) => leave(`2017-01-${String(i + 1).padStart(2, '0')}`));
+    const february = Array.from({ length: 28 }, (_, i) => leave(`2017-02-${String(i + 1).padStart(2, '0')}`));
+    const all = counts([...january, ...february, ...february], new Date(2017, 1, 5, 12));
+    expect(all).toEqual({ ...NO_COUNTS, leave: 5 });
   });
 });

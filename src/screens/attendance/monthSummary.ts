@@ -1,6 +1,6 @@
 // How many days of a month fall in each kind, read from the same entries the list shows.
-import { writeDate } from '../../core/calendar';
 import type { DayEntry, DayStyle } from './dashboard';
+import { daysWithEntries } from './monthGrid';
 
 export type SummaryKind = 'present' | 'single' | 'leave' | 'marked' | 'holiday' | 'weekoff';
 
@@ -38,19 +38,23 @@ export const SUMMARY_ORDER: readonly SummaryKind[] = [
   'weekoff',
 ];
 
-function monthOf(date: Date): string {
-  return writeDate(date, 'iso').slice(0, 8);
-}
-
 /**
- * The counts of a month's entries, in `SUMMARY_ORDER`. In the month that holds `today` only the
- * days up to today count, since the rest have not happened; other months count every day.
+ * The counts of the shown month (0 = January), in `SUMMARY_ORDER`: each of its days once, as the
+ * grid shows it (the first entry dated on it), so a repeated row, a row of another month and one
+ * with no date count for nothing. In the month that holds `today` only the days up to today
+ * count, since the rest have not happened; other months count every day.
  */
-export function monthSummary(entries: readonly DayEntry[], today: Date): SummaryCount[] {
+export function monthSummary(
+  entries: readonly DayEntry[],
+  year: number,
+  month: number,
+  today: Date,
+): SummaryCount[] {
   const counts = new Map<SummaryKind, number>(SUMMARY_ORDER.map((kind) => [kind, 0]));
-  const thisMonth = monthOf(today);
-  for (const entry of entries) {
-    if (entry.when === 'after' && entry.isoDate.startsWith(thisMonth)) continue;
+  const thisMonth = today.getFullYear() === year && today.getMonth() === month;
+  for (const index of daysWithEntries(year, month, entries).values()) {
+    const entry = entries[index];
+    if (entry === undefined || (thisMonth && entry.when === 'after')) continue;
     const kind = Object.hasOwn(COUNTED, entry.status)
       ? COUNTED[entry.status]
       : entry.inTime !== '' && entry.outTime !== ''

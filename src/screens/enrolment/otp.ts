@@ -11,6 +11,7 @@ import {
   passField,
 } from '../kit/form';
 import type { Controller } from '../kit/screen';
+import { logoOf } from './logo';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const OTP_SENT = 'OTP Number has been sent on Your Registed Mobile Number';
@@ -27,6 +28,8 @@ export type OtpFocus = 'otp';
 export interface OtpController extends Controller {
   readonly otp: FieldView;
   readonly focus: ReadonlySignal<FocusRequest<OtpFocus> | null>;
+  /** The logo's address. */
+  readonly logo: string;
   start(): void;
   /** Settles when the submit it may have started has ended. */
   typeOtp(text: string): Promise<void>;
@@ -75,6 +78,7 @@ export function createOtp(device: Device): OtpController {
   return {
     otp,
     focus: focus.signal,
+    logo: logoOf(device),
     start() {
       focus.move('otp');
     },

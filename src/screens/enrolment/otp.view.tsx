@@ -18,7 +18,7 @@ function OtpView({ controller }: { controller: OtpController }) {
   return (
     <main class="enrol">
       <h1 class="enrol-title">{TITLE}</h1>
-      <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
+      <img class="enrol-logo" src={controller.logo} alt={TITLE} width={112} height={112} />
       <form
         class="enrol-form"
         noValidate

@@ -386,7 +386,7 @@ describe('activate', () => {
     expect(screen.mobile.value.value).toBe(kept);
   });
 
-  it('stores numbers and booleans of a reply as their text, so the OTP still matches', async () => {
+  it('stores numbers of a reply as their text, so the OTP still matches, and a boolean as no text', async () => {
     const phone = createPhone(sim().directoryUrl);
     const { screen } = await shown(phone);
     sim().controls.script({
@@ -414,7 +414,7 @@ describe('activate', () => {
     expect(phone.rows()[0]).toMatchObject({
       EmployeeCode: '9999',
       UserID: '',
-      DBName: 'true',
+      DBName: '',
       VersionCode: '7',
       APPVersion: '1.5',
     });

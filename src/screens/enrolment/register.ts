@@ -14,6 +14,7 @@ import {
 } from '../kit/form';
 import { keepDigits, withoutCallingPrefix } from '../kit/isNumber';
 import type { Controller } from '../kit/screen';
+import { logoOf } from './logo';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const COMPANY_CODE_PLACEHOLDER = 'Company Code';
@@ -40,6 +41,8 @@ export interface RegisterController extends Controller {
   /** An attempt runs, or has stored its row and is leaving: Activate takes no tap. */
   readonly working: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<RegisterFocus> | null>;
+  /** The logo's address. */
+  readonly logo: string;
   /** The launch check; settles when it has routed, cleared or found nothing. */
   start(): Promise<void>;
   typeCompanyCode(text: string): void;
@@ -144,6 +147,7 @@ export function createRegister(device: Device): RegisterController {
     companyCode,
     employeeCode,
     mobile,
+    logo: logoOf(device),
     mainError,
     loading,
     working,

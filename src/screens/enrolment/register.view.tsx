@@ -31,7 +31,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
       </h1>
       {/* Out of the tab order, which runs from the company code to Activate. */}
       <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
-        <img class="enrol-logo" src="logo.svg" alt={TITLE} width={112} height={112} />
+        <img class="enrol-logo" src={controller.logo} alt={TITLE} width={112} height={112} />
       </button>
       <div class="enrol-loading" aria-live="polite">
         {loading && (

@@ -1,6 +1,7 @@
 import { Frame } from '../frame/Frame';
 import type { FrameController } from '../frame/frameModel';
 import { InSlices } from './inSlices';
+import { Title } from './Title';
 
 /** The frame, heading and long list that the status lists and the approval inboxes share. */
 export function EntryListScreen<T>(props: {
@@ -18,9 +19,9 @@ export function EntryListScreen<T>(props: {
   return (
     <Frame frame={props.frame}>
       <section class={`${props.kind}-screen`} aria-labelledby={headingId}>
-        <h1 id={headingId} class="status-heading">
+        <Title id={headingId} class="status-heading">
           {props.heading}
-        </h1>
+        </Title>
         {props.nothing === '' ? null : <p class="list-empty">{props.nothing}</p>}
         <InSlices class="status-list" aria-labelledby={headingId} items={props.entries} entry={props.entry} />
       </section>

@@ -1,6 +1,7 @@
 import '../../styles/pay.css';
 import { Frame } from '../frame/Frame';
 import { defineScreen } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { AmountTable } from './AmountTable';
 import { type CompensationDetailController, createCompensationDetail } from './compensation-detail';
 
@@ -16,9 +17,9 @@ function CompensationDetailView({ controller }: { controller: CompensationDetail
     <Frame frame={controller.frame}>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
       <section class={screenClass} aria-labelledby="compensation-heading" tabIndex={0}>
-        <h1 id="compensation-heading" class="pay-title">
+        <Title id="compensation-heading" class="pay-title">
           {HEADING}
-        </h1>
+        </Title>
         <AmountTable
           class="amount-table compensation-table"
           labelledBy="compensation-heading"

@@ -5,6 +5,7 @@ import { Frame, LOGO_TEXT } from '../frame/Frame';
 import { type Choice, SelectList } from '../kit/controls';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { AmountTable } from './AmountTable';
 import { createPayslip, type Entry, type PayslipController } from './payslip';
 
@@ -142,7 +143,7 @@ function PayslipView({ controller }: { controller: PayslipController }) {
   return (
     <Frame frame={controller.frame}>
       <div class="pay-screen payslip-screen">
-        <h1 class="pay-title">{HEADING}</h1>
+        <Title class="pay-title">{HEADING}</Title>
         <div class="pay-choices">
           <SelectList
             id="payslip-year"

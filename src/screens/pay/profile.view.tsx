@@ -2,6 +2,7 @@ import '../../styles/pay.css';
 import { Frame } from '../frame/Frame';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { createProfile, PROFILE_FIELDS, type ProfileController, type ProfileRecord } from './profile';
 
 export const HEADING = 'Profile';
@@ -23,9 +24,9 @@ function ProfileView({ controller }: { controller: ProfileController }) {
     <Frame frame={controller.frame}>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
       <section class="pay-screen" aria-labelledby="profile-heading" tabIndex={0}>
-        <h1 id="profile-heading" class="pay-title">
+        <Title id="profile-heading" class="pay-title">
           {HEADING}
-        </h1>
+        </Title>
         <dl class="profile-list">
           {PROFILE_FIELDS.map((name) => (
             <div key={name} class="profile-item">

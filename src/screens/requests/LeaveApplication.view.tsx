@@ -5,6 +5,7 @@ import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { Title } from '../kit/Title';
 import {
   clickable,
   createLeaveApplication,
@@ -154,9 +155,9 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
           typing.current = false;
         }}
       >
-        <h1 id="leave-application-heading" class="leave-heading">
+        <Title id="leave-application-heading" class="leave-heading">
           {HEADING}
-        </h1>
+        </Title>
         <p class="leave-balance">
           <span class="leave-balance-label">
             {/* The browser would break between the two dashes. */}

@@ -264,16 +264,18 @@ describe.each([
 });
 
 describe('the first detail row', () => {
-  const timed = (ShowTime: string) => pending({ ShowTime, FromTime: '09:00', ToTime: '13:00' });
+  const timed = (ShowTime: unknown) => pending({ ShowTime, FromTime: '09:00', ToTime: '13:00' });
 
   it('is "Time" on SupervisorPresentMarking only for ShowTime "true"', async () => {
-    scriptInbox('ODOTForApprove/Post', [timed('true'), timed('True'), timed('')]);
+    // Only the text counts: a JSON true is no "true".
+    scriptInbox('ODOTForApprove/Post', [timed('true'), timed('True'), timed(''), timed(true)]);
     const { screen } = await opened('SupervisorPresentMarking');
     expect(screen.entries.value.map((entry) => entry.details)).toEqual([
       [
         ['Time', '09:00-13:00'],
         ['Reason', 'Family function'],
       ],
+      [['Reason', 'Family function']],
       [['Reason', 'Family function']],
       [['Reason', 'Family function']],
     ]);

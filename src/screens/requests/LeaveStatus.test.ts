@@ -145,11 +145,14 @@ describe('the "Time" row', () => {
     ]);
   });
 
-  it.each(['True', 'TRUE', ' true', 'yes', '1', ''])('is left out for showtime %j', async (showtime) => {
-    scriptList('PresentMarking/Post', timed(showtime));
-    const { screen } = await opened('viewPresentMarking');
-    expect(labels(screen.entries.value[0])).not.toContain('Time');
-  });
+  it.each<unknown>(['True', 'TRUE', ' true', 'yes', '1', '', true])(
+    'is left out for showtime %j',
+    async (showtime) => {
+      scriptList('PresentMarking/Post', timed(showtime));
+      const { screen } = await opened('viewPresentMarking');
+      expect(labels(screen.entries.value[0])).not.toContain('Time');
+    },
+  );
 
   it('never shows on LeaveStatus, whatever the item holds', async () => {
     scriptList('LeaveStatus/Post', timed('true'));

@@ -3,6 +3,7 @@ import { DateField, Form, LineField, TextArea } from '../kit/controls';
 import { SendActions } from '../kit/SendActions';
 import { defineScreen } from '../kit/screen';
 import '../../styles/requests.css';
+import { Title } from '../kit/Title';
 import {
   createOdMarkAppli,
   type FormField,
@@ -73,9 +74,9 @@ function OdMarkAppliView({ controller }: { controller: OdMarkAppliController }) 
   return (
     <Frame frame={controller.frame}>
       <section class="odot" aria-labelledby="odot-heading">
-        <h1 id="odot-heading" class="odot-heading">
+        <Title id="odot-heading" class="odot-heading">
           {HEADING}
-        </h1>
+        </Title>
         <Form onSubmit={() => void controller.submit()}>
           {/* What is on the screen is what is on its way, until the reply has been handled. */}
           <fieldset class="odot-fields" disabled={sending}>

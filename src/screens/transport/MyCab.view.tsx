@@ -2,6 +2,7 @@ import '../../styles/transport.css';
 import { Frame } from '../frame/Frame';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { type CabAssignment, createMyCab, type MyCabController } from './MyCab';
 
 export const HEADING = 'My Cab';
@@ -38,9 +39,9 @@ function MyCabView({ controller }: { controller: MyCabController }) {
     <Frame frame={controller.frame}>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing else on the screen takes the focus, and the keyboard must still reach the scrolling page */}
       <section class="my-cab" aria-labelledby="my-cab-heading" tabIndex={0}>
-        <h1 id="my-cab-heading" class="transport-heading">
+        <Title id="my-cab-heading" class="transport-heading">
           {HEADING}
-        </h1>
+        </Title>
         {controller.showBlocks.value &&
           controller.blocks.value.map((assignment, i) => (
             // Always the same two blocks, filled in place.

@@ -38,7 +38,10 @@ const DROPS = [
   { ShiftId: '23', OutTime: '22:00' },
 ];
 
-function day(overrides: Partial<RosterDay> = {}): RosterDay {
+/** A roster day as the service may write it: any member may come as another JSON type. */
+type RosterReply = { readonly [K in keyof RosterDay]: unknown };
+
+function day(overrides: Partial<RosterReply> = {}): RosterReply {
   return {
     DisplayDate: 'Thu, 24 Dec 2026',
     InTime: '09:30',
@@ -58,11 +61,11 @@ function scriptLists(): void {
   script({ endpoint: 'DropOffShift/GetShift', body: JSON.stringify(DROPS) });
 }
 
-function scriptRoster(days: readonly RosterDay[]): void {
+function scriptRoster(days: readonly RosterReply[]): void {
   simulator().controls.script({ endpoint: 'MyRoster/GetRosterPlan', body: JSON.stringify(days) });
 }
 
-async function opened(days?: readonly RosterDay[], http: HttpPort = droppableHttp()) {
+async function opened(days?: readonly RosterReply[], http: HttpPort = droppableHttp()) {
   scriptLists();
   if (days) scriptRoster(days);
   const device = await deviceWithRow(row, { http });
@@ -187,6 +190,8 @@ describe('a day', () => {
     [' true', false],
     ['false', false],
     ['', false],
+    // Only the text counts: a JSON true is no "true".
+    [true, false],
   ])('IsFreez %j is frozen: %s', async (IsFreez, frozen) => {
     const { screen } = await opened([day({ IsFreez })]);
     const it = item(screen, 0);

@@ -5,6 +5,7 @@ import { Frame } from '../frame/Frame';
 import { BusyButton, SelectList, TextArea } from '../kit/controls';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
+import { Title } from '../kit/Title';
 import { createMyRoster, type DayItem, MAX_REASON, type MyRosterController } from './MyRoster';
 
 export const HEADING = 'MY ROSTER';
@@ -105,9 +106,9 @@ function MyRosterView({ controller }: { controller: MyRosterController }) {
   return (
     <Frame frame={controller.frame}>
       <section class="my-roster" aria-labelledby="my-roster-heading">
-        <h1 id="my-roster-heading" class="transport-heading">
+        <Title id="my-roster-heading" class="transport-heading">
           {HEADING}
-        </h1>
+        </Title>
         {controller.nothing.value === '' ? null : <p class="list-empty">{controller.nothing.value}</p>}
         <ul class="roster-list" aria-labelledby="my-roster-heading">
           {controller.days.value.map((item) => (

@@ -4,6 +4,7 @@ import { SendActions } from '../kit/SendActions';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
+import { Title } from '../kit/Title';
 import {
   type CabInController,
   createCabIn,
@@ -49,9 +50,9 @@ function CabInView({ controller }: { controller: CabInController }) {
   return (
     <Frame frame={controller.frame}>
       <section class="cab-trip" aria-labelledby="cab-heading">
-        <h1 id="cab-heading" class="cab-heading">
+        <Title id="cab-heading" class="cab-heading">
           {words.heading}
-        </h1>
+        </Title>
         <Form onSubmit={() => void controller.submit()}>
           <fieldset class="cab-fields" disabled={sending}>
             <SelectList

@@ -3,6 +3,7 @@ import { DateField } from '../kit/controls';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import '../../styles/transport.css';
+import { Title } from '../kit/Title';
 import { type CcDashboardController, createCcDashboard } from './cc_dashboard';
 
 export const DATE_LABEL = 'Date';
@@ -24,10 +25,10 @@ function CcDashboardView({ controller }: { controller: CcDashboardController }) 
           value={controller.date}
           onDate={(isoDate) => void controller.pickDate(isoDate)}
         />
-        <h1 id="cc-shifts-of" class="cc-shifts-of">
+        <Title id="cc-shifts-of" class="cc-shifts-of">
           {SHIFTS_OF}
           <ServerText text={controller.dateLine.value} />
-        </h1>
+        </Title>
         <div class="cc-table-wrap">
           <table class="cc-table" aria-labelledby="cc-shifts-of">
             <thead>

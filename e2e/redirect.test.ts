@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { enrol } from './flows';
 import { ASHA, openDashboard } from './pages/dashboard';
 import { PinPage } from './pages/enrolment';
+import { SETTINGS_MISSING } from '../src/platform/settings';
 
 // The other origin's certificate is a throwaway one: were a request to get there, it would be
 // answered, so that only the app's own refusal keeps it away.
@@ -65,4 +66,13 @@ test.describe('a redirect from the services', () => {
     expect(elsewhere.reached).toEqual([]);
     expect(sim.controls.log().filter((entry) => entry.endpoint === 'EnterPin/Post')).toEqual([]);
   });
+});
+
+test('a redirect of settings.json is a file that could not be loaded, and nothing reaches its target', async ({
+  page,
+}) => {
+  await page.route('**/settings.json', redirect(302));
+  await page.goto('/');
+  await expect(page.getByText(SETTINGS_MISSING)).toBeVisible();
+  expect(elsewhere.reached).toEqual([]);
 });

@@ -55,7 +55,7 @@ export function chooserScript(
   };
   const fetchAll = () => {
     state.settings = read(() =>
-      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
+      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin', redirect: 'error' })
         .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
         .catch(() => null),
     );

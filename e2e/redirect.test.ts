@@ -1,10 +1,10 @@
 import type { Route } from '@playwright/test';
+import { SETTINGS_MISSING } from '../src/platform/settings';
 import { type Elsewhere, startElsewhere } from './elsewhere';
 import { expect, test } from './fixtures';
 import { enrol } from './flows';
 import { ASHA, openDashboard } from './pages/dashboard';
 import { PinPage } from './pages/enrolment';
-import { SETTINGS_MISSING } from '../src/platform/settings';
 
 // The other origin's certificate is a throwaway one: were a request to get there, it would be
 // answered, so that only the app's own refusal keeps it away.

@@ -104,7 +104,9 @@ describe('record store', () => {
       VersionCode: '2',
       APPVersion: '1.1',
     };
-    expect((await store.storeSignInResult(signIn)).ok).toBe(true);
+    const first = await store.storeSignInResult(signIn);
+    const second = await store.storeSignInResult(signIn);
+    expect(first.ok && second.ok).toBe(true);
     expect(await store.readContextFields()).toEqual({
       ok: true,
       value: {
@@ -124,8 +126,11 @@ describe('record store', () => {
       },
     });
 
-    // Signing in lifts the sign-out mark; signing out sets it again.
-    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'True' });
+    // Each sign-in writes a token of its own, which lifts the sign-out mark; signing out sets it again.
+    const tokens = [first, second].map((written) => (written.ok ? written.value : ''));
+    expect(tokens[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(tokens[1]).not.toBe(tokens[0]);
+    expect(await store.readLoginStatus()).toEqual({ ok: true, value: tokens[1] });
     expect((await store.markSignedOut()).ok).toBe(true);
     expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'False' });
     const [row] = raw();

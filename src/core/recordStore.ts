@@ -65,11 +65,14 @@ export interface RecordStore {
   readPinCreationFields(): Promise<DbResult<PinCreationFields | null>>;
   markPinCreated(): Promise<DbResult<void>>;
   readSignInFields(): Promise<DbResult<SignInFields | null>>;
-  /** Stores the sign-in result and lifts the sign-out mark (`LoginStatus` "True"), in one statement. */
-  storeSignInResult(result: SignInResult): Promise<DbResult<void>>;
+  /**
+   * Stores the sign-in result and, in the same statement, a fresh random token of this sign-in in
+   * `LoginStatus` (which lifts the sign-out mark); completes with the token.
+   */
+  storeSignInResult(result: SignInResult): Promise<DbResult<string>>;
   /** The sign-out mark: `LoginStatus` "False". It ends the sign-in of every tab. */
   markSignedOut(): Promise<DbResult<void>>;
-  /** `LoginStatus`; null without a row. Only "False" marks the row signed out. */
+  /** `LoginStatus`: the last sign-in's token, "False" after a sign-out; null without a row. */
   readLoginStatus(): Promise<DbResult<string | null>>;
   readContextFields(): Promise<DbResult<ContextFields | null>>;
 }
@@ -264,11 +267,14 @@ export function openRecordStore(
     readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
     markPinCreated: () => stepWrite({ sql: updateAll(['PinStatus']), args: ['True'] }, 'enrolled'),
     readSignInFields: () => readFirst(SIGN_IN_COLUMNS),
-    storeSignInResult: (result) =>
-      sealedWrite(SIGN_IN_RESULT_COLUMNS, result, (args) => ({
+    async storeSignInResult(result) {
+      const token = signInToken();
+      const written = await sealedWrite(SIGN_IN_RESULT_COLUMNS, result, (args) => ({
         sql: updateAll([...SIGN_IN_RESULT_COLUMNS, 'LoginStatus']),
-        args: [...args, 'True'],
-      })),
+        args: [...args, token],
+      }));
+      return written.ok ? done(token) : written;
+    },
     markSignedOut: () => write({ sql: updateAll(['LoginStatus']), args: ['False'] }),
     async readLoginStatus() {
       const read = await readFirst(['LoginStatus'] as const);
@@ -283,9 +289,15 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The row's sign-out mark is set: `LoginStatus` is exactly "False". */
-export function isSignedOut(loginStatus: string): boolean {
-  return loginStatus === 'False';
+/** 128 random bits, as text that is never "True" or "False". */
+function signInToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The row's `LoginStatus` is the token of the tab's sign-in: the tab is still signed in. */
+export function holdsSignIn(loginStatus: string, token: string): boolean {
+  return token !== '' && loginStatus === token && loginStatus !== 'False';
 }
 
 /** True only for the exact text "True". */

@@ -135,9 +135,16 @@ export interface LaunchHint {
   write(step: EnrolmentStep): void;
 }
 
+/**
+ * This tab's sign-in: the token of the sign-in it holds. The tab is signed in only while the row
+ * holds the same token, so a copy of a tab (which copies this too) ends with the next sign-in.
+ */
 export interface SessionFlag {
+  /** null when this tab holds none, or its storage cannot be read. */
+  token(): string | null;
   isSignedIn(): boolean;
-  set(signedIn: boolean): void;
+  /** Never throws; a token that cannot be kept only asks for the PIN again after a reload. */
+  set(token: string | null): void;
 }
 
 /** What the device says of its network (`navigator.onLine` in a browser); only a hint, never proof. */

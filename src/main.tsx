@@ -32,6 +32,7 @@ export const OPEN_IN_ANOTHER_TAB =
 const keys: KeyStore = {
   seal: (plain, context) => loadRest().then((rest) => rest.keys.seal(plain, context)),
   open: (sealed, context) => loadRest().then((rest) => rest.keys.open(sealed, context)),
+  forget: () => loadRest().then((rest) => rest.keys.forget()),
 };
 // Rejects only when that code cannot be loaded; the screens take that as no lock.
 const passkey: PasskeyLock = {

@@ -233,6 +233,7 @@ describe('PIN sign-in to the home screen', () => {
         return sealed.then(() => keys.seal(plain, context));
       },
       open: (text, context) => keys.open(text, context),
+      forget: () => keys.forget(),
     });
     const pin = await pinScreen(page);
     const typed = pin.typePin(PIN);

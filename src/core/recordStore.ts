@@ -58,6 +58,7 @@ export interface RecordStore {
    * opened or made, the failure is `unusable`: nothing can be stored until that is mended.
    */
   launchCheck(): Promise<DbResult<EnrolmentState | null> | Unusable>;
+  /** Deletes every row (overwritten in the file, not only unlinked), then the device key. */
   clear(): Promise<DbResult<void>>;
   insertEnrolment(row: EnrolmentRow): Promise<DbResult<void>>;
   readOtp(): Promise<DbResult<string | null>>;
@@ -248,7 +249,17 @@ export function openRecordStore(
       if (state.ok) hint?.write(enrolmentStep(state.value));
       return state;
     },
-    clear: () => stepWrite({ sql: `DELETE FROM ${TABLE}` }, 'none'),
+    async clear() {
+      const cleared = await stepWrite({ sql: `DELETE FROM ${TABLE}` }, 'none');
+      if (!cleared.ok) return cleared;
+      // A new enrolment gets a new key: whatever was sealed under the old one stays sealed for good.
+      try {
+        await keys.forget();
+      } catch {
+        // The row is gone already; a key left behind opens nothing that is kept.
+      }
+      return cleared;
+    },
     async insertEnrolment(row) {
       const placeholders = ENROLMENT_COLUMNS.map(() => '?').join(', ');
       const written = await sealedWrite(ENROLMENT_COLUMNS, row, (args) => ({

@@ -57,6 +57,11 @@ export interface KeyStore {
   seal(plain: string, context: string): Promise<string>;
   /** Rejects when the text was not sealed by this device's key under this context. */
   open(sealed: string, context: string): Promise<string>;
+  /**
+   * Deletes the device key, so that nothing sealed until now can be opened again; the next seal
+   * makes a new one. Settles once the deletion has committed.
+   */
+  forget(): Promise<void>;
 }
 
 export type HttpReply =

@@ -67,10 +67,10 @@ export interface RecordStore {
   markPinCreated(): Promise<DbResult<void>>;
   readSignInFields(): Promise<DbResult<SignInFields | null>>;
   /**
-   * Stores the sign-in result and, in the same statement, a fresh random token of this sign-in in
-   * `LoginStatus` (which lifts the sign-out mark); completes with the token.
+   * Stores the sign-in result and, in the same statement, the sign-in's `token` in `LoginStatus`
+   * (which lifts the sign-out mark); completes with the token.
    */
-  storeSignInResult(result: SignInResult): Promise<DbResult<string>>;
+  storeSignInResult(result: SignInResult, token: string): Promise<DbResult<string>>;
   /** The sign-out mark: `LoginStatus` "False". It ends the sign-in of every tab. */
   markSignedOut(): Promise<DbResult<void>>;
   /** `LoginStatus`: the last sign-in's token, "False" after a sign-out; null without a row. */
@@ -278,8 +278,7 @@ export function openRecordStore(
     readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
     markPinCreated: () => stepWrite({ sql: updateAll(['PinStatus']), args: ['True'] }, 'enrolled'),
     readSignInFields: () => readFirst(SIGN_IN_COLUMNS),
-    async storeSignInResult(result) {
-      const token = signInToken();
+    async storeSignInResult(result, token) {
       const written = await sealedWrite(SIGN_IN_RESULT_COLUMNS, result, (args) => ({
         sql: updateAll([...SIGN_IN_RESULT_COLUMNS, 'LoginStatus']),
         args: [...args, token],
@@ -298,12 +297,6 @@ export function openRecordStore(
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** 128 random bits, as text that is never "True" or "False". */
-function signInToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The row's `LoginStatus` is the token of the tab's sign-in: the tab is still signed in. */

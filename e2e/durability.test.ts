@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim/types';
+import { addAuthenticator, PASSKEY_STEPS } from './durability/passkey';
 import { type Backend, killPhone, launchPhone } from './durability/phone';
 import {
   nextDatabaseWorker,
@@ -22,6 +23,8 @@ const ROUNDS = Math.max(1, Math.ceil(KILLS / STEPS.length));
 const RELOAD_ROUNDS = Math.max(2, Math.ceil(ROUNDS / 5));
 // The image backend's writes are one IndexedDB transaction each: fewer rounds show it.
 const IMAGE_ROUNDS = Math.max(2, Math.ceil(ROUNDS / 3));
+// Each passkey step is a round of its own: a fresh phone, enrolled, the passkey turned on first.
+const PASSKEY_ROUNDS = Math.max(3, Math.ceil(ROUNDS / 2));
 // Each worker draws its own base unless one is given; a round's seed is the base plus its number.
 const BASE_SEED = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
@@ -136,6 +139,46 @@ test.describe('durability of the enrolment and sign-in writes', () => {
       test.setTimeout(120_000);
       await killRound(sim, 1000 + round, 'image');
     });
+  }
+
+  // A credential belongs to a domain name: the simulator answers under localhost too.
+  for (const step of PASSKEY_STEPS) {
+    for (let round = 1; round <= PASSKEY_ROUNDS; round++) {
+      test(`a browser killed at a random moment of the ${step.name} relaunches on the old state or the new one (round ${round} of ${PASSKEY_ROUNDS})`, async ({
+        sim,
+      }) => {
+        test.setTimeout(120_000);
+        const appUrl = sim.appUrl.replace('127.0.0.1', 'localhost');
+        await seeded(2000 + PASSKEY_STEPS.indexOf(step) * 100 + round, async (draw) => {
+          const profile = await mkdtemp(join(tmpdir(), 'ess-phone-'));
+          let phone = await launchPhone(profile, appUrl);
+          let outcome = '';
+          try {
+            await addAuthenticator(phone.page);
+            await step.prepare(phone.page, sim);
+            const before = await readRunning(phone.page);
+            await step.start(phone.page, sim);
+            const moment = draw(step.window + 1);
+            await pause(moment);
+            expect(phone.errors, 'errors in the page before the kill').toEqual([]);
+            await killPhone(phone, profile);
+
+            phone = await launchPhone(profile, appUrl);
+            const after = await readClosed(phone.page, appUrl);
+            expect(after.integrity, `integrity_check after the ${step.name}`).toEqual(['ok']);
+            outcome = `${step.judge(before, after, sim)}@${moment}`;
+            expect(outcome, `after the ${step.name}`).toMatch(/^(old|new)@/);
+            await phone.page.goto('./');
+            await waitForScreen(phone.page, step.afterKill);
+            expect(phone.errors, 'errors in the page').toEqual([]);
+          } finally {
+            test.info().annotations.push({ type: 'outcomes', description: `${step.name}: ${outcome}` });
+            await phone.context.close().catch(() => undefined);
+            await rm(profile, { recursive: true, force: true });
+          }
+        });
+      });
+    }
   }
 
   for (let round = 1; round <= RELOAD_ROUNDS; round++) {

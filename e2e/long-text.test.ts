@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { RAVI } from '../src/testing/demo';
+import { ASHA, RAVI } from '../src/testing/demo';
 import { go } from './faults/faults';
 import { expect, test } from './fixtures';
+import { enrol } from './flows';
 import { openDashboard } from './pages/dashboard';
+import { PinPage, RegisterPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
 
 const SHOWN_MAX = 3000;
@@ -180,5 +182,34 @@ test.describe('a reply with texts of 100,000 characters', () => {
     await go(page, 'MyCab');
     await expectCut(page.locator('.my-cab .cab-value').nth(1), '00000');
     await expectResponsive(page);
+  });
+});
+
+test.describe('a refusal of 100,000 characters on the sign-in screens', () => {
+  const refusal = `Refused ${'x'.repeat(100_000)}`;
+
+  async function expectCut(line: Locator): Promise<void> {
+    await expect(line).toHaveText(new RegExp(`^Refused x+${MORE}$`));
+    expect(((await line.textContent()) ?? '').length).toBe(SHOWN_MAX + MORE.length);
+    // Some forty lines at a phone's width, not a block a hundred thousand pixels tall.
+    expect((await line.boundingBox())?.height ?? Number.POSITIVE_INFINITY).toBeLessThan(5000);
+  }
+
+  test('is cut short with "…" in the registration error line', async ({ page, sim }) => {
+    sim.controls.script({ endpoint: 'Home/Post', body: JSON.stringify({ Output: refusal }) });
+    await page.goto('./');
+    const register = new RegisterPage(page);
+    await register.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await expectCut(register.mainError);
+  });
+
+  test('is cut short with "…" under the PIN, and the field stays on the screen', async ({ page, sim }) => {
+    await enrol(page, sim, ASHA);
+    sim.controls.script({ endpoint: 'EnterPin/Post', body: JSON.stringify({ Output: refusal }) });
+    const pin = new PinPage(page);
+    await expect(pin.pin).toBeFocused();
+    await pin.pin.fill(ASHA.pin);
+    await expectCut(pin.error);
+    await expect(pin.pin).toBeInViewport();
   });
 });

@@ -1,4 +1,5 @@
 import type { Route } from '@playwright/test';
+import { SETTINGS_MISSING } from '../src/platform/settings';
 import { type Elsewhere, startElsewhere } from './elsewhere';
 import { expect, test } from './fixtures';
 import { enrol } from './flows';
@@ -65,4 +66,13 @@ test.describe('a redirect from the services', () => {
     expect(elsewhere.reached).toEqual([]);
     expect(sim.controls.log().filter((entry) => entry.endpoint === 'EnterPin/Post')).toEqual([]);
   });
+});
+
+test('a redirect of settings.json is a file that could not be loaded, and nothing reaches its target', async ({
+  page,
+}) => {
+  await page.route('**/settings.json', redirect(302));
+  await page.goto('/');
+  await expect(page.getByText(SETTINGS_MISSING)).toBeVisible();
+  expect(elsewhere.reached).toEqual([]);
 });

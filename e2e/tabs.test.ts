@@ -86,4 +86,26 @@ test.describe('sign-out ends every tab’s sign-in', () => {
     await expect(restored).toHaveURL(/#\/pin$/);
     await expect(new PayslipPage(restored).heading).toBeHidden();
   });
+
+  test('a tab duplicated while signed in asks for the PIN after the first tab has signed out and in again', async ({
+    page,
+    sim,
+    context,
+  }) => {
+    await openDashboard(page, sim);
+    const copy = await tabWith(context, await tabStorage(page));
+    await copy.goto('./#/profile');
+    await expect(copy.getByText(OPEN_IN_ANOTHER_TAB)).toBeVisible();
+
+    await signOut(page);
+    await signIn(page, ASHA.pin);
+    await page.close();
+    // The row says signed in again, but by a sign-in that is not the copy's.
+    await expect(new PinPage(copy).pin).toBeVisible();
+    await expect(copy).toHaveURL(/#\/pin$/);
+    await expect(new ProfilePage(copy).heading).toBeHidden();
+    await copy.goto('./#/profile');
+    await expect(new PinPage(copy).pin).toBeVisible();
+    expect(sim.controls.log().filter((entry) => entry.endpoint === 'BindPDetail/Post')).toHaveLength(0);
+  });
 });

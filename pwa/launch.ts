@@ -35,7 +35,7 @@ export function chooserScript(
   const hash = location.hash;
   let page = read(() => decodeURIComponent(hash.startsWith('#/') ? hash.slice(2) : hash.slice(1)));
   if (!${JSON.stringify(PAGE_NAMES)}.includes(page)) page = 'index';
-  if (!${JSON.stringify(PAGE_NAMES.filter((name) => !signedInPages.includes(name)))}.includes(page) && read(() => sessionStorage.getItem(${JSON.stringify(SESSION_KEY)})) !== 'true') page = 'index';
+  if (!${JSON.stringify(PAGE_NAMES.filter((name) => !signedInPages.includes(name)))}.includes(page) && !read(() => sessionStorage.getItem(${JSON.stringify(SESSION_KEY)}))) page = 'index';
   const launch = page === 'index' || page === 'register' || page === 'pin';
   const hint = launch ? read(() => localStorage.getItem(${JSON.stringify(LAUNCH_HINT_KEY)})) : null;
   const screen = hint === 'enrolled' ? 'pin' : launch && hint !== 'pin' ? 'register' : null;
@@ -52,7 +52,7 @@ export function chooserScript(
   };
   const fetchAll = () => {
     state.settings = read(() =>
-      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' })
+      fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin', redirect: 'error' })
         .then((reply) => reply.text().then((body) => ({ status: reply.status, body })))
         .catch(() => null),
     );

@@ -55,7 +55,10 @@ registerRoute(
 // failure here is no reason to refuse the shell.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    fetch(settingsAddress, { cache: 'no-store', credentials: 'same-origin' }).then(keep, () => undefined),
+    fetch(settingsAddress, { cache: 'no-store', credentials: 'same-origin', redirect: 'error' }).then(
+      keep,
+      () => undefined,
+    ),
   );
 });
 

@@ -30,6 +30,7 @@ export const OPEN_IN_ANOTHER_TAB =
 const keys: KeyStore = {
   seal: (plain, context) => loadRest().then((rest) => rest.keys.seal(plain, context)),
   open: (sealed, context) => loadRest().then((rest) => rest.keys.open(sealed, context)),
+  forget: () => loadRest().then((rest) => rest.keys.forget()),
 };
 // Asked once a phone is enrolled, long after the first screen.
 const keptStorage: KeptStorage = {

@@ -12,6 +12,8 @@ export interface Stored {
   readonly rows: readonly Row[];
   /** `PRAGMA integrity_check`'s lines: exactly ["ok"] for a sound database. */
   readonly integrity: readonly string[];
+  /** The rows of `PasskeyUnlock` (the passkey's credential and the PIN sealed under it); none without the table. */
+  readonly passkey: readonly Row[];
 }
 
 /** A secret column whose value the device key does not open, or that is stored in clear. */
@@ -103,10 +105,11 @@ async function inspect(question: Question): Promise<Answer> {
         { sql: "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'EmployeeMaster'" },
         { sql: 'SELECT * FROM EmployeeMaster', tolerateFailure: true },
         { sql: 'PRAGMA integrity_check' },
+        { sql: 'SELECT * FROM PasskeyUnlock', tolerateFailure: true },
       ],
     });
     if (!ran.outcome.ok) return { ok: false, message: `read: ${ran.outcome.message}` };
-    const [table, select, check] = ran.outcome.results as {
+    const [table, select, check, passkeyRows] = ran.outcome.results as {
       ok: boolean;
       message?: string;
       rows: Record<string, string | null>[];
@@ -164,7 +167,8 @@ async function inspect(question: Question): Promise<Answer> {
       }
       readable.push(copy);
     }
-    return { ok: true, stored: { rows: readable, integrity } };
+    const passkey = passkeyRows?.ok ? passkeyRows.rows : [];
+    return { ok: true, stored: { rows: readable, integrity, passkey } };
   } finally {
     finish();
   }

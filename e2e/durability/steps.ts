@@ -109,12 +109,15 @@ export async function advance(page: Page, sim: Simulator, screen: Screen, target
   }
 }
 
-async function whileHeld(sim: Simulator, endpoint: string, start: () => Promise<void>): Promise<void> {
+export async function whileHeld(sim: Simulator, endpoint: string, start: () => Promise<void>): Promise<void> {
   const held = sim.controls.hold(endpoint);
   await start();
   await held.reached();
   held.release();
 }
+
+/** The token a sign-in writes to `LoginStatus`. */
+export const SIGN_IN_TOKEN = /^[0-9a-f]{32}$/;
 
 /** Which columns of the old row a step's write changes, and whether the values it wrote are right. */
 type NewRow = (old: Row | undefined, now: Row, sim: Simulator) => string | null;
@@ -215,7 +218,7 @@ export const STEPS: readonly Step[] = [
     // the same as before here.
     isNew: onlyChanged({
       Password: (value, old) => readable(value) && value !== old,
-      LoginStatus: (value) => value === 'True',
+      LoginStatus: (value) => value !== null && SIGN_IN_TOKEN.test(value),
     }),
     afterReload: ['pin', 'dashboard'],
   },

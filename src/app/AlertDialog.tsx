@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { shownText } from '../screens/kit/shownText';
 import type { AlertQueue } from './alerts';
 
 export const ALERT_OK = 'OK';
@@ -58,8 +59,9 @@ export function AlertDialog({
         aria-labelledby="alert-text"
         onKeyDown={onKeyDown}
       >
+        {/* A refusal in the service's words: isolated, so it cannot reorder what is around it. */}
         <p id="alert-text" class="alert-text">
-          {text}
+          <bdi>{shownText(text)}</bdi>
         </p>
         <button ref={okButton} type="button" class="button alert-ok" onClick={() => queue.dismiss()}>
           {ALERT_OK}

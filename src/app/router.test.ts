@@ -18,7 +18,8 @@ import {
   SCREEN_START_FAILED,
 } from './router';
 
-const WRITTEN = Promise.resolve({ ok: true } as const);
+const TOKEN = 'a1b2c3';
+const WRITTEN = Promise.resolve({ ok: true, value: TOKEN } as const);
 
 interface Made extends Controller {
   readonly page: PageName;
@@ -34,7 +35,7 @@ function setUp(
     broken?: PageName[];
     /** The row's OTPStatus and PinStatus; no row when absent, an enrolled one for a signed-in tab. */
     row?: [string, string];
-    /** The row's LoginStatus: "False" once a sign-out marked it; NULL when absent. */
+    /** The row's LoginStatus: the tab's token for a signed-in tab, NULL for another, when absent. */
     loginStatus?: string;
     create?: (page: PageName, device: Device) => Controller;
     /** The launch hint kept beside the database; none when absent. */
@@ -58,14 +59,15 @@ function setUp(
       listener = run;
     },
   };
-  let signedIn = options.signedIn ?? false;
+  let token: string | null = options.signedIn ? TOKEN : null;
   const made: Made[] = [];
   const alerts: string[] = [];
   const sql = createMemorySql();
-  const row = options.row ?? (signedIn ? ['True', 'True'] : undefined);
+  const row = options.row ?? (token !== null ? ['True', 'True'] : undefined);
   if (row) {
     sql.exec(DB_NAME, `CREATE TABLE EmployeeMaster (${EMPLOYEE_MASTER_COLUMNS.join(', ')})`);
-    const login = options.loginStatus === undefined ? 'NULL' : `'${options.loginStatus}'`;
+    const loginStatus = options.loginStatus ?? token;
+    const login = loginStatus === null ? 'NULL' : `'${loginStatus}'`;
     sql.exec(
       DB_NAME,
       `INSERT INTO EmployeeMaster (OTPStatus, PinStatus, LoginStatus) VALUES ('${row[0]}', '${row[1]}', ${login})`,
@@ -90,7 +92,7 @@ function setUp(
     clock: { now: () => new Date() },
     network: { online: () => true, watch: () => () => {} },
     settings: TEST_SETTINGS,
-    session: { isSignedIn: () => signedIn, set: (value) => (signedIn = value) },
+    session: { token: () => token, isSignedIn: () => token !== null, set: (next) => (token = next) },
     address,
     load: (page) => {
       if (options.missing?.includes(page)) return null;
@@ -129,7 +131,7 @@ function setUp(
       current = next;
       return () => listener();
     },
-    signedIn: () => signedIn,
+    signedIn: () => token !== null,
     hint: () => kept,
     exec: (statement: string) => sql.exec(DB_NAME, statement),
   };
@@ -319,17 +321,20 @@ describe('router', () => {
 
   it.each([
     { loginStatus: 'False', shows: 'pin', signedIn: false },
-    { loginStatus: 'True', shows: 'profile', signedIn: true },
-    // Enrolled and signed in, never signed out: nothing has marked the row.
-    { loginStatus: undefined, shows: 'profile', signedIn: true },
+    { loginStatus: TOKEN, shows: 'profile', signedIn: true },
+    // A later sign-in, in another tab or in the one this tab was copied from.
+    { loginStatus: 'another sign-in', shows: 'pin', signedIn: false },
+    // A sign-in from before tokens, and an enrolment not yet signed in.
+    { loginStatus: 'True', shows: 'pin', signedIn: false },
+    { loginStatus: '', shows: 'pin', signedIn: false },
   ])(
-    'a tab signed in by its own flag, on a row whose LoginStatus is $loginStatus, shows $shows',
+    'a tab signed in by its own token, on a row whose LoginStatus is $loginStatus, shows $shows',
     async ({ loginStatus, shows, signedIn }) => {
       // A duplicated or restored tab keeps its flag through a sign-out in another tab.
       const app = setUp('#/profile', {
         signedIn: true,
         hint: 'enrolled',
-        ...(loginStatus ? { loginStatus } : {}),
+        loginStatus,
       });
       app.router.start();
       await app.settle();

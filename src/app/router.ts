@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { isSignedOut, openRecordStore } from '../core/recordStore';
+import { holdsSignIn, openRecordStore } from '../core/recordStore';
 import type { Device } from '../platform/device';
 import type { PageName } from '../platform/pages';
 import type {
@@ -94,7 +94,7 @@ export function createRouter(ports: RouterPorts): Router {
 
   function signOut(): void {
     forgetContextRow(ports.sql);
-    ports.session.set(false);
+    ports.session.set(null);
     rowSignedIn = false;
     signingIn = null;
   }
@@ -165,7 +165,7 @@ export function createRouter(ports: RouterPorts): Router {
           // A sign-out since then has the last word.
           if (signingIn !== attempt) return;
           signingIn = null;
-          if (result.ok) return ports.session.set(true);
+          if (result.ok) return ports.session.set(result.value);
           signOut();
           ports.alert(result.message);
           open('pin', 'app');
@@ -196,13 +196,15 @@ export function createRouter(ports: RouterPorts): Router {
   }
 
   /**
-   * Sign-in lives in the tab and in the row: a tab whose flag outlived a sign-out elsewhere (a
-   * duplicated or restored tab) finds the row marked signed out. No row, or one that cannot be
-   * read, signs nobody in.
+   * Sign-in lives in the tab and in the row: a tab whose token outlived a sign-out or a later
+   * sign-in elsewhere (a duplicated or restored tab) finds another token in the row. No row, or
+   * one that cannot be read, signs nobody in.
    */
   async function rowStillSignedIn(): Promise<boolean> {
+    const token = ports.session.token();
+    if (token === null) return false;
     const read = await openRecordStore(ports, ports.settings.dbsize).readLoginStatus();
-    return read.ok && read.value !== null && !isSignedOut(read.value);
+    return read.ok && read.value !== null && holdsSignIn(read.value, token);
   }
 
   function open(requested: PageName, arrival: Arrival, guess = arrival === 'address'): void {
@@ -220,7 +222,7 @@ export function createRouter(ports: RouterPorts): Router {
         if (key !== generation) return;
         if (!signedIn) {
           // The launch routing decides, as for any tab that is not signed in: the pin screen.
-          ports.session.set(false);
+          ports.session.set(null);
           open(requested, arrival);
           await latest;
           return;

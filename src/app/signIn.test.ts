@@ -40,7 +40,7 @@ async function enrolledTab(who: DemoEmployee = ASHA): Promise<Tab> {
   const phone = createPhone(sim().directoryUrl);
   await enrol(phone, sim(), who, PIN);
   sim().controls.clearLog();
-  let value = false;
+  let token: string | null = null;
   let persist: () => void = () => {};
   const persisted = new Promise<void>((resolve) => {
     persist = resolve;
@@ -51,13 +51,14 @@ async function enrolledTab(who: DemoEmployee = ASHA): Promise<Tab> {
     hash: '',
     session: {
       get value() {
-        return value;
+        return token !== null;
       },
       persisted,
-      isSignedIn: () => value,
-      set(signedIn) {
-        value = signedIn;
-        if (signedIn) persist();
+      token: () => token,
+      isSignedIn: () => token !== null,
+      set(next) {
+        token = next;
+        if (next !== null) persist();
       },
     },
   };
@@ -232,6 +233,7 @@ describe('PIN sign-in to the home screen', () => {
         return sealed.then(() => keys.seal(plain, context));
       },
       open: (text, context) => keys.open(text, context),
+      forget: () => keys.forget(),
     });
     const pin = await pinScreen(page);
     const typed = pin.typePin(PIN);
@@ -286,7 +288,7 @@ describe('a page killed during the sign-in', () => {
         expect(written).toEqual(old);
       } else {
         expect(written?.Password).not.toBe(old?.Password);
-        expect(written).toMatchObject({ LoginStatus: 'True' });
+        expect(written?.LoginStatus).toMatch(/^[0-9a-f]{32}$/);
       }
       expect(tab.session.value).toBe(next === 'dashboard');
 

@@ -94,12 +94,15 @@ describe('in-app screen start-up', () => {
     await first.done;
 
     const moved = 'http://127.0.0.1:9/t/MOVED/api/';
-    await openRecordStore(device, device.settings.dbsize).storeSignInResult({
-      Password: 'new-pass',
-      CommonURI: moved,
-      VersionCode: '2',
-      APPVersion: '1.0.1',
-    });
+    await openRecordStore(device, device.settings.dbsize).storeSignInResult(
+      {
+        Password: 'new-pass',
+        CommonURI: moved,
+        VersionCode: '2',
+        APPVersion: '1.0.1',
+      },
+      'token',
+    );
     const second = startInAppScreen(device, { readFailure: 'alert', followUps: [] });
     await second.done;
 

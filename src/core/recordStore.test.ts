@@ -104,7 +104,8 @@ describe('record store', () => {
       VersionCode: '2',
       APPVersion: '1.1',
     };
-    expect((await store.storeSignInResult(signIn)).ok).toBe(true);
+    expect(await store.storeSignInResult(signIn, 'token-1')).toEqual({ ok: true, value: 'token-1' });
+    expect(await store.storeSignInResult(signIn, 'token-2')).toEqual({ ok: true, value: 'token-2' });
     expect(await store.readContextFields()).toEqual({
       ok: true,
       value: {
@@ -124,8 +125,8 @@ describe('record store', () => {
       },
     });
 
-    // Signing in lifts the sign-out mark; signing out sets it again.
-    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'True' });
+    // Each sign-in writes its token, which lifts the sign-out mark; signing out sets it again.
+    expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'token-2' });
     expect((await store.markSignedOut()).ok).toBe(true);
     expect(await store.readLoginStatus()).toEqual({ ok: true, value: 'False' });
     const [row] = raw();
@@ -161,12 +162,15 @@ describe('record store', () => {
     expect(await store.readOtp()).toEqual({ ok: true, value: '482913' });
     expect(await store.readSignInFields()).toMatchObject({ ok: true, value: { EmployeeCode: 'E1001' } });
     await store.markOtpVerified();
-    await store.storeSignInResult({
-      Password: 'x',
-      CommonURI: 'http://t/',
-      VersionCode: '3',
-      APPVersion: '2',
-    });
+    await store.storeSignInResult(
+      {
+        Password: 'x',
+        CommonURI: 'http://t/',
+        VersionCode: '3',
+        APPVersion: '2',
+      },
+      'token',
+    );
     expect(raw().map((r) => [r.EmployeeCode, r.OTPStatus, r.CommonURI])).toEqual([
       ['E1001', 'True', 'http://t/'],
       ['E1002', 'True', 'http://t/'],
@@ -210,12 +214,15 @@ describe('record store secrets', () => {
     expect(new Set(sealed).size).toBe(sealed.length);
     expect(await store.readOtp()).toEqual({ ok: true, value: '123456' });
 
-    await store.storeSignInResult({
-      Password: 'renewed',
-      CommonURI: 'http://t/',
-      VersionCode: '1',
-      APPVersion: '1',
-    });
+    await store.storeSignInResult(
+      {
+        Password: 'renewed',
+        CommonURI: 'http://t/',
+        VersionCode: '1',
+        APPVersion: '1',
+      },
+      'token',
+    );
     expect(raw().every((r) => r.Password?.startsWith(SEALED_PREFIX) && !r.Password.includes('renewed'))).toBe(
       true,
     );

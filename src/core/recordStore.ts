@@ -58,6 +58,7 @@ export interface RecordStore {
    * opened or made, the failure is `unusable`: nothing can be stored until that is mended.
    */
   launchCheck(): Promise<DbResult<EnrolmentState | null> | Unusable>;
+  /** Deletes every row (overwritten in the file, not only unlinked), then the device key. */
   clear(): Promise<DbResult<void>>;
   insertEnrolment(row: EnrolmentRow): Promise<DbResult<void>>;
   readOtp(): Promise<DbResult<string | null>>;
@@ -65,11 +66,14 @@ export interface RecordStore {
   readPinCreationFields(): Promise<DbResult<PinCreationFields | null>>;
   markPinCreated(): Promise<DbResult<void>>;
   readSignInFields(): Promise<DbResult<SignInFields | null>>;
-  /** Stores the sign-in result and lifts the sign-out mark (`LoginStatus` "True"), in one statement. */
-  storeSignInResult(result: SignInResult): Promise<DbResult<void>>;
+  /**
+   * Stores the sign-in result and, in the same statement, the sign-in's `token` in `LoginStatus`
+   * (which lifts the sign-out mark); completes with the token.
+   */
+  storeSignInResult(result: SignInResult, token: string): Promise<DbResult<string>>;
   /** The sign-out mark: `LoginStatus` "False". It ends the sign-in of every tab. */
   markSignedOut(): Promise<DbResult<void>>;
-  /** `LoginStatus`; null without a row. Only "False" marks the row signed out. */
+  /** `LoginStatus`: the last sign-in's token, "False" after a sign-out; null without a row. */
   readLoginStatus(): Promise<DbResult<string | null>>;
   readContextFields(): Promise<DbResult<ContextFields | null>>;
 }
@@ -245,7 +249,17 @@ export function openRecordStore(
       if (state.ok) hint?.write(enrolmentStep(state.value));
       return state;
     },
-    clear: () => stepWrite({ sql: `DELETE FROM ${TABLE}` }, 'none'),
+    async clear() {
+      const cleared = await stepWrite({ sql: `DELETE FROM ${TABLE}` }, 'none');
+      if (!cleared.ok) return cleared;
+      // A new enrolment gets a new key: whatever was sealed under the old one stays sealed for good.
+      try {
+        await keys.forget();
+      } catch {
+        // The row is gone already; a key left behind opens nothing that is kept.
+      }
+      return cleared;
+    },
     async insertEnrolment(row) {
       const placeholders = ENROLMENT_COLUMNS.map(() => '?').join(', ');
       const written = await sealedWrite(ENROLMENT_COLUMNS, row, (args) => ({
@@ -264,11 +278,13 @@ export function openRecordStore(
     readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
     markPinCreated: () => stepWrite({ sql: updateAll(['PinStatus']), args: ['True'] }, 'enrolled'),
     readSignInFields: () => readFirst(SIGN_IN_COLUMNS),
-    storeSignInResult: (result) =>
-      sealedWrite(SIGN_IN_RESULT_COLUMNS, result, (args) => ({
+    async storeSignInResult(result, token) {
+      const written = await sealedWrite(SIGN_IN_RESULT_COLUMNS, result, (args) => ({
         sql: updateAll([...SIGN_IN_RESULT_COLUMNS, 'LoginStatus']),
-        args: [...args, 'True'],
-      })),
+        args: [...args, token],
+      }));
+      return written.ok ? done(token) : written;
+    },
     markSignedOut: () => write({ sql: updateAll(['LoginStatus']), args: ['False'] }),
     async readLoginStatus() {
       const read = await readFirst(['LoginStatus'] as const);
@@ -283,9 +299,9 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The row's sign-out mark is set: `LoginStatus` is exactly "False". */
-export function isSignedOut(loginStatus: string): boolean {
-  return loginStatus === 'False';
+/** The row's `LoginStatus` is the token of the tab's sign-in: the tab is still signed in. */
+export function holdsSignIn(loginStatus: string, token: string): boolean {
+  return token !== '' && loginStatus === token && loginStatus !== 'False';
 }
 
 /** True only for the exact text "True". */

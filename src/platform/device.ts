@@ -13,8 +13,9 @@ import type {
   XmlPort,
 } from './ports';
 
-/** How a write to the row ended. */
-export type RowWritten = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/** How the write of a sign-in to the row ended: the sign-in's token, or the database's message. */
+export type RowWritten =
+  { readonly ok: true; readonly value: string } | { readonly ok: false; readonly message: string };
 
 /**
  * What one screen is handed. The router builds a fresh Device for each screen it shows: its

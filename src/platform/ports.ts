@@ -57,6 +57,11 @@ export interface KeyStore {
   seal(plain: string, context: string): Promise<string>;
   /** Rejects when the text was not sealed by this device's key under this context. */
   open(sealed: string, context: string): Promise<string>;
+  /**
+   * Deletes the device key, so that nothing sealed until now can be opened again; the next seal
+   * makes a new one. Settles once the deletion has committed.
+   */
+  forget(): Promise<void>;
 }
 
 export type HttpReply =
@@ -135,9 +140,16 @@ export interface LaunchHint {
   write(step: EnrolmentStep): void;
 }
 
+/**
+ * This tab's sign-in: the token of the sign-in it holds. The tab is signed in only while the row
+ * holds the same token, so a copy of a tab (which copies this too) ends with the next sign-in.
+ */
 export interface SessionFlag {
+  /** null when this tab holds none, or its storage cannot be read. */
+  token(): string | null;
   isSignedIn(): boolean;
-  set(signedIn: boolean): void;
+  /** Never throws; a token that cannot be kept only asks for the PIN again after a reload. */
+  set(token: string | null): void;
 }
 
 /** What the device says of its network (`navigator.onLine` in a browser); only a hint, never proof. */

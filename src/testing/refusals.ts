@@ -3,6 +3,11 @@
 import type { Simulator } from '../../sim/types';
 import type { HttpPort, HttpReply } from '../platform/ports';
 import { createFetchHttp } from '../platform/shared/http';
+import { SENT as LEAVE_SENT } from '../screens/requests/LeaveApplication';
+import { APPROVAL_SCREENS } from '../screens/requests/LeaveApproval';
+import { SENT as OD_SENT } from '../screens/requests/od-mark-appli';
+import { SAVED } from '../screens/transport/cab-in';
+import { UPDATED } from '../screens/transport/MyRoster';
 
 /** A scripted reply without its endpoint, or a connection dropped before any reply. */
 export type Refusal =
@@ -30,8 +35,52 @@ export function refusalCases(fixed: string): [string, Refusal, string][] {
     ['a text longer than 200 characters', { body: JSON.stringify(LONG) }, fixed],
     ['a 500 with a refusal in it', { status: 500, body: '"Leave balance is not sufficient"' }, fixed],
     ['a dropped connection', 'dropped', fixed],
+    ...READS_AS_SUCCESS.map(([what, text]): [string, Refusal, string] => [
+      what,
+      { body: JSON.stringify(text) },
+      fixed,
+    ]),
+    ...GENUINE.map(([what, text]): [string, Refusal, string] => [what, { body: JSON.stringify(text) }, text]),
   ];
 }
+
+/** The app's own words for an accepted submit, on every screen that has one. */
+const OWN_SUCCESS = [
+  ...new Set([
+    LEAVE_SENT,
+    OD_SENT,
+    ...Object.values(APPROVAL_SCREENS).map((screen) => screen.success),
+    SAVED,
+    UPDATED,
+  ]),
+];
+
+/** Refusals that a user would read as the request having gone through. */
+const READS_AS_SUCCESS: [string, string][] = [
+  ...OWN_SUCCESS.map((text): [string, string] => [`the app's own ${JSON.stringify(text)}`, text]),
+  ['"Successfully submitted"', 'Successfully submitted'],
+  ['"Your leave is approved"', 'Your leave is approved'],
+  ['"Succes"', 'Succes'],
+  ['a Cyrillic Dze for S', '\u0405uccess'],
+  ['a Cyrillic es for c', 'Su\u0441cess'],
+  ['Cyrillic capitals alone', '\u0421\u0423\u0421\u0421\u0415\u0405\u0405'],
+  ['fullwidth letters', '\uFF33\uFF55\uFF43\uFF43\uFF45\uFF53\uFF53'],
+  ['mathematical bold', '\u{1D412}\u{1D42E}\u{1D41C}\u{1D41C}\u{1D41E}\u{1D42C}\u{1D42C}'],
+  ['a right-to-left override', '\u202Esseccus'],
+];
+
+/** Refusals in several scripts that must reach the user as written. */
+const GENUINE: [string, string][] = [
+  ['a refusal in Hindi', 'छुट्टी शेष नहीं है'],
+  ['a refusal in Tamil', 'விடுப்பு இருப்பு போதுமானதாக இல்லை'],
+  ['a refusal in Arabic', 'رصيد الإجازة غير كافٍ'],
+  ['a refusal in Hebrew', 'יתרת החופשה אינה מספיקה'],
+  ['a refusal in Russian', 'Недостаточно дней отпуска'],
+  ['a refusal in Greek', 'Ανεπαρκές υπόλοιπο άδειας'],
+  ['a refusal in Chinese', '假期余额不足'],
+  ['a refusal in Japanese', '休暇の残日数が足りません'],
+  ['an English refusal that names an outcome', 'Leave is already approved for these dates'],
+];
 
 /**
  * An HTTP port whose `drop(endpoint)` loses the reply of the next request to that endpoint: the

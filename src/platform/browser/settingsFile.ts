@@ -7,7 +7,11 @@ import type { SettingsFile } from '../settings';
 export async function fetchSettingsFile(early: Promise<SettingsFile> | null = null): Promise<SettingsFile> {
   if (early !== null) return early;
   try {
-    const res = await fetch('./settings.json', { cache: 'no-store', credentials: 'same-origin' });
+    const res = await fetch('./settings.json', {
+      cache: 'no-store',
+      credentials: 'same-origin',
+      redirect: 'error',
+    });
     return { status: res.status, body: await res.text() };
   } catch {
     return null;

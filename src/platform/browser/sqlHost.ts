@@ -13,7 +13,7 @@ import {
   openImageDatabase,
   openImageStore,
 } from '../shared/imageDb';
-import { engineMessage, loadEngine, runTransaction } from '../shared/sqlEngine';
+import { engineMessage, loadEngine, overwritingDeletes, runTransaction } from '../shared/sqlEngine';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
 const STORAGE_BLOCKED = "This browser cannot keep the app's data: it does not let this site store anything.";
@@ -168,7 +168,7 @@ export function createSqlHost(): (request: SqlRequest) => Promise<SqlReply> {
       // A database kept as an image before this engine offered access handles stays there.
       if (!util.getFileNames().includes(file) && (await imageKept(name)))
         return imageConnection(sqlite3, name);
-      connections.set(name, { kind: 'opfs', db: new util.OpfsSAHPoolDb(file) });
+      connections.set(name, { kind: 'opfs', db: overwritingDeletes(new util.OpfsSAHPoolDb(file)) });
       return { ok: true };
     } catch {
       return { ok: false, message: NOT_OPENED };

@@ -4,7 +4,7 @@
 // or the old one, whenever the browser dies.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement, TransactionOutcome } from '../ports';
-import { runTransaction } from './sqlEngine';
+import { overwritingDeletes, runTransaction } from './sqlEngine';
 
 export const IMAGE_DATABASE = 'ess-data';
 const IMAGE_STORE = 'images';
@@ -72,7 +72,7 @@ export function openImageStore(idb: IDBFactory): Promise<ImageStore> {
 
 function load(sqlite3: Sqlite3Static, image: Uint8Array | null): Database {
   const db = new sqlite3.oo1.DB(':memory:');
-  if (image === null || image.length === 0) return db;
+  if (image === null || image.length === 0) return overwritingDeletes(db);
   const capi = sqlite3.capi;
   const memory = sqlite3.wasm.allocFromTypedArray(image);
   const rc = capi.sqlite3_deserialize(
@@ -87,7 +87,8 @@ function load(sqlite3: Sqlite3Static, image: Uint8Array | null): Database {
     db.close();
     throw new Error(NOT_LOADED);
   }
-  return db;
+  // After the image is in: the setting belongs to the database that deserialize replaced.
+  return overwritingDeletes(db);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

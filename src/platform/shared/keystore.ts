@@ -114,6 +114,23 @@ export function createKeyStore(idb: IDBFactory, subtle: SubtleCrypto): KeyStore 
       out.set(new Uint8Array(cipher), IV_BYTES);
       return toBase64(out);
     },
+    async forget() {
+      key = null;
+      const db = await openKeyDatabase(idb);
+      try {
+        const tx = db.transaction(KEY_STORE, 'readwrite', { durability: 'strict' });
+        const committed = new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onabort = () => reject(tx.error ?? new Error('The key could not be deleted.'));
+        });
+        tx.objectStore(KEY_STORE).delete(KEY_ID);
+        await committed;
+      } finally {
+        db.close();
+        // A seal that started meanwhile may have loaded the old key: it is not kept for the next.
+        key = null;
+      }
+    },
     async open(sealed, context) {
       const bytes = fromBase64(sealed);
       if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('The sealed value is too short.');

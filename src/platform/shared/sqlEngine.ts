@@ -93,6 +93,16 @@ function rollBack(sqlite3: Sqlite3Static, db: Database): void {
   }
 }
 
+/**
+ * Makes a new connection overwrite what it deletes: without it a deleted row (a forgotten
+ * enrolment, with its names and sealed credentials) stays in the file's free space and pages.
+ * Returns `db`.
+ */
+export function overwritingDeletes(db: Database): Database {
+  db.exec('PRAGMA secure_delete = ON');
+  return db;
+}
+
 /** Runs the statements in one transaction on `db`; synchronous, never throws. */
 export function runTransaction(
   sqlite3: Sqlite3Static,

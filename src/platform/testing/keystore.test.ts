@@ -92,4 +92,16 @@ describe('key store', () => {
     const sealed = await keys.seal('x', 'c');
     expect(await createKeyStore(idb, crypto.subtle).open(sealed, 'c')).toBe('x');
   });
+
+  it('forgets its key for good: nothing sealed before opens, in this store or a later one', async () => {
+    const idb = new IDBFactory();
+    const keys = createKeyStore(idb, crypto.subtle);
+    const before = await keys.seal('old', 'Password');
+    await keys.forget();
+    await expect(keys.open(before, 'Password')).rejects.toThrow();
+    await expect(createKeyStore(idb, crypto.subtle).open(before, 'Password')).rejects.toThrow();
+    // The next seal makes a new key, which is kept.
+    const after = await keys.seal('new', 'Password');
+    expect(await createKeyStore(idb, crypto.subtle).open(after, 'Password')).toBe('new');
+  });
 });

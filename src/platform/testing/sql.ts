@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlDatabase, SqlPort, SqlRow, SqlStatement, TransactionOutcome } from '../ports';
-import { engineMessage, loadEngine, runTransaction, toRow } from '../shared/sqlEngine';
+import { engineMessage, loadEngine, overwritingDeletes, runTransaction, toRow } from '../shared/sqlEngine';
 
 const sqlite3 = await loadEngine();
 
@@ -23,7 +23,7 @@ export function createMemorySql(): MemorySql {
   function named(name: string): Named {
     let entry = databases.get(name);
     if (entry === undefined) {
-      entry = { db: new sqlite3.oo1.DB(':memory:'), queue: Promise.resolve() };
+      entry = { db: overwritingDeletes(new sqlite3.oo1.DB(':memory:')), queue: Promise.resolve() };
       databases.set(name, entry);
     }
     return entry;

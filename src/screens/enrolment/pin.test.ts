@@ -83,13 +83,14 @@ describe('pin sign-in', () => {
     const after = phone.rows()[0] ?? {};
     const changed = Object.keys(before).filter((column) => before[column] !== after[column]);
     // APPVersion is written too, but the gate lets only the stored value through; the sign-out
-    // mark is lifted, so that every tab's sign-in can be ended by the next sign-out.
+    // mark is lifted, so that every tab's sign-in can be ended by the next sign-out or sign-in.
     expect(changed.sort()).toEqual(['CommonURI', 'LoginStatus', 'Password', 'VersionCode']);
     expect(after).toMatchObject({
       CommonURI: otherTenant,
       VersionCode: 'vc-9',
       APPVersion: '1.0.0',
-      LoginStatus: 'True',
+      // The token of this sign-in, which the tab holds too.
+      LoginStatus: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     const context = await openRecordStore(phone, 1).readContextFields();
     expect(context.ok && context.value?.Password).toBe('fresh-credential');

@@ -25,6 +25,12 @@ import {
   type PasskeyUnlockController,
 } from '../passkey/passkey';
 
+/** A fresh token for each sign-in: 128 random bits, as text that is never "True" or "False". */
+function signInToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export const PIN_PLACEHOLDER = 'Please Enter 4-digit Login Pin';
 export const ENTER_PIN = 'Please Enter Pin Number!';
 export const UPDATE_APP = 'Please Update Your App First.';
@@ -196,7 +202,7 @@ export function createPin(device: Device): PinController {
     // write makes, and its first requests leave in this task. The router keeps the sign-in to
     // this tab until the write has committed, and ends it if the write fails.
     const result = { Password: signIn.reply.Password, CommonURI: APIURL, VersionCode, APPVersion };
-    const written = store.storeSignInResult(result);
+    const written = store.storeSignInResult(result, signInToken());
     if (contextRow !== null)
       keepContextRow(device.sql, { ...contextRow, Password: result.Password, CommonURI: APIURL });
     holdAcceptedPin(body.PinNumber, { name: body.EmployeeCode, displayName: body.EmployeeName });

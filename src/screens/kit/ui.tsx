@@ -2,6 +2,7 @@ import { effect, type ReadonlySignal } from '@preact/signals-core';
 import { Component, type ComponentChildren, type RefObject } from 'preact';
 import { digitsOnly } from './digitsField';
 import type { FieldView, FocusRequest } from './form';
+import { shownText } from './shownText';
 
 /**
  * Moves the DOM focus whenever the controller asks for it, in the same task as the request:
@@ -139,10 +140,11 @@ export function BusyButton(props: {
   );
 }
 
+/** A red line under a field or a form; it may carry a service's refusal, so it is bounded like one. */
 export function ErrorLine({ id, text }: { id: string; text: string }) {
   return (
     <p id={id} class="error-line" aria-live="polite">
-      {text}
+      {shownText(text)}
     </p>
   );
 }

@@ -254,7 +254,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
           // The application has changed the balance.
           balance = loadBalance(context);
         } else {
-          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
+          device.alert(await refusalMessage(outcome, NETWORK_ISSUE, SENT));
         }
       } finally {
         submitting.value = false;

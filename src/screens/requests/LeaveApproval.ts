@@ -175,7 +175,7 @@ class Pending implements PendingEntry {
       );
       if (outcome.kind !== 'accepted') {
         // A refusal and a request without a reply alike: the entry stays as it is.
-        device.alert(refusalMessage(outcome, NETWORK_ISSUE));
+        device.alert(await refusalMessage(outcome, NETWORK_ISSUE, screen.success));
         return;
       }
       device.alert(screen.success);

@@ -213,7 +213,7 @@ export function createOdMarkAppli(device: Device, place: Place): OdMarkAppliCont
           fresh('OD');
         } else {
           // A refusal and a failed request alike: the form stays as it is, ready to be sent again.
-          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
+          device.alert(await refusalMessage(outcome, NETWORK_ISSUE, SENT));
         }
       } finally {
         sending.value = false;

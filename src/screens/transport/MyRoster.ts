@@ -139,7 +139,7 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
           await showRoster(context);
         } else {
           // A 5xx or no reply at all is as much a failed change as a refusal: the choices stay.
-          device.alert(refusalMessage(outcome, NETWORK_ISSUE));
+          device.alert(await refusalMessage(outcome, NETWORK_ISSUE, UPDATED));
         }
       } finally {
         item.submitting.value = false;

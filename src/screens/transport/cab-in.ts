@@ -283,7 +283,7 @@ export function createCabIn(device: Device, place: Place): CabInController {
       try {
         const outcome = await hr.call(context.commonUri, SAVE, { obj: context.record, objCabIn: record() });
         if (outcome.kind !== 'accepted') {
-          device.alert(refusalMessage(outcome, NETWORK_PROBLEM));
+          device.alert(await refusalMessage(outcome, NETWORK_PROBLEM, SAVED));
           return;
         }
         clearTrip();

@@ -277,28 +277,36 @@ function isRealCompactDate(text: string): boolean {
 function myCabs(state: SimState, company: CompanyData, employee: EmployeeData) {
   const data = dataOf(company);
   const date = today(state);
-  return data.routes
-    .filter((route) => {
-      const trip = tripOf(state, company, date, route);
-      return trip
-        ? trip.riders.some((r) => r.code === employee.code && r.rides)
-        : rostered(state, company, route, date).includes(employee.code);
-    })
-    .map((route) => {
-      const shift = shiftOf(data, route.shiftId);
-      const trip = tripOf(state, company, date, route);
-      const hired = trip ? trip.taxiCab === 'NewCab' && trip.newCabNumber !== '' : route.newCab !== undefined;
-      return {
-        type: route.direction === 'Pick' ? 'Pick Up' : 'Drop',
-        Shift: shift?.name ?? '',
-        ShiftTime: trip?.inTime || (shiftTime(data, route) ?? ''),
-        CabNumber: hired ? (trip?.newCabNumber ?? route.newCab ?? '') : (trip?.cabNumber ?? route.cabNumber),
-        DriverName: route.driverName,
-        VeichleType: hired ? 'Taxi' : route.vehicleType,
-        routeName: route.RouteDesc,
-        Remarks: trip?.reason ?? route.remark ?? '',
-      };
-    });
+  return (
+    data.routes
+      .filter((route) => {
+        const trip = tripOf(state, company, date, route);
+        return trip
+          ? trip.riders.some((r) => r.code === employee.code && r.rides)
+          : rostered(state, company, route, date).includes(employee.code);
+      })
+      // The pick-up first, whichever shift each comes from.
+      .sort((a, b) => Number(a.direction === 'Drop') - Number(b.direction === 'Drop'))
+      .map((route) => {
+        const shift = shiftOf(data, route.shiftId);
+        const trip = tripOf(state, company, date, route);
+        const hired = trip
+          ? trip.taxiCab === 'NewCab' && trip.newCabNumber !== ''
+          : route.newCab !== undefined;
+        return {
+          type: route.direction === 'Pick' ? 'Pick Up' : 'Drop',
+          Shift: shift?.name ?? '',
+          ShiftTime: trip?.inTime || (shiftTime(data, route) ?? ''),
+          CabNumber: hired
+            ? (trip?.newCabNumber ?? route.newCab ?? '')
+            : (trip?.cabNumber ?? route.cabNumber),
+          DriverName: route.driverName,
+          VeichleType: hired ? 'Taxi' : route.vehicleType,
+          routeName: route.RouteDesc,
+          Remarks: trip?.reason ?? route.remark ?? '',
+        };
+      })
+  );
 }
 
 export const TRANSPORT_ENDPOINTS: HandlerTable = {

@@ -119,7 +119,9 @@ describe('start-up', () => {
     ]);
     expect(screen.pickShifts.value).toEqual(PICKS);
     expect(screen.dropShifts.value).toEqual(DROPS);
-    expect(screen.days.value.map((d) => [d.day.DisplayDate, d.pick.value, d.drop.value, d.reason.value])).toEqual([
+    expect(
+      screen.days.value.map((d) => [d.day.DisplayDate, d.pick.value, d.drop.value, d.reason.value]),
+    ).toEqual([
       ['Thu, 24 Dec 2026', 1, 1, ''],
       ['Fri, 25 Dec 2026', 0, 2, ''],
       ['Sat, 26 Dec 2026', null, null, ''],

@@ -29,7 +29,10 @@ test.describe('MyCab', () => {
   test('shows the employee’s cab under its labels, three tabs, and the warning box on "NoData"', async ({
     page,
     sim,
+    simClock,
   }) => {
+    // A working day, whose cabs run.
+    simClock.startAt(new Date(2026, 11, 16, 10, 0, 0));
     const cab = await openMyCab(page, sim);
     await expect(cab.labels).toHaveText([...LABELS, ...LABELS], { useInnerText: false });
     // The first block is the simulator's assignment for today; the cab and the route are filled.

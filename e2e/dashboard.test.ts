@@ -2,12 +2,14 @@ import { watchLayoutShifts } from './checks';
 import { expect, test } from './fixtures';
 import { DashboardPage, openDashboard, queryDates } from './pages/dashboard';
 
-// The browser's clock is fixed so that "today" is a known day; timers keep running.
+// The browser's clock and the simulator's are fixed so that "today" is a known day, and the demo's
+// single-punch days known ones; timers keep running.
 const TODAY = new Date(2017, 1, 17, 10, 0, 0);
 
 test.describe('attendance dashboard', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, simClock }) => {
     await page.clock.setFixedTime(TODAY);
+    simClock.startAt(TODAY);
   });
 
   test('shows today’s month with its entries after sign-in', async ({ page, sim }) => {
@@ -84,7 +86,7 @@ test.describe('attendance dashboard', () => {
     // A long badge takes a line of its own rather than squeezing the label; on a tablet it sits
     // beside the label, inside the column the content keeps to.
     const boxes = () =>
-      dashboard.entry('Tuesday, February 07').evaluate((item) => {
+      dashboard.entry('Wednesday, February 08').evaluate((item) => {
         const box = (selector: string) =>
           item.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect();
         const label = box('.attend-date');
@@ -96,7 +98,7 @@ test.describe('attendance dashboard', () => {
           ),
         };
       });
-    await expect(dashboard.entry('Tuesday, February 07')).toContainText('Single Punch/No Punch');
+    await expect(dashboard.entry('Wednesday, February 08')).toContainText('Single Punch/No Punch');
     const phone = await boxes();
     expect(phone.label.height).toBeLessThan(phone.lineHeight * 1.5);
     expect(phone.badge.top).toBeGreaterThanOrEqual(phone.label.bottom);

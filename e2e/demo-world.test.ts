@@ -1,9 +1,10 @@
 import { FULL_MONTHS as MONTHS, WEEKDAYS } from '../src/core/calendar';
-import { ASHA, freeWorkingDays } from '../src/testing/demo';
+import { ASHA, freeWorkingDays, TRANSPORT_DESK } from '../src/testing/demo';
 import { expect, test } from './fixtures';
 import { type DashboardPage, openDashboard, otherPhone } from './pages/dashboard';
 import { LeaveApplicationPage } from './pages/leave-application';
 import { openApprovals, RAVI } from './pages/requests';
+import { CcDashboardPage, MyCabPage, openCcDashboard, openMyRoster } from './pages/transport';
 
 const SENT = 'Application Sent Sucessfully.';
 const LEAVE_UPDATED = 'Leave Status has been Updated Sucessfully.';
@@ -74,5 +75,92 @@ test.describe('one demo world', () => {
     await showMonthOf(dashboard, first);
     for (const day of days) await expect(dashboard.entry(label(day))).toContainText('Leave');
     await expect(dashboard.entry(label(first))).toHaveText(new RegExp(`^${label(first)}\\s*Leave\\s*-$`));
+  });
+
+  // Wednesday 16 December 2026 on the servers and the phones: tomorrow and next week are working days.
+  const WEDNESDAY = new Date(2026, 11, 16, 10, 0, 0);
+
+  test('a roster change for tomorrow shows at its new times on the coordinator’s day, and on MyCab tomorrow', async ({
+    page,
+    sim,
+    browser,
+    simClock,
+  }) => {
+    test.slow();
+    simClock.startAt(WEDNESDAY);
+    await page.clock.setFixedTime(WEDNESDAY);
+    const roster = await openMyRoster(page, sim);
+    const tomorrow = roster.day(1);
+    await expect(tomorrow.date).toHaveText('Thu, 17 Dec 2026');
+    await tomorrow.times.click();
+    await expect(tomorrow.pickUp.locator('option:checked')).toHaveText('06:00');
+    await tomorrow.pickUp.selectOption({ label: '09:30' });
+    await tomorrow.drop.selectOption({ label: '18:30' });
+    await tomorrow.reason.fill('Late release');
+    await tomorrow.submit.click();
+    await roster.dismissAlert('Roster has been Updated Sucessfully.');
+    await expect(roster.day(1).times).toHaveText('Pick-Drop - 09:30-18:30');
+
+    const desk = await otherPhone(browser, sim, TRANSPORT_DESK, openCcDashboard);
+    const day = new CcDashboardPage(desk.page);
+    await day.date.fill('2026-12-17');
+    await day.dayShown('17/12/2026');
+    const routes = day.rows.locator('td:nth-child(2)');
+    await expect(day.rows.filter({ hasText: 'Borivali - Powai' }).locator('td')).toHaveText([
+      'General',
+      'Borivali - Powai',
+      '09:30',
+      'MH02JK8642',
+      'In',
+    ]);
+    await expect(day.rows.filter({ hasText: 'Powai - Andheri' }).locator('td').nth(2)).toHaveText('18:30');
+    // Nobody else rides the 06:00 pick-up from Andheri.
+    await expect(routes).not.toContainText(['Andheri - Powai']);
+    await desk.close();
+
+    simClock.moveTo(new Date(WEDNESDAY.getTime() + 86_400_000));
+    await roster.frame.openMenu();
+    await roster.frame.menuLink('My Cab').click();
+    const cab = new MyCabPage(page);
+    await expect(cab.values.nth(0)).toHaveText('Pick Up');
+    await expect(cab.values.nth(2)).toHaveText('09:30');
+    await expect(cab.values.nth(6)).toHaveText('Borivali - Powai');
+    await expect(cab.values.nth(8)).toHaveText('Drop');
+    await expect(cab.values.nth(10)).toHaveText('18:30');
+    await expect(cab.values.nth(14)).toHaveText('Powai - Andheri');
+  });
+
+  test('an approved Earned Leave lowers its balance', async ({ page, sim, browser, simClock }) => {
+    test.slow();
+    simClock.startAt(WEDNESDAY);
+    await page.clock.setFixedTime(WEDNESDAY);
+    const dashboard = await openDashboard(page, sim, ASHA);
+    await dashboard.frame.tab('Apply Leave').click();
+    const leave = new LeaveApplicationPage(page);
+    await expect(leave.balance).toContainText('EL : 12');
+    await leave.leaveType.selectOption({ label: 'Earned Leave' });
+    await leave.from.fill('2026-12-21');
+    await leave.to.fill('2026-12-23');
+    await leave.daysShown(3);
+    await leave.reason.fill('Family visit');
+    await leave.submit.click();
+    await leave.dismissAlert(SENT);
+    await expect(leave.balance).toContainText('EL : 9');
+
+    const supervisor = await otherPhone(browser, sim, RAVI);
+    const inbox = await openApprovals(supervisor.page, 'LeaveApproval');
+    const waiting = inbox.entry('(Earned Leave) 21 Dec 2026 to 23 Dec 2026 (3 days)');
+    await inbox.toggle(waiting);
+    await expect(waiting).toContainText('Earned Leave Balance : 9');
+    await inbox.action(waiting, 'Approve').check();
+    await inbox.submit(waiting).click();
+    await inbox.dismissAlert(LEAVE_UPDATED);
+    await expect(waiting).toHaveCount(0);
+    await supervisor.close();
+
+    await leave.frame.tab('Home').click();
+    await dashboard.frame.tab('Apply Leave').click();
+    await expect(leave.balance).toContainText('EL : 9');
+    await expect(leave.balance).toContainText('CL : 6');
   });
 });

@@ -24,8 +24,10 @@ test.describe('faults of the services, action by action', () => {
     test(`${action.id}: ${action.endpoint} failing every way is no success, and a retry succeeds`, async ({
       page,
       sim,
+      simClock,
     }) => {
       const { who, neutral, endpoint } = action;
+      if (action.day) simClock.startAt(action.day);
       const frame = new FramePage(page);
       const match = requestOf(endpoint);
       await enrol(page, sim, who);

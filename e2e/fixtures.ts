@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
-import { startSimulator } from '../sim/server';
+import { COMPANIES } from '../sim/data/companies';
+import { startSimulatorWith } from '../sim/server';
+import { SimState } from '../sim/state';
 import type { Simulator } from '../sim/types';
 
 declare global {
@@ -32,24 +34,60 @@ function note(list: string[], text: string): void {
   if (!list.includes(text)) list.push(text);
 }
 
+/** The simulated servers' clock: the real one, unless a test stands it at a moment of its own. */
+export interface SimClock {
+  /** Stands the clock at `at` and starts the demo world afresh there, enrolments included. */
+  startAt(at: Date): void;
+  /** Moves the clock, already stood, to `at`; the world keeps what happened. */
+  moveTo(at: Date): void;
+}
+
+/** The moment the simulator's clock stands at; none while it runs with the real one. */
+interface OwnClock {
+  fixed: number | undefined;
+}
+
 // One simulator per worker, on a free port, reset before every test so tests stay independent.
-export const test = base.extend<{ resetSim: undefined; pageFailures: PageFailures }, { sim: Simulator }>({
-  sim: [
+export const test = base.extend<
+  { resetSim: undefined; pageFailures: PageFailures; simClock: SimClock },
+  { sim: Simulator; ownClock: OwnClock }
+>({
+  ownClock: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the object pattern
     async ({}, use) => {
-      const sim = await startSimulator({ port: 0 });
+      await use({ fixed: undefined });
+    },
+    { scope: 'worker' },
+  ],
+  sim: [
+    async ({ ownClock }, use) => {
+      const sim = await startSimulatorWith(new SimState(COMPANIES, () => ownClock.fixed ?? Date.now()), {
+        port: 0,
+      });
       await use(sim);
       await sim.close();
     },
     { scope: 'worker' },
   ],
   resetSim: [
-    async ({ sim }, use) => {
+    async ({ sim, ownClock }, use) => {
+      ownClock.fixed = undefined;
       sim.controls.reset();
       await use(undefined);
     },
     { auto: true },
   ],
+  simClock: async ({ sim, ownClock }, use) => {
+    await use({
+      startAt(at) {
+        ownClock.fixed = at.getTime();
+        sim.controls.reset();
+      },
+      moveTo(at) {
+        ownClock.fixed = at.getTime();
+      },
+    });
+  },
   baseURL: async ({ sim }, use) => {
     await use(sim.appUrl);
   },

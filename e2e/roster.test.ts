@@ -29,7 +29,10 @@ test.describe('MyCab', () => {
   test('shows the employee’s cab under its labels, three tabs, and the warning box on "NoData"', async ({
     page,
     sim,
+    simClock,
   }) => {
+    // A working day, whose cabs run.
+    simClock.startAt(new Date(2026, 11, 16, 10, 0, 0));
     const cab = await openMyCab(page, sim);
     await expect(cab.labels).toHaveText([...LABELS, ...LABELS], { useInnerText: false });
     // The first block is the simulator's assignment for today; the cab and the route are filled.
@@ -84,23 +87,27 @@ test.describe('MyRoster', () => {
 
     const { day, index } = await firstOpenDay(roster);
     await expect(day.times).toHaveText('Pick-Drop - 06:00-14:00');
-    await day.date.click();
-    // The planned shifts are chosen when the date is tapped.
+    await day.times.click();
+    // The day opens at its planned shifts.
     await expect(day.pickUp.locator('option:checked')).toHaveText('06:00');
     await expect(day.drop.locator('option:checked')).toHaveText('14:00');
+    // Only the times a cab serves are on offer.
+    await expect(day.pickUp.locator('option')).toHaveText(['Select Shift', '06:00', '09:30']);
+    await expect(day.drop.locator('option')).toHaveText(['Select Shift', '14:00', '18:30']);
 
     await day.submit.click();
     await roster.dismissAlert('Please Enter Reason! ');
-    await day.pickUp.selectOption({ label: '21:30' });
-    await day.drop.selectOption({ label: '06:00' });
+    await day.pickUp.selectOption({ label: '09:30' });
+    await day.drop.selectOption({ label: '18:30' });
     await day.reason.fill('Night release & support = 2 weeks');
     await day.submit.click();
     await roster.dismissAlert('Roster has been Updated Sucessfully.');
 
     const changed = roster.day(index);
-    await expect(changed.times).toHaveText('Pick-Drop - 21:30-06:00');
+    await expect(changed.times).toHaveText('Pick-Drop - 09:30-18:30');
     await changed.times.click();
-    await expect(changed.pickUp).toHaveValue('');
+    await expect(changed.pickUp.locator('option:checked')).toHaveText('09:30');
+    await expect(changed.drop.locator('option:checked')).toHaveText('18:30');
     await expect(changed.reason).toHaveValue('');
     expect(rosterChanges(sim)).toEqual([
       [
@@ -110,8 +117,8 @@ test.describe('MyRoster', () => {
         ['shiftid', '0'],
         ['reason', 'Night release & support = 2 weeks'],
         ['ApproveBy', 'u.e1001'],
-        ['PickShiftId', '105'],
-        ['DropShiftId', '205'],
+        ['PickShiftId', '103'],
+        ['DropShiftId', '203'],
       ],
     ]);
   });

@@ -207,7 +207,9 @@ test.describe('screenshots of every screen', () => {
     }
   });
 
-  test('cab and roster', async ({ page, sim }) => {
+  test('cab and roster', async ({ page, sim, simClock }) => {
+    // A working day, whose cabs run.
+    simClock.startAt(new Date(2026, 11, 16, 10, 0, 0));
     await openMyCab(page, sim);
     await expect(page.getByRole('main').getByRole('definition').first()).toBeVisible();
     await shoot(page, 'MyCab-filled');

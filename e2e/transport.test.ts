@@ -9,14 +9,21 @@ function ddmmyyyy(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+// A working day for everyone, on the simulator and in the browser alike: Wednesday 16 December 2026.
+const TODAY = new Date(2026, 11, 16, 10, 0, 0);
+
 /** Today's trips as the roster plans them, before the coordinator records any. */
 const PLANNED = [
   ['Morning', 'Andheri - Powai', '06:00', 'MH01AB1234', 'In'],
   ['Morning', 'Thane - Powai', '06:00', 'MH04TX9001', 'In'],
   ['Morning', 'Powai - Borivali', '14:00', 'MH02EF2468', 'Out'],
+  ['Morning', 'Powai - Thane', '14:00', 'MH04CD5678', 'Out'],
   ['General', 'Vashi - Powai', '09:30', 'MH43GH1357', 'In'],
+  ['General', 'Borivali - Powai', '09:30', 'MH02JK8642', 'In'],
   ['General', 'Powai - Vashi', '18:30', 'MH43GH1357', 'Out'],
 ];
+
+test.beforeEach(({ simClock }) => simClock.startAt(TODAY));
 
 async function rowsShown(dashboard: CcDashboardPage, rows: readonly (readonly string[])[]): Promise<void> {
   await expect(dashboard.rows).toHaveCount(rows.length);
@@ -34,9 +41,9 @@ async function backToDashboard(page: Page): Promise<CcDashboardPage> {
 
 test.describe('transport dashboard', () => {
   test('the coordinator signs in to today’s shifts and picks another date', async ({ page, sim }) => {
+    await page.clock.setFixedTime(TODAY);
     const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
-    const today = new Date();
-    await dashboard.dayShown(ddmmyyyy(today));
+    await dashboard.dayShown(ddmmyyyy(TODAY));
     await rowsShown(dashboard, PLANNED);
     await expect(dashboard.frame.tabs).toHaveCount(0);
 
@@ -81,14 +88,16 @@ test.describe('transport dashboard', () => {
 });
 
 test.describe('cab trips', () => {
-  test('a trip recorded on cab-in shows on the dashboard', async ({ page, sim }) => {
+  test('a trip recorded on cab-in shows on the dashboard as recorded', async ({ page, sim }) => {
+    await page.clock.setFixedTime(TODAY);
     const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
     const cabIn = await openCabTrip(page, CAB_IN);
     await cabIn.shift.selectOption({ label: '09:30' });
-    await expect(cabIn.route.locator('option')).toHaveCount(2);
+    await expect(cabIn.route.locator('option')).toHaveCount(3);
     await cabIn.route.selectOption({ label: 'Vashi - Powai' });
     await expect(cabIn.caption).toHaveText('Cab Number - MH43GH1357');
-    await expect(cabIn.riders).toHaveCount(3);
+    // The riders of the day, not everyone the route serves.
+    await expect(cabIn.riders).toHaveCount(2);
     await cabIn.rider('Meena Iyer').check();
     await cabIn.time.fill('09:05');
     await cabIn.meter.pressSequentially('12a34');
@@ -101,26 +110,28 @@ test.describe('cab trips', () => {
     await expect(cabIn.caption).toHaveCount(0);
 
     await backToDashboard(page);
-    await dashboard.dayShown(ddmmyyyy(new Date()));
-    // The recorded trip stands in for the planned one of its route: the hired cab shows.
+    await dashboard.dayShown(ddmmyyyy(TODAY));
+    // The recorded trip stands in for the planned one of its route: its time and the hired cab show.
     await rowsShown(
       dashboard,
-      PLANNED.map((row) => (row[1] === 'Vashi - Powai' ? [...row.slice(0, 3), 'MH43TX0042', 'In'] : row)),
+      PLANNED.map((row) =>
+        row[1] === 'Vashi - Powai' ? [...row.slice(0, 2), '09:05', 'MH43TX0042', 'In'] : row,
+      ),
     );
   });
 
   test('ticks who is on the trip five seconds after the reply', async ({ page, sim }) => {
-    await page.clock.install();
+    await page.clock.install({ time: TODAY });
     await openCcDashboard(page, sim, TRANSPORT_DESK);
     const cabIn = await openCabTrip(page, CAB_IN);
-    await cabIn.shift.selectOption({ label: '06:00' });
-    await cabIn.route.selectOption({ label: 'Andheri - Powai' });
-    await expect(cabIn.riders).toHaveCount(3);
+    await cabIn.shift.selectOption({ label: '09:30' });
+    await cabIn.route.selectOption({ label: 'Vashi - Powai' });
+    await expect(cabIn.riders).toHaveCount(2);
     await page.clock.runFor(4000);
-    await expect(cabIn.rider('Asha Verma')).not.toBeChecked();
-    await page.clock.runFor(1000);
-    await expect(cabIn.rider('Asha Verma')).toBeChecked();
     await expect(cabIn.rider('Meena Iyer')).not.toBeChecked();
+    await page.clock.runFor(1000);
+    await expect(cabIn.rider('Meena Iyer')).toBeChecked();
+    await expect(cabIn.rider('Ravi Kumar')).toBeChecked();
   });
 });
 
@@ -129,19 +140,20 @@ test.describe('at 360 pixels', () => {
     page,
     sim,
   }) => {
+    await page.clock.setFixedTime(TODAY);
     const dashboard = await openCcDashboard(page, sim, TRANSPORT_DESK);
     await expectClean(page);
 
     const cabIn = await openCabTrip(page, CAB_IN);
     await cabIn.shift.selectOption({ label: '06:00' });
     await cabIn.route.selectOption({ label: 'Thane - Powai' });
-    await expect(cabIn.riders).toHaveCount(2);
+    await expect(cabIn.riders).toHaveCount(1);
     await cabIn.taxi.selectOption({ label: 'NewCab' });
     await expect(cabIn.newCab).toBeVisible();
     await expectClean(page);
 
     await backToDashboard(page);
-    await dashboard.dayShown(ddmmyyyy(new Date()));
+    await dashboard.dayShown(ddmmyyyy(TODAY));
     const cabOut = await openCabTrip(page, CAB_OUT);
     await cabOut.shift.selectOption({ label: '14:00' });
     await cabOut.route.selectOption({ label: 'Powai - Borivali' });

@@ -3,18 +3,21 @@
 // its own name; its handlers then find it in `state.areas.<name>` and call `state.changed()` after
 // changing it, and the state file keeps it under that name.
 
+import { ATTENDANCE_KEEPING } from './data/attendance';
 import { REQUESTS_KEEPING } from './data/requests';
 import { ROSTER_KEEPING } from './data/roster';
 import { TRANSPORT_KEEPING } from './data/transport';
 
 export interface AreaKeeping<T> {
-  /** The area's state as its demo data declares it: plain JSON data (no Map, Set or Date). */
-  fresh(): T;
+  /** The area's state as its demo data declares it, its dated records placed from `today`
+   *  (yyyy-mm-dd, the servers' day when the state is made): plain JSON data (no Map, Set or Date). */
+  fresh(today: string): T;
   /** The state read back from the file; throws when it is not of the area's shape. */
   restored(saved: unknown): T;
 }
 
 const AREAS = {
+  attendance: ATTENDANCE_KEEPING,
   requests: REQUESTS_KEEPING,
   transport: TRANSPORT_KEEPING,
   roster: ROSTER_KEEPING,
@@ -28,13 +31,13 @@ function eachArea(make: (keeping: AreaKeeping<unknown>, name: string) => unknown
   return Object.fromEntries(Object.entries(areas).map(([name, k]) => [name, make(k, name)])) as AreaStates;
 }
 
-export function freshAreas(): AreaStates {
-  return eachArea((keeping) => keeping.fresh());
+export function freshAreas(today: string): AreaStates {
+  return eachArea((keeping) => keeping.fresh(today));
 }
 
 /** An area missing from the file starts fresh; one of the wrong shape throws. */
-export function restoredAreas(saved: Readonly<Record<string, unknown>>): AreaStates {
+export function restoredAreas(saved: Readonly<Record<string, unknown>>, today: string): AreaStates {
   return eachArea((keeping, name) =>
-    Object.hasOwn(saved, name) ? keeping.restored(saved[name]) : keeping.fresh(),
+    Object.hasOwn(saved, name) ? keeping.restored(saved[name]) : keeping.fresh(today),
   );
 }

@@ -9,7 +9,7 @@ export function controlsOf(state: SimState): SimulatorControls {
   return {
     reset: () => state.reset(),
     resetAreas: () => {
-      state.areas = freshAreas();
+      state.areas = freshAreas(state.today());
       state.changed();
     },
     script: (reply) => state.addScript(checkedScript(reply)),

@@ -39,8 +39,10 @@ describe('attendance month', () => {
   });
 
   it('marks Sundays and holidays, has full and single punch days, and nothing after today', () => {
-    const year = attendanceMonth('E1001', 2024, 1, '2024-12-31').concat(
-      ...Array.from({ length: 11 }, (_, i) => attendanceMonth('E1001', 2024, i + 2, '2024-12-31')),
+    const year = attendanceMonth('E1001', 2024, 1, '2024-12-31', '2024-12-31').concat(
+      ...Array.from({ length: 11 }, (_, i) =>
+        attendanceMonth('E1001', 2024, i + 2, '2024-12-31', '2024-12-31'),
+      ),
     );
     const status = (date: string) => year.find((r) => r.Date === date)?.Status;
     expect([status('2024-01-07'), status('2024-01-26'), status('2024-08-15'), status('2024-12-25')]).toEqual([
@@ -60,7 +62,7 @@ describe('attendance month', () => {
     expect(single.some((r) => r.InTime !== '00:00:00')).toBe(true);
     expect(single.every((r) => r.OutTime === '00:00:00')).toBe(true);
 
-    const march = attendanceMonth('E1001', 2024, 3, '2024-03-12');
+    const march = attendanceMonth('E1001', 2024, 3, '2024-03-12', '2024-03-12');
     expect(march.find((r) => r.Date === '2024-03-12')).toMatchObject({ OutTime: '00:00:00', Status: '' });
     const future = march.filter((r) => r.Date > '2024-03-12');
     expect(future.every((r) => r.InTime === '00:00:00' && r.OutTime === '00:00:00')).toBe(true);
@@ -68,9 +70,9 @@ describe('attendance month', () => {
   });
 
   it('is the same on every request and differs between employees', () => {
-    const asha = attendanceMonth('E1001', 2024, 5, '2024-12-31');
-    expect(attendanceMonth('E1001', 2024, 5, '2024-12-31')).toEqual(asha);
-    expect(attendanceMonth('E1003', 2024, 5, '2024-12-31')).not.toEqual(asha);
+    const asha = attendanceMonth('E1001', 2024, 5, '2024-12-31', '2024-12-31');
+    expect(attendanceMonth('E1001', 2024, 5, '2024-12-31', '2024-12-31')).toEqual(asha);
+    expect(attendanceMonth('E1003', 2024, 5, '2024-12-31', '2024-12-31')).not.toEqual(asha);
   });
 
   it('answers an error document without rows to wrong credentials or a bad date', async () => {

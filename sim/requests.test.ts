@@ -36,8 +36,9 @@ const DESK: Employee = { corporateId: 'PEXDEMO', code: '9999', mobile: '98765099
 type Context = Awaited<ReturnType<typeof enrol>>['context'];
 type Session = { tenant: string; context: Context };
 
-// Monday 21 December 2026, mid-morning: the dates below are held against this day.
-const NOW = new Date(2026, 11, 21, 10, 0, 0).getTime();
+// Friday 18 December 2026, mid-morning: the dates below are held against this day, and the demo's
+// applications are placed from its week (Monday 14 December).
+const NOW = new Date(2026, 11, 18, 10, 0, 0).getTime();
 const startSimulator = (options: { port: number; stateFile?: string }) =>
   startSimulatorWith(new SimState(COMPANIES, () => NOW), options);
 
@@ -289,7 +290,7 @@ describe('a leave application', () => {
       CANRSN: '',
     });
     const inbox = await rows(ravi, 'LeaveForApprove/Post');
-    expect(inbox.at(-1)).toEqual({
+    expect(inbox[0]).toEqual({
       EmpText: 'E1001 - Asha Verma',
       APPDAT: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
       LeaveType: 'Casual Leave',
@@ -468,9 +469,9 @@ describe('status lists and inboxes', () => {
     const others = await rows(asha, 'PresentMarking/Post');
     expect(others.map((r) => [r.LeaveType, r.Status, r.showtime, r.InTime, r.OUTTIME])).toEqual([
       ['Comp Off', 'Pending', 'false', '', ''],
+      ['OD', 'Pending', 'true', '09:30', '13:00'],
       ['Present Marking', 'Rejected', 'true', '09:00', '18:00'],
       ['On Travel', 'Approved', 'false', '', ''],
-      ['OD', 'Pending', 'true', '09:30', '13:00'],
     ]);
   });
 
@@ -486,13 +487,13 @@ describe('status lists and inboxes', () => {
   it("shows a supervisor the reportees' pending items only, with their numbers as text", async () => {
     const ravi = await enrol(sim, RAVI);
     expect((await rows(ravi, 'LeaveForApprove/Post')).map((r) => [r.EmplCD, r.AppNum, r.Days])).toEqual([
-      ['E1001', '000103', '3'],
-      ['E1003', '000108', '2'],
+      ['E1003', '000115', '2'],
+      ['E1001', '000113', '3'],
     ]);
     expect((await rows(ravi, 'ODOTForApprove/Post')).map((r) => [r.AppNum, r.ShowTime])).toEqual([
-      ['000104', 'true'],
-      ['000107', 'false'],
-      ['000111', 'true'],
+      ['000116', 'true'],
+      ['000112', 'false'],
+      ['000110', 'true'],
     ]);
   });
 });
@@ -501,19 +502,19 @@ describe('a decision', () => {
   it('changes what the applicant sees and leaves the inbox; a second decision is refused', async () => {
     const asha = await enrol(sim);
     const ravi = await enrol(sim, RAVI);
-    const approve = { empid: 'E1001', appnum: '000103', reason: 'ok & = # fine' };
+    const approve = { empid: 'E1001', appnum: '000113', reason: 'ok & = # fine' };
     expect(await decide(ravi, 'LeaveForApprove/Put', approve)).toBe('Success');
     expect((await rows(asha, 'LeaveStatus/Post'))[0]).toMatchObject({
       Status: 'Approved',
       ApprovedDay: '3',
       ClassOfDesc: 'text12px attend-appro',
     });
-    expect((await rows(ravi, 'LeaveForApprove/Post')).map((r) => r.AppNum)).toEqual(['000108']);
+    expect((await rows(ravi, 'LeaveForApprove/Post')).map((r) => r.AppNum)).toEqual(['000115']);
     expect(await decide(ravi, 'LeaveForApprove/Put', { ...approve, action: 'Cancel' })).toBe(ALREADY_DECIDED);
 
-    const reject = { empid: 'E1001', appnum: '000104', action: 'Cancel', reason: 'Visit & "review" moved' };
+    const reject = { empid: 'E1001', appnum: '000110', action: 'Cancel', reason: 'Visit & "review" moved' };
     expect(await decide(ravi, 'ODOTForApprove/Put', reject)).toBe('Success');
-    expect((await rows(asha, 'PresentMarking/Post')).at(-1)).toMatchObject({
+    expect((await rows(asha, 'PresentMarking/Post')).find((r) => r.LeaveType === 'OD')).toMatchObject({
       Status: 'Rejected',
       CANRSN: 'Visit & "review" moved',
       ApprovedDay: '0',
@@ -525,7 +526,7 @@ describe('a decision', () => {
       'a fellow reportee',
       MEENA,
       (s) => s,
-      { empid: 'E1001', appnum: '000103' },
+      { empid: 'E1001', appnum: '000113' },
       'LeaveForApprove/Put',
       NOT_SUPERVISOR,
     ],
@@ -533,7 +534,7 @@ describe('a decision', () => {
       'the applicant herself',
       ASHA,
       (s) => s,
-      { empid: 'E1001', appnum: '000103' },
+      { empid: 'E1001', appnum: '000113' },
       'LeaveForApprove/Put',
       NOT_SUPERVISOR,
     ],
@@ -541,7 +542,7 @@ describe('a decision', () => {
       'a wrong password',
       RAVI,
       (s) => ({ ...s, context: { ...s.context, Password: 'guess' } }),
-      { empid: 'E1001', appnum: '000103' },
+      { empid: 'E1001', appnum: '000113' },
       'LeaveForApprove/Put',
       NOT_SIGNED_IN,
     ],
@@ -549,7 +550,7 @@ describe('a decision', () => {
       'an ApproveBy of someone else',
       ASHA,
       (s) => s,
-      { empid: 'E1001', appnum: '000103', ApproveBy: 'u.e1002' },
+      { empid: 'E1001', appnum: '000113', ApproveBy: 'u.e1002' },
       'LeaveForApprove/Put',
       NOT_SIGNED_IN,
     ],
@@ -565,7 +566,7 @@ describe('a decision', () => {
       'another applicant than the one who applied',
       RAVI,
       (s) => s,
-      { empid: 'E1003', appnum: '000103' },
+      { empid: 'E1003', appnum: '000113' },
       'LeaveForApprove/Put',
       NOT_FOUND,
     ],
@@ -573,7 +574,7 @@ describe('a decision', () => {
       'a leave number on the OD/OT decision',
       RAVI,
       (s) => s,
-      { empid: 'E1001', appnum: '000103' },
+      { empid: 'E1001', appnum: '000113' },
       'ODOTForApprove/Put',
       NOT_FOUND,
     ],
@@ -581,7 +582,7 @@ describe('a decision', () => {
       'an action other than Approve or Cancel',
       RAVI,
       (s) => s,
-      { empid: 'E1001', appnum: '000103', action: 'Reject' },
+      { empid: 'E1001', appnum: '000113', action: 'Reject' },
       'LeaveForApprove/Put',
       BAD_ACTION,
     ],
@@ -589,7 +590,7 @@ describe('a decision', () => {
       'a rejection without a reason',
       RAVI,
       (s) => s,
-      { empid: 'E1001', appnum: '000103', action: 'Cancel' },
+      { empid: 'E1001', appnum: '000113', action: 'Cancel' },
       'LeaveForApprove/Put',
       NO_REASON,
     ],
@@ -597,7 +598,7 @@ describe('a decision', () => {
       'an item already decided',
       RAVI,
       (s) => s,
-      { empid: 'E1001', appnum: '000101' },
+      { empid: 'E1001', appnum: '000104' },
       'LeaveForApprove/Put',
       ALREADY_DECIDED,
     ],
@@ -647,7 +648,7 @@ describe('across a restart', () => {
           { tenant: port(ravi.tenant), context: ravi.context },
           'LeaveForApprove/Post',
         );
-        expect(inbox.map((r) => r.AppNum)).toEqual(['000103', '000108', '000118']);
+        expect(inbox.map((r) => r.AppNum)).toEqual(['000118', '000115', '000113']);
       } finally {
         await second.close();
       }
@@ -674,7 +675,7 @@ describe('a state file with applications of the wrong shape', () => {
       try {
         expect(warn.mock.calls.map((c) => c.join(' ')).join('\n')).toContain('starting afresh');
         const ravi = await enrol(restarted, RAVI);
-        expect((await rows(ravi, 'LeaveForApprove/Post')).map((r) => r.AppNum)).toEqual(['000103', '000108']);
+        expect((await rows(ravi, 'LeaveForApprove/Post')).map((r) => r.AppNum)).toEqual(['000115', '000113']);
       } finally {
         await restarted.close();
       }

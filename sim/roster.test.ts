@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { COMPANIES } from './data/companies';
 import {
   BAD_SHIFT,
   FROZEN,
@@ -10,7 +11,8 @@ import {
   NOT_SIGNED_IN,
   NOT_THE_EMPLOYEE,
 } from './handlers/roster';
-import { startSimulator } from './server';
+import { startSimulatorWith } from './server';
+import { SimState } from './state';
 import { ASHA, type Employee, enrol, post } from './testing';
 import type { Simulator } from './types';
 
@@ -18,6 +20,11 @@ const MEENA: Employee = { corporateId: 'PEXDEMO', code: 'E1003', mobile: '987650
 const DEMO: Employee = { corporateId: 'NORTHWIND', code: 'DEMO', mobile: '9000000000' };
 
 type Session = Awaited<ReturnType<typeof enrol>>;
+
+// Wednesday 16 December 2026: the week from today runs to Tuesday 22, with Sunday 20 a week-off.
+const NOW = new Date(2026, 11, 16, 10, 0, 0).getTime();
+const startSimulator = (options: { port: number; stateFile?: string }) =>
+  startSimulatorWith(new SimState(COMPANIES, () => NOW), options);
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -50,7 +57,7 @@ function change(session: Session, keys: Record<string, string>, context: unknown
 }
 
 describe('shift lists and roster', () => {
-  it('lists the pick-up and drop shifts and a week of days, today frozen', async () => {
+  it('lists the pick-up and drop shifts and a week of days, today and the week-off frozen', async () => {
     const asha = await enrol(sim);
     const picks = (await post(`${asha.tenant}PickOffShift/GetShift`, asha.context)).json as object[];
     const drops = (await post(`${asha.tenant}DropOffShift/GetShift`, asha.context)).json as object[];
@@ -59,16 +66,18 @@ describe('shift lists and roster', () => {
 
     const days = await rosterOf(asha);
     expect(days).toHaveLength(7);
-    expect(days.map((d) => d.IsFreez)).toEqual([
-      'true',
-      'false',
-      'false',
-      'false',
-      'false',
-      'false',
-      'false',
+    expect(days.map((d) => [d.DisplayDate, d.IsFreez, d.InTime, d.OutTime])).toEqual([
+      ['Wed, 16 Dec 2026', 'true', '06:00', '14:00'],
+      ['Thu, 17 Dec 2026', 'false', '06:00', '14:00'],
+      ['Fri, 18 Dec 2026', 'false', '06:00', '14:00'],
+      ['Sat, 19 Dec 2026', 'false', '06:00', '14:00'],
+      // A week-off plans no cab, so there is nothing to change.
+      ['Sun, 20 Dec 2026', 'true', '', ''],
+      ['Mon, 21 Dec 2026', 'false', '06:00', '14:00'],
+      ['Tue, 22 Dec 2026', 'false', '06:00', '14:00'],
     ]);
     expect(days[0]).toMatchObject({ empCode: 'E1001', PickupId: '101', DropID: '201', InTime: '06:00' });
+    expect(days[4]).toMatchObject({ PickupId: '', DropID: '' });
     expect(days[0]?.DisplayDate).toMatch(/^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4}$/);
   });
 
@@ -94,18 +103,18 @@ describe('roster change', () => {
     const meena = await enrol(sim, MEENA);
     const day = (await rosterOf(asha))[3];
     const rosterdate = day?.Rosterdate ?? '';
-    expect(await change(asha, { rosterdate, PickShiftId: '105', DropShiftId: '205' })).toBe('Success');
+    expect(await change(asha, { rosterdate, PickShiftId: '103', DropShiftId: '203' })).toBe('Success');
     expect((await rosterOf(asha))[3]).toMatchObject({
-      PickupId: '105',
-      DropID: '205',
-      InTime: '21:30',
-      OutTime: '06:00',
+      PickupId: '103',
+      DropID: '203',
+      InTime: '09:30',
+      OutTime: '18:30',
       IsFreez: 'false',
     });
     expect((await rosterOf(meena))[3]).toMatchObject({ PickupId: '103', DropID: '203' });
 
-    expect(await change(asha, { rosterdate, PickShiftId: '102', DropShiftId: '202' })).toBe('Success');
-    expect((await rosterOf(asha))[3]).toMatchObject({ PickupId: '102', DropID: '202' });
+    expect(await change(asha, { rosterdate, PickShiftId: '103', DropShiftId: '201' })).toBe('Success');
+    expect((await rosterOf(asha))[3]).toMatchObject({ PickupId: '103', DropID: '201' });
   });
 
   it('refuses what the caller may not change', async () => {
@@ -113,8 +122,12 @@ describe('roster change', () => {
     const days = await rosterOf(asha);
     const open = days[1]?.Rosterdate ?? '';
     const frozen = days[0]?.Rosterdate ?? '';
+    const weekOff = days[4]?.Rosterdate ?? '';
     const cases: [Record<string, string>, string][] = [
       [{ rosterdate: frozen }, FROZEN],
+      [{ rosterdate: weekOff }, FROZEN],
+      // Times no cab serves are not on offer.
+      [{ rosterdate: open, PickShiftId: '102' }, BAD_SHIFT],
       [{ rosterdate: open, empid: 'E1003' }, NOT_THE_EMPLOYEE],
       [{ rosterdate: open, empid: '0E1001' }, NOT_THE_EMPLOYEE],
       [{ rosterdate: open, ApproveBy: 'u.e1003' }, NOT_SIGNED_IN],
@@ -144,8 +157,8 @@ describe('kept state', () => {
     const stateFile = join(folder, 'state.json');
     const first = await startSimulator({ port: 0, stateFile });
     const asha = await enrol(first, ASHA);
-    const rosterdate = (await rosterOf(asha))[4]?.Rosterdate ?? '';
-    expect(await change(asha, { rosterdate, PickShiftId: '104', DropShiftId: '204' })).toBe('Success');
+    const rosterdate = (await rosterOf(asha))[5]?.Rosterdate ?? '';
+    expect(await change(asha, { rosterdate, PickShiftId: '103', DropShiftId: '203' })).toBe('Success');
     await first.close();
 
     const second = await startSimulator({ port: 0, stateFile });
@@ -154,7 +167,7 @@ describe('kept state', () => {
         new URL(first.directoryUrl).origin,
         new URL(second.directoryUrl).origin,
       );
-      expect((await rosterOf({ ...asha, tenant }))[4]).toMatchObject({ PickupId: '104', DropID: '204' });
+      expect((await rosterOf({ ...asha, tenant }))[5]).toMatchObject({ PickupId: '103', DropID: '203' });
     } finally {
       await second.close();
     }

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { writeDate } from '../src/core/calendar';
 import { type AreaStates, freshAreas, restoredAreas } from './areas';
 import { COMPANIES, type CompanyData, type EmployeeData } from './data/companies';
 import { DEFAULT_APP_VERSION } from './data/enrolment';
@@ -60,7 +61,7 @@ export class SimState {
   readonly holds = new Holds();
   private version = DEFAULT_APP_VERSION;
   /** The areas' own state, kept across restarts with the rest (see areas.ts). */
-  areas: AreaStates = freshAreas();
+  areas: AreaStates;
   /** Called after every change a restart must find again (the state file saves then). */
   onChange: (() => void) | undefined;
   /** Called for every message the SMS gateway sends (the console, in a demo). */
@@ -72,6 +73,7 @@ export class SimState {
   constructor(companies: readonly CompanyData[] = COMPANIES, now: () => number = Date.now) {
     this.companies = companies;
     this.now = now;
+    this.areas = freshAreas(this.today());
     for (const company of companies)
       this.dbPasswords.set(company.corporateId, randomBytes(12).toString('base64url'));
   }
@@ -86,7 +88,7 @@ export class SimState {
     this.holds.releaseAll();
     this.latencyMs = 0;
     this.version = DEFAULT_APP_VERSION;
-    this.areas = freshAreas();
+    this.areas = freshAreas(this.today());
     this.changed();
   }
 
@@ -130,7 +132,7 @@ export class SimState {
   /** Takes back a saved state, all or nothing: throws, changing nothing, when an area's part is bad.
    *  Companies and employees no longer in the demo data are left out. */
   load(saved: SavedState): void {
-    const areas = restoredAreas(saved.areas);
+    const areas = restoredAreas(saved.areas, this.today());
     this.pins.clear();
     this.credentials.clear();
     this.attempts.clear();
@@ -153,6 +155,11 @@ export class SimState {
 
   time(): number {
     return this.now();
+  }
+
+  /** The servers' local date, yyyy-mm-dd. */
+  today(): string {
+    return writeDate(new Date(this.now()), 'iso');
   }
 
   company(corporateId: string): CompanyData | undefined {

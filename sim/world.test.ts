@@ -122,7 +122,7 @@ async function list(session: Session, endpoint: string): Promise<Record<string, 
   return Array.isArray(json) ? json : [];
 }
 
-/** The supervisor decides the newest pending item of the employee in the inbox. */
+/** The supervisor decides the newest pending item of the employee in the inbox (newest first). */
 async function decideNewest(
   supervisor: Session,
   inbox: 'LeaveForApprove' | 'ODOTForApprove',
@@ -130,7 +130,7 @@ async function decideNewest(
   action: 'Approve' | 'Cancel',
 ) {
   const pending = (await list(supervisor, `${inbox}/Post`)).filter((r) => r.EmplCD === empid);
-  const appnum = pending.at(-1)?.AppNum ?? '';
+  const appnum = pending[0]?.AppNum ?? '';
   const query = new URLSearchParams({
     compid: supervisor.context.CompanyCode,
     empid,
@@ -310,6 +310,61 @@ describe('refusals', () => {
   });
 });
 
+const KIRAN: Employee = { corporateId: 'PEXDEMO', code: '19999', mobile: '9876519999' };
+const MEENA: Employee = { corporateId: 'PEXDEMO', code: 'E1003', mobile: '9876500003' };
+const compactOf = (at: number) => localIsoDate(new Date(at)).replaceAll('-', '');
+
+describe('leave balances', () => {
+  const balances = async (session: Session) =>
+    Object.fromEntries(
+      String((await post(`${session.tenant}LeaveBalance/Post`, session.context)).json)
+        .split(' | ')
+        .map((part) => part.split(' : ')),
+    ) as Record<string, string>;
+  const inboxText = async (ravi: Session, from: string) =>
+    (await list(ravi, 'LeaveForApprove/Post')).find((r) => r.DateText?.startsWith(from))?.BalanceText;
+
+  it.each([
+    ['Casual Leave', 'CL', '21/12/2026', '23/12/2026', 3, 'Approve'],
+    ['Casual Leave', 'CL', '21/12/2026', '23/12/2026', 3, 'Cancel'],
+    ['Sick Leave', 'SL', '21/12/2026', '22/12/2026', 2, 'Approve'],
+    ['Earned Leave', 'EL', '21/12/2026', '24/12/2026', 4, 'Approve'],
+    ['Earned Leave', 'EL', '21/12/2026', '24/12/2026', 4, 'Cancel'],
+    ['Floating Holiday', 'FH', '31/12/2026', '31/12/2026', 1, 'Approve'],
+  ] as const)(
+    '%s: a pending application holds its days, an approval keeps them off, a rejection gives them back (%s %s, %s)',
+    async (name, code, from, to, days, action) => {
+      const asha = await enrol(sim);
+      const ravi = await enrol(sim, RAVI);
+      const before = Number((await balances(asha))[code]);
+      expect(await applyLeave(asha, from, to, code.padEnd(5))).toBe('Success');
+      const left = String(before - days);
+      const worded = `${from.slice(0, 2)} Dec 2026`;
+      expect([(await balances(asha))[code], await inboxText(ravi, worded)]).toEqual([
+        left,
+        `${name} Balance : ${left}`,
+      ]);
+      expect(await decideNewest(ravi, 'LeaveForApprove', 'E1001', action)).toBe('Success');
+      expect((await balances(asha))[code]).toBe(action === 'Approve' ? left : String(before));
+    },
+  );
+
+  it('counts the demo’s own applications: approving the pending Earned Leave keeps it off the balance', async () => {
+    const asha = await enrol(sim);
+    const ravi = await enrol(sim, RAVI);
+    // 15 a year, less the pending three days of the week four weeks on.
+    expect(await balances(asha)).toEqual({ CL: '6', SL: '7', EL: '12', FH: '2' });
+    const pending = (await list(ravi, 'LeaveForApprove/Post')).filter((r) => r.EmplCD === 'E1001');
+    expect(pending.map((r) => [r.LeaveType, r.Days, r.BalanceText])).toEqual([
+      ['Earned Leave', '3', 'Earned Leave Balance : 12'],
+    ]);
+    expect(await decideNewest(ravi, 'LeaveForApprove', 'E1001', 'Approve')).toBe('Success');
+    expect((await balances(asha)).EL).toBe('12');
+    expect(await applyLeave(asha, '21/12/2026', '23/12/2026', 'EL   ')).toBe('Success');
+    expect((await balances(asha)).EL).toBe('9');
+  });
+});
+
 describe('cabs and roster', () => {
   async function cabs(session: Session) {
     return (await list(session, 'MyCab/Post')).map((c) => [c.type, c.ShiftTime, c.routeName]);
@@ -317,46 +372,268 @@ describe('cabs and roster', () => {
   async function roster(session: Session) {
     return list(session, 'MyRoster/GetRosterPlan');
   }
+  async function deskDay(desk: Session, date: string) {
+    const json = (
+      await post(`${desk.tenant}TransportDashboard/GetDashboard`, {
+        obj: desk.context,
+        objTransport: { AppDate: date },
+      })
+    ).json;
+    return Array.isArray(json) ? (json as Record<string, string>[]).map((r) => [r.ShiftTime, r.Route]) : json;
+  }
+  async function lookup(desk: Session, ShiftId: string, RouteID: string, ReqType: 'Pick' | 'Drop') {
+    const reply = (
+      await post(`${desk.tenant}CabIn/Post`, { obj: desk.context, objCabIn: { ShiftId, RouteID, ReqType } })
+    ).json as { EmpList: { EmployeeName: string }[]; xml: string };
+    return { names: reply.EmpList.map((e) => e.EmployeeName), xml: reply.xml };
+  }
+  function changeRoster(session: Session, rosterdate: string, PickShiftId: string, DropShiftId: string) {
+    const query = new URLSearchParams({
+      compid: session.context.CompanyCode,
+      empid: session.context.EmployeeCode,
+      rosterdate,
+      shiftid: '0',
+      reason: 'Late release',
+      ApproveBy: session.context.UserID,
+      PickShiftId,
+      DropShiftId,
+    });
+    return post(`${session.tenant}MyRoster/UpdateRoster?${query}`, session.context).then((r) => r.json);
+  }
 
-  it('gives MyCab the roster’s times of today, and moves tomorrow’s cabs with a roster change', async () => {
+  it('moves a changed day to the routes of its new times on the dashboard, MyCab and the roster', async () => {
     const asha = await enrol(sim);
+    const desk = await enrol(sim, DESK);
     const [today, tomorrow] = await roster(asha);
     expect(await cabs(asha)).toEqual([
       ['Pick Up', today?.InTime, 'Andheri - Powai'],
       ['Drop', today?.OutTime, 'Powai - Borivali'],
     ]);
-    const query = new URLSearchParams({
-      compid: asha.context.CompanyCode,
-      empid: 'E1001',
-      rosterdate: tomorrow?.Rosterdate ?? '',
-      shiftid: '0',
-      reason: 'Late release',
-      ApproveBy: asha.context.UserID,
-      PickShiftId: '103',
-      DropShiftId: '203',
-    });
-    expect((await post(`${asha.tenant}MyRoster/UpdateRoster?${query}`, asha.context)).json).toBe('Success');
+    expect(await changeRoster(asha, tomorrow?.Rosterdate ?? '', '103', '203')).toBe('Success');
     // Today's cabs are on the road already.
     expect((await cabs(asha)).map((c) => c[1])).toEqual(['06:00', '14:00']);
 
+    const next = compactOf(START + DAY);
+    // Nobody else rides the 06:00 Andheri pick-up; Kiran still takes the 14:00 drop.
+    expect(await deskDay(desk, next)).toEqual([
+      ['06:00', 'Thane - Powai'],
+      ['14:00', 'Powai - Borivali'],
+      ['14:00', 'Powai - Thane'],
+      ['09:30', 'Vashi - Powai'],
+      ['09:30', 'Borivali - Powai'],
+      ['18:30', 'Powai - Vashi'],
+      ['18:30', 'Powai - Andheri'],
+    ]);
     now = START + DAY;
     expect((await roster(asha))[0]).toMatchObject({ InTime: '09:30', OutTime: '18:30', IsFreez: 'true' });
-    // No General route lists Asha: the roster takes her off the Morning cabs, and no cab carries her.
-    expect(await cabs(asha)).toEqual([]);
-    const desk = await enrol(sim, DESK);
-    const day = (
-      await post(`${desk.tenant}TransportDashboard/GetDashboard`, {
-        obj: desk.context,
-        objTransport: { AppDate: localIsoDate(new Date(now)).replaceAll('-', '') },
-      })
-    ).json as { Route: string }[];
-    // Kiran still rides the Morning drop; the Morning pick-up from Andheri carries nobody now.
-    expect(day.map((r) => r.Route)).toEqual([
-      'Thane - Powai',
-      'Powai - Borivali',
-      'Vashi - Powai',
-      'Powai - Vashi',
+    expect(await cabs(asha)).toEqual([
+      ['Pick Up', '09:30', 'Borivali - Powai'],
+      ['Drop', '18:30', 'Powai - Andheri'],
     ]);
+    expect(await lookup(desk, '2', 'R23', 'Pick')).toEqual({
+      names: ['Asha Verma', 'Kiran Rao'],
+      xml: 'E1001,19999',
+    });
+  });
+
+  it('offers only times a route serves, and every pair of them gives each rostered employee a cab', async () => {
+    const desk = await enrol(sim, DESK);
+    const picks = (await post(`${desk.tenant}PickOffShift/GetShift`, desk.context)).json as Record<
+      string,
+      string
+    >[];
+    const drops = (await post(`${desk.tenant}DropOffShift/GetShift`, desk.context)).json as Record<
+      string,
+      string
+    >[];
+    expect([picks.map((p) => p.InTime), drops.map((d) => d.OutTime)]).toEqual([
+      ['06:00', '09:30'],
+      ['14:00', '18:30'],
+    ]);
+    for (const who of [ASHA, RAVI, MEENA, KIRAN, DESK]) {
+      const session = await enrol(sim, who);
+      for (const pick of picks)
+        for (const drop of drops) {
+          now = START;
+          const day = (await roster(session))[1];
+          expect(
+            await changeRoster(session, day?.Rosterdate ?? '', pick.ShiftId ?? '', drop.ShiftId ?? ''),
+          ).toBe('Success');
+          now = START + DAY;
+          const times = (await cabs(session)).map((c) => c[1]);
+          expect([who.code, times]).toEqual([who.code, [pick.InTime, drop.OutTime]]);
+        }
+    }
+  });
+
+  it('opens the roster’s choices at the day’s shifts: the ids it sends are those of its times', async () => {
+    const asha = await enrol(sim);
+    const picks = (await post(`${asha.tenant}PickOffShift/GetShift`, asha.context)).json as Record<
+      string,
+      string
+    >[];
+    const drops = (await post(`${asha.tenant}DropOffShift/GetShift`, asha.context)).json as Record<
+      string,
+      string
+    >[];
+    for (const day of (await roster(asha)).filter((d) => d.InTime !== '')) {
+      expect(picks.find((p) => p.ShiftId === day.PickupId)?.InTime).toBe(day.InTime);
+      expect(drops.find((d) => d.ShiftId === day.DropID)?.OutTime).toBe(day.OutTime);
+    }
+  });
+
+  it('plans no cab on a week-off, a holiday or a day of approved leave', async () => {
+    const desk = await enrol(sim, DESK);
+    const asha = await enrol(sim, ASHA);
+    const ravi = await enrol(sim, RAVI);
+    // Saturday 19: tomorrow is a Sunday. Thursday 24: tomorrow is Christmas.
+    for (const [day, next] of [
+      [new Date(2026, 11, 19, 10).getTime(), '20261220'],
+      [new Date(2026, 11, 24, 10).getTime(), '20261225'],
+    ] as const) {
+      now = day;
+      expect(await deskDay(desk, next)).toBe('NoData');
+      expect((await roster(asha))[1]).toMatchObject({ InTime: '', OutTime: '', IsFreez: 'true' });
+    }
+    now = START;
+    expect(await applyLeave(asha, '17/12/2026', '17/12/2026')).toBe('Success');
+    // Pending leave changes nothing yet.
+    expect((await deskDay(desk, '20261217')) as unknown[]).toHaveLength(7);
+    expect(await decideNewest(ravi, 'LeaveForApprove', 'E1001', 'Approve')).toBe('Success');
+    expect((await roster(asha))[1]).toMatchObject({ InTime: '', OutTime: '', IsFreez: 'true' });
+    expect(await deskDay(desk, '20261217')).not.toContainEqual(['06:00', 'Andheri - Powai']);
+    now = START + DAY;
+    expect(await list(asha, 'MyCab/Post')).toEqual([]);
+  });
+
+  it('lists on the cab form only the riders of the day, and shows a recorded trip as recorded', async () => {
+    const desk = await enrol(sim, DESK);
+    const asha = await enrol(sim, ASHA);
+    expect(await lookup(desk, '1', 'R11', 'Pick')).toEqual({ names: ['Asha Verma'], xml: 'E1001' });
+    expect(await lookup(desk, '2', 'R21', 'Pick')).toEqual({
+      names: ['Meena Iyer', 'Ravi Kumar'],
+      xml: 'E1003,E1002',
+    });
+    expect(await lookup(desk, '2', 'R24', 'Drop')).toEqual({ names: [], xml: '' });
+
+    const trip = {
+      ShiftId: '1',
+      RouteID: 'R11',
+      RouteDescription: '',
+      CabNumber: 'MH01AB1234',
+      InTime: '06:05',
+      MeterReading: '',
+      xml: '<Root><Row><COMPCD>PX01</COMPCD><EMPLCD>E1001</EMPLCD><REQTYPE>In</REQTYPE><ROSTERTYPE>R</ROSTERTYPE></Row></Root>',
+      reason: '',
+      ReqType: 'In',
+      newcabnumber: '',
+      TaxiCab: '',
+    };
+    expect(
+      (await post(`${desk.tenant}CanInsertOut/Insert`, { obj: desk.context, objCabIn: trip })).json,
+    ).toBe('Success');
+    const day = await deskDay(desk, compactOf(START));
+    expect((day as string[][])[0]).toEqual(['06:05', 'Andheri - Powai']);
+    expect(await cabs(asha)).toContainEqual(['Pick Up', '06:05', 'Andheri - Powai']);
+  });
+});
+
+describe('single-punch days', () => {
+  it.each([
+    ['mid-December', START],
+    ['on a Monday in March', new Date(2027, 2, 1, 9).getTime()],
+    ['on a Sunday in August', new Date(2027, 7, 8, 9).getTime()],
+  ])(
+    'has two within the 30 days present marking may reach, and an older one it refuses, %s',
+    async (_, at) => {
+      now = at;
+      sim.controls.reset();
+      const asha = await enrol(sim);
+      const today = localIsoDate(new Date(at));
+      const queries = [45, 30, 15, 0].map((back) =>
+        localIsoDate(new Date(at - back * DAY))
+          .split('-')
+          .reverse()
+          .join('/'),
+      );
+      const days = (await Promise.all(queries.map((q) => month(asha, q)))).flatMap((m) => [...m.values()]);
+      const single = [...new Map(days.map((d) => [d.Date, d])).values()].filter(
+        (d) => d.Status === 'SPNP' && d.InTime !== '00:00:00' && d.Date < today,
+      );
+      const window = localIsoDate(new Date(at - 30 * DAY));
+      const inside = single.filter((d) => d.Date >= window);
+      const older = single.filter((d) => d.Date < window);
+      expect(inside).toHaveLength(2);
+      expect(older.length).toBeGreaterThan(0);
+      const mark = (date: string) =>
+        applyOther(asha, {
+          lvcode: 'PRE',
+          leavefrom: date.replaceAll('-', ''),
+          Intime: '09:00',
+          OutTime: '18:00',
+        });
+      for (const d of inside) expect(await mark(d.Date)).toBe('Success');
+      expect(await mark(older.at(-1)?.Date ?? '')).toBe(TOO_FAR_BACK);
+    },
+  );
+});
+
+describe('lists and dates', () => {
+  it('lists applications and inboxes newest first, a new one on top', async () => {
+    const asha = await enrol(sim);
+    const ravi = await enrol(sim, RAVI);
+    expect((await list(asha, 'PresentMarking/Post')).map((r) => r.LeaveFrom)).toEqual([
+      '14/12/2026',
+      '10/12/2026',
+      '01/12/2026',
+      '23/11/2026',
+    ]);
+    expect((await list(asha, 'LeaveStatus/Post')).map((r) => r.LeaveFrom)).toEqual([
+      '11/01/2027',
+      '07/12/2026',
+      '16/11/2026',
+    ]);
+    expect(await applyOther(asha, { lvcode: 'COF', leavefrom: '20261204' })).toBe('Success');
+    expect((await list(asha, 'PresentMarking/Post'))[0]?.LeaveFrom).toBe('04/12/2026');
+    for (const inbox of ['LeaveForApprove/Post', 'ODOTForApprove/Post']) {
+      const numbers = (await list(ravi, inbox)).map((r) => r.AppNum);
+      expect(numbers).toEqual([...numbers].sort().reverse());
+    }
+    expect((await list(ravi, 'ODOTForApprove/Post'))[0]).toMatchObject({
+      LeaveType: 'Comp Off',
+      APPDAT: '16/12/2026',
+    });
+  });
+
+  it.each([
+    ['in March', new Date(2027, 2, 17, 10).getTime()],
+    ['in July', new Date(2027, 6, 14, 10).getTime()],
+  ])('moves the demo’s applications with the clock: %s they stand as in December', async (_, at) => {
+    const shape = async () => {
+      sim.controls.reset();
+      const monday = Date.parse(
+        `${localIsoDate(new Date(now - ((new Date(now).getDay() + 6) % 7) * DAY))}T00:00:00Z`,
+      );
+      const offset = (slashed: string) =>
+        (Date.parse(`${slashed.split('/').reverse().join('-')}T00:00:00Z`) - monday) / DAY;
+      const asha = await enrol(sim);
+      const ravi = await enrol(sim, RAVI);
+      const rows = async (who: Session, endpoint: string) =>
+        (await list(who, endpoint)).map((r) => [
+          r.LeaveType,
+          r.Status ?? r.EmplCD,
+          offset(r.LeaveFrom ?? r.APPDAT ?? ''),
+        ]);
+      return {
+        leave: await rows(asha, 'LeaveStatus/Post'),
+        others: await rows(asha, 'PresentMarking/Post'),
+        inbox: await rows(ravi, 'LeaveForApprove/Post'),
+        requests: await rows(ravi, 'ODOTForApprove/Post'),
+      };
+    };
+    const december = await shape();
+    now = at;
+    expect(await shape()).toEqual(december);
   });
 });
 

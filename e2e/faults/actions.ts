@@ -14,6 +14,9 @@ import { SLOW } from './faults';
 
 export interface ActionCase {
   readonly id: string;
+  /** A day the simulator's clock stands at for the action, where the demo's own day could lack
+   *  what it needs (cabs run on working days only). */
+  readonly day?: Date;
   readonly page: string;
   readonly who: DemoEmployee;
   /** A screen to leave to, whose own requests the action's screen does not send. */
@@ -109,10 +112,13 @@ async function chooseShift(page: Page): Promise<CabTripPage> {
 
 async function chooseRoute(page: Page): Promise<CabTripPage> {
   const cab = await chooseShift(page);
-  await expect(cab.route.locator('option')).toHaveCount(2);
+  await expect(cab.route.locator('option')).toHaveCount(3);
   await cab.route.selectOption({ label: 'Vashi - Powai' });
   return cab;
 }
+
+/** Wednesday 16 December 2026: Meena and Ravi ride the 09:30 Vashi - Powai pick-up. */
+const WORKING_DAY = new Date(2026, 11, 16, 10, 0, 0);
 
 const cabReady = async (page: Page) => {
   await expect(new CabTripPage(page, CAB_IN).shift.locator('option')).not.toHaveCount(1);
@@ -207,6 +213,7 @@ export const ACTIONS: readonly ActionCase[] = [
   },
   {
     id: 'roster-change',
+    day: WORKING_DAY,
     page: 'MyRoster',
     who: ASHA,
     neutral: 'MyCab',
@@ -219,8 +226,8 @@ export const ACTIONS: readonly ActionCase[] = [
     act: async (page) => {
       const day = await openDay(page);
       await day.date.click();
-      await day.pickUp.selectOption({ label: '21:30' });
-      await day.drop.selectOption({ label: '06:00' });
+      await day.pickUp.selectOption({ label: '09:30' });
+      await day.drop.selectOption({ label: '18:30' });
       await day.reason.fill('Night release');
       await day.submit.click();
     },
@@ -257,6 +264,7 @@ export const ACTIONS: readonly ActionCase[] = [
   },
   {
     id: 'cab-routes',
+    day: WORKING_DAY,
     page: 'cab-in',
     who: TRANSPORT_DESK,
     neutral: 'MyCab',
@@ -271,11 +279,12 @@ export const ACTIONS: readonly ActionCase[] = [
       await cab.shift.selectOption({ label: '09:30' });
     },
     succeeded: async (page) => {
-      await expect(new CabTripPage(page, CAB_IN).route.locator('option')).toHaveCount(2);
+      await expect(new CabTripPage(page, CAB_IN).route.locator('option')).toHaveCount(3);
     },
   },
   {
     id: 'cab-trip',
+    day: WORKING_DAY,
     page: 'cab-in',
     who: TRANSPORT_DESK,
     neutral: 'MyCab',
@@ -297,6 +306,7 @@ export const ACTIONS: readonly ActionCase[] = [
   },
   {
     id: 'cab-save',
+    day: WORKING_DAY,
     page: 'cab-in',
     who: TRANSPORT_DESK,
     neutral: 'MyCab',

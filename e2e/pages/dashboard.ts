@@ -76,8 +76,14 @@ export function queryDates(sim: Simulator): string[] {
     .map((entry) => entry.query.find(([key]) => key === '3')?.[1] ?? '');
 }
 
-/** A second employee's phone: a browser context of its own, at the same phone size. */
-export async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmployee) {
+/** A second employee's phone: a browser context of its own, at the same phone size, signed in to
+ *  the screen `open` waits for (the dashboard unless told). */
+export async function otherPhone(
+  browser: Browser,
+  sim: Simulator,
+  who: DemoEmployee,
+  open: (page: Page, sim: Simulator, who: DemoEmployee) => Promise<unknown> = openDashboard,
+) {
   const context = await browser.newContext({
     baseURL: sim.appUrl,
     viewport: { width: 360, height: 800 },
@@ -87,7 +93,7 @@ export async function otherPhone(browser: Browser, sim: Simulator, who: DemoEmpl
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
   const page = await context.newPage();
-  await openDashboard(page, sim, who);
+  await open(page, sim, who);
   return {
     page,
     async close() {

@@ -3,6 +3,7 @@
 // is a week-off or a holiday in all of them alike; applications change a day only where approved.
 
 import { daysInMonth, two } from '../../src/core/calendar';
+import { type Restoring, restoring } from './restoring';
 
 /** Month-day texts (mm-dd) that are holidays every year. */
 export const FIXED_HOLIDAYS: readonly string[] = ['01-26', '08-15', '10-02', '12-25'];
@@ -75,40 +76,72 @@ function clock(hours: number, minutes: number, seconds: number): string {
   return `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
+/** Monday of the week of a yyyy-mm-dd: the demo's dated records keep their weekdays from it. */
+export function mondayOf(isoDate: string): string {
+  return addDays(isoDate, -((new Date(`${isoDate}T00:00:00Z`).getUTCDay() + 6) % 7));
+}
+
+/** Days before the Monday of the demo's first week on which the badge reader kept one punch, or
+ *  none, repeating every five weeks either way. The first two single-punch days and the day without
+ *  a punch lie inside the 30 days an application may reach back; the next one (40 days) before. */
+const PATTERN_WEEKS = 5;
+const SINGLE_PUNCH_BACK: readonly number[] = [5, 16];
+const NO_PUNCH_BACK = 10;
+
+export type Punching = 'both' | 'single' | 'none';
+
+/** What kind of record the badge reader kept on a working day, for a demo first seen on `since`;
+ *  a day that is not a working day, or one the pattern names but falls on a holiday, has both. */
+export function punching(since: string, isoDate: string): Punching {
+  const back = Math.round(
+    (Date.parse(`${mondayOf(since)}T00:00:00Z`) - Date.parse(`${isoDate}T00:00:00Z`)) / 86_400_000,
+  );
+  const period = PATTERN_WEEKS * 7;
+  const inPeriod = ((back % period) + period) % period;
+  if (SINGLE_PUNCH_BACK.includes(inPeriod)) return 'single';
+  return inPeriod === NO_PUNCH_BACK ? 'none' : 'both';
+}
+
 /**
- * What the badge reader would have recorded on each day of a month (1 to 12), by day of the month,
- * seeded by employee and month. Each half of the month's working days has one day with a single
- * punch, and the month one day with none; the other working days have both. Week-offs and holidays
- * draw alike, so a day's punches never depend on an application.
+ * What the badge reader would have recorded on each day of a month (1 to 12), by day of the month:
+ * times seeded by employee and month, so they are the same on every request; the single-punch days
+ * and the day without a punch as `punching` places them for a demo first seen on `since`. Week-offs
+ * and holidays draw alike, so a day's punches never depend on an application.
  */
-export function monthPunches(employeeCode: string, year: number, month: number): Punches[] {
+export function monthPunches(employeeCode: string, year: number, month: number, since: string): Punches[] {
   const random = seeded(`${employeeCode}:${year}-${two(month)}`);
-  const days = daysInMonth(year, month);
-  const punches = Array.from({ length: days }, (): Punches => {
+  return Array.from({ length: daysInMonth(year, month) }, (_, i): Punches => {
     const early = random() < 0.3;
     const inTime = early
       ? clock(8, pick(random, 45, 59), pick(random, 0, 59))
       : clock(9, pick(random, 0, 9), pick(random, 0, 59));
-    return { in: inTime, out: clock(18, pick(random, 0, 45), pick(random, 0, 59)) };
+    const out = clock(18, pick(random, 0, 45), pick(random, 0, 59));
+    const date = `${year}-${two(month)}-${two(i + 1)}`;
+    const kind = dayType(date) === 'Leave' ? punching(since, date) : 'both';
+    if (kind === 'single') return { in: inTime, out: '' };
+    return kind === 'none' ? { in: '', out: '' } : { in: inTime, out };
   });
-  const working = punches
-    .map((_, i) => i)
-    .filter((i) => dayType(`${year}-${two(month)}-${two(i + 1)}`) === 'Leave');
-  const half = Math.floor(working.length / 2);
-  const single = [pick(random, 0, half - 1), pick(random, half, working.length - 1)];
-  const none = pick(random, 0, working.length - 1);
-  for (const at of single) {
-    const day = working[at] ?? -1;
-    const found = punches[day];
-    if (found) punches[day] = { in: found.in, out: '' };
-  }
-  const day = working[none] ?? -1;
-  if (punches[day] && !single.includes(none)) punches[day] = { in: '', out: '' };
-  return punches;
 }
 
 /** The punches of one day, as `monthPunches` has them. */
-export function punchesOn(employeeCode: string, isoDate: string): Punches {
+export function punchesOn(employeeCode: string, isoDate: string, since: string): Punches {
   const [year, month, day] = isoDate.split('-').map(Number);
-  return monthPunches(employeeCode, year ?? 0, month ?? 0)[(day ?? 0) - 1] ?? { in: '', out: '' };
+  return monthPunches(employeeCode, year ?? 0, month ?? 0, since)[(day ?? 0) - 1] ?? { in: '', out: '' };
 }
+
+/** The area's kept state: the day the demo world was first seen (made fresh), which its dated
+ *  records are placed from, so they stay where they were while the clock moves on. */
+export interface AttendanceState {
+  /** yyyy-mm-dd */
+  since: string;
+}
+
+const check: Restoring = restoring('attendance');
+
+/** How the area's state starts and is read back from the state file (see areas.ts). */
+export const ATTENDANCE_KEEPING = {
+  fresh: (today: string): AttendanceState => ({ since: today }),
+  restored(saved: unknown): AttendanceState {
+    return { since: check.text(check.record(saved), 'since', /^\d{4}-\d{2}-\d{2}$/) };
+  },
+};

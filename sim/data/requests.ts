@@ -1,6 +1,6 @@
 // Leave types, entitlements, floating holidays and the applications the demo starts with. The
 // applications (leave and OD/OT/comp-off/present) and their decisions are the area's kept state.
-import { type DayType, dayType, eachDay } from './attendance';
+import { addDays, type DayType, dayType, eachDay, mondayOf } from './attendance';
 import { type Restoring, restoring } from './restoring';
 
 export type { DayType };
@@ -116,41 +116,70 @@ export function leaveDays(days: readonly StoredDay[]): number {
 }
 
 type Demo = Omit<StoredApplication, 'AppNum' | 'corporateId' | 'dayTable' | 'days' | 'inTime' | 'outTime'> &
-  Partial<Pick<StoredApplication, 'inTime' | 'outTime' | 'days' | 'dayTable'>>;
+  Partial<Pick<StoredApplication, 'inTime' | 'outTime'>>;
+
+/** A demo application's days, counted from the Monday of the week the demo is first seen in, so it
+ *  keeps its weekdays and its place around today in any month: the period, and when it was made
+ *  (never after that Monday, so never after today). */
+interface Dated {
+  readonly from: number;
+  readonly to: number;
+  readonly applied: number;
+}
+
+type Decision = Pick<StoredApplication, 'status' | 'decidedBy' | 'cancelReason'>;
+
+interface DemoApplication extends Dated {
+  readonly corporateId?: string;
+  readonly make: (on: (offset: number) => string) => Demo;
+}
 
 function leave(
   EmplCD: string,
   code: string,
-  from: string,
-  to: string,
-  applied: string,
+  dated: Dated,
   reason: string,
-  decision: Pick<StoredApplication, 'status' | 'decidedBy' | 'cancelReason'>,
-): Demo {
+  decision: Decision,
+  corporateId?: string,
+): DemoApplication {
   return {
-    EmplCD,
-    kind: 'leave',
-    code,
-    from,
-    to,
-    applied,
-    reason,
-    ...decision,
-    dayTable: fullDays(from, to),
+    ...dated,
+    ...(corporateId ? { corporateId } : {}),
+    make: (on) => ({
+      EmplCD,
+      kind: 'leave',
+      code,
+      from: on(dated.from),
+      to: on(dated.to),
+      applied: on(dated.applied),
+      reason,
+      ...decision,
+    }),
   };
 }
 
 function other(
   EmplCD: string,
   code: string,
-  from: string,
-  to: string,
-  applied: string,
+  dated: Dated,
   reason: string,
-  decision: Pick<StoredApplication, 'status' | 'decidedBy' | 'cancelReason'>,
+  decision: Decision,
   times: { inTime: string; outTime: string } = { inTime: '', outTime: '' },
-): Demo {
-  return { EmplCD, kind: 'odot', code, from, to, applied, reason, ...decision, ...times };
+): DemoApplication {
+  return {
+    ...dated,
+    make: (on) => ({
+      EmplCD,
+      kind: 'odot',
+      code,
+      from: on(dated.from),
+      to: on(dated.to),
+      applied: on(dated.applied),
+      reason,
+      ...decision,
+      ...times,
+    }),
+  };
 }
 
 const PENDING = { status: 'pending', decidedBy: '', cancelReason: '' } as const;
@@ -160,87 +189,63 @@ function rejected(cancelReason: string, decidedBy = 'u.e1002') {
   return { status: 'rejected', decidedBy, cancelReason } as const;
 }
 
-const DEMO: readonly (Demo & { readonly corporateId?: string })[] = [
-  leave('E1001', 'CL', '2026-11-16', '2026-11-17', '2026-11-09', 'Family function in Nashik', BY_RAVI),
-  leave(
-    'E1001',
-    'SL',
-    '2026-12-07',
-    '2026-12-07',
-    '2026-12-04',
-    'Fever',
-    rejected('Sick leave needs a note'),
-  ),
-  leave('E1001', 'EL', '2027-01-11', '2027-01-13', '2026-12-18', 'Trip home for Sankranti', PENDING),
-  other('E1001', 'OD', '2026-12-10', '2026-12-10', '2026-12-09', 'Client visit at the Pune office', PENDING, {
+/** One day, `offset` days from that Monday, made `applied` days from it. */
+const day = (offset: number, applied: number): Dated => ({ from: offset, to: offset, applied });
+
+const DEMO: readonly DemoApplication[] = [
+  leave('E1001', 'CL', { from: -28, to: -27, applied: -35 }, 'Family function in Nashik', BY_RAVI),
+  leave('E1001', 'SL', day(-7, -10), 'Fever', rejected('Sick leave needs a note')),
+  leave('E1001', 'EL', { from: 28, to: 30, applied: -2 }, 'Trip home', PENDING),
+  other('E1001', 'OD', day(-4, -5), 'Client visit at the Pune office', PENDING, {
     inTime: '09:30',
     outTime: '13:00',
   }),
-  other('E1001', 'OTR', '2026-11-23', '2026-11-25', '2026-11-20', 'Plant audit in Chennai', BY_RAVI),
+  other('E1001', 'OTR', { from: -21, to: -19, applied: -24 }, 'Plant audit in Chennai', BY_RAVI),
   other(
     'E1001',
     'PRE',
-    '2026-12-01',
-    '2026-12-01',
-    '2026-12-02',
+    day(-13, -12),
     'Badge reader logged no punch',
     rejected('No entry in the gate register'),
     { inTime: '09:00', outTime: '18:00' },
   ),
-  other(
-    'E1001',
-    'COF',
-    '2026-12-14',
-    '2026-12-14',
-    '2026-12-08',
-    'Worked on Sunday 6 Dec for the release',
-    PENDING,
-  ),
-  leave('E1003', 'CL', '2026-12-28', '2026-12-29', '2026-12-15', 'Year-end travel', PENDING),
-  leave('E1003', 'EL', '2026-10-05', '2026-10-09', '2026-09-21', 'Vacation', BY_RAVI),
-  leave(
-    'E1003',
-    'SL',
-    '2026-11-02',
-    '2026-11-02',
-    '2026-11-03',
-    'Migraine',
-    rejected('Applied after the day'),
-  ),
-  other('E1003', 'OD', '2026-12-17', '2026-12-17', '2026-12-16', 'Vendor meeting', PENDING, {
-    inTime: '10:00',
-    outTime: '17:30',
-  }),
-  leave('E1002', 'CL', '2026-12-24', '2026-12-24', '2026-12-10', 'Christmas eve with family', BY_HR),
-  other('E1002', 'OD', '2026-12-03', '2026-12-03', '2026-12-02', 'Quarterly review at head office', BY_HR, {
+  other('E1001', 'COF', day(0, -3), 'Worked on a Sunday for the release', PENDING),
+  leave('E1003', 'CL', { from: 14, to: 15, applied: 0 }, 'Year-end travel', PENDING),
+  leave('E1003', 'EL', { from: -70, to: -66, applied: -84 }, 'Vacation', BY_RAVI),
+  leave('E1003', 'SL', day(-42, -41), 'Migraine', rejected('Applied after the day')),
+  other('E1003', 'OD', day(3, 0), 'Vendor meeting', PENDING, { inTime: '10:00', outTime: '17:30' }),
+  leave('E1002', 'CL', day(10, -4), 'Time with family', BY_HR),
+  other('E1002', 'OD', day(-11, -12), 'Quarterly review at head office', BY_HR, {
     inTime: '08:30',
     outTime: '19:00',
   }),
-  leave('19999', 'CL', '2026-12-31', '2026-12-31', '2026-12-20', 'Personal work', PENDING),
-  other('9999', 'PRE', '2026-11-30', '2026-11-30', '2026-12-01', 'Forgot the access card', BY_HR, {
-    inTime: '07:00',
-    outTime: '16:00',
-  }),
-  {
-    ...leave('N2001', 'CL', '2026-11-06', '2026-11-06', '2026-11-02', 'Bank work', BY_HR),
-    corporateId: 'NORTHWIND',
-  },
+  leave('19999', 'CL', day(17, -2), 'Personal work', PENDING),
+  other('9999', 'PRE', day(-14, -13), 'Forgot the access card', BY_HR, { inTime: '07:00', outTime: '16:00' }),
+  leave('N2001', 'CL', day(-38, -42), 'Bank work', BY_HR, 'NORTHWIND'),
 ];
 
 const FIRST_NUMBER = 101;
 
-export function freshRequests(): RequestsState {
-  const applications = DEMO.map(
-    (d, i): StoredApplication => ({
-      inTime: '',
-      outTime: '',
-      dayTable: [],
-      corporateId: 'PEXDEMO',
-      ...d,
-      AppNum: appNumber(FIRST_NUMBER + i),
-      days: d.dayTable ? leaveDays(d.dayTable) : eachDay(d.from, d.to).length,
-    }),
-  );
+/** The demo's applications for a demo first seen on `today` (yyyy-mm-dd), numbered as a server
+ *  numbers them: in the order they were made. */
+export function freshRequests(today: string): RequestsState {
+  const monday = mondayOf(today);
+  const on = (offset: number) => addDays(monday, offset);
+  const applications = DEMO.map((d, i) => ({ d, i }))
+    .sort((x, y) => x.d.applied - y.d.applied || x.i - y.i)
+    .map(({ d }, i): StoredApplication => {
+      const made = d.make(on);
+      const dayTable = made.kind === 'leave' ? fullDays(made.from, made.to) : [];
+      return {
+        inTime: '',
+        outTime: '',
+        ...made,
+        corporateId: d.corporateId ?? 'PEXDEMO',
+        AppNum: appNumber(FIRST_NUMBER + i),
+        dayTable,
+        days: made.kind === 'leave' ? leaveDays(dayTable) : eachDay(made.from, made.to).length,
+      };
+    });
   return { nextNumber: FIRST_NUMBER + applications.length, applications };
 }
 

@@ -11,20 +11,16 @@ export interface DropShift {
   readonly OutTime: string;
 }
 
+/** Only the times some cab shift's routes serve (see transport.ts): a day changed to any of them
+ *  rides that shift's route for the employee. */
 export const PICK_SHIFTS: readonly PickShift[] = [
   { ShiftId: '101', InTime: '06:00' },
-  { ShiftId: '102', InTime: '08:30' },
   { ShiftId: '103', InTime: '09:30' },
-  { ShiftId: '104', InTime: '13:30' },
-  { ShiftId: '105', InTime: '21:30' },
 ];
 
 export const DROP_SHIFTS: readonly DropShift[] = [
   { ShiftId: '201', OutTime: '14:00' },
-  { ShiftId: '202', OutTime: '17:30' },
   { ShiftId: '203', OutTime: '18:30' },
-  { ShiftId: '204', OutTime: '22:00' },
-  { ShiftId: '205', OutTime: '06:00' },
 ];
 
 /** The roster covers today and the days after it. */
@@ -40,17 +36,17 @@ export interface RosterPlan {
   readonly drop: string;
 }
 
-/** Employees with a roster and the shifts planned for each of their days; the rest have none. The
- *  cabs follow these times: a cab shift whose in (out) time is a day's pick-up (drop) time carries
- *  the employees its routes list (see transport.ts). */
+/** Employees with a roster and the shifts planned for each of their working days; the rest have
+ *  none. Week-offs, holidays and days of approved leave have no shifts. The cabs follow these
+ *  times: a cab shift whose in (out) time is a day's pick-up (drop) time carries the employees its
+ *  routes list (see transport.ts). */
 export const ROSTER_PLANS: readonly RosterPlan[] = [
   { corporateId: 'PEXDEMO', code: 'E1001', pick: '101', drop: '201' },
   { corporateId: 'PEXDEMO', code: 'E1002', pick: '103', drop: '203' },
   { corporateId: 'PEXDEMO', code: 'E1003', pick: '103', drop: '203' },
   { corporateId: 'PEXDEMO', code: '9999', pick: '101', drop: '201' },
-  // No cab shift starts at 08:30: Kiran comes on their own and takes the 14:00 drop.
-  { corporateId: 'PEXDEMO', code: '19999', pick: '102', drop: '201' },
-  { corporateId: 'NORTHWIND', code: 'N2001', pick: '103', drop: '203' },
+  // A day of two shifts: the General pick-up and the Morning drop.
+  { corporateId: 'PEXDEMO', code: '19999', pick: '103', drop: '201' },
 ];
 
 /** A change an employee made to one roster day; a later change to the day replaces it. */

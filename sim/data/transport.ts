@@ -20,8 +20,8 @@ export interface RouteData {
   readonly cabNumber: string;
   readonly driverName: string;
   readonly vehicleType: string;
-  /** The employees the route serves, in the order the coordinator sees them. Which of them ride on
-   *  a day their roster decides: those whose pick-up (drop) time that day is the shift's in (out) time. */
+  /** The employees the route serves. Which of them ride on a day their roster decides: those whose
+   *  pick-up (drop) time that day is the shift's in (out) time; the cab form lists those, in this order. */
   readonly employees: readonly string[];
   /** A route served by a hired taxi carries its number in place of the company cab. */
   readonly newCab?: string;
@@ -41,6 +41,8 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
       // A shift without cab routes: its route lookup answers "Error".
       { ShiftId: '3', name: 'Night', InTime: '22:00', OutTime: '06:00' },
     ],
+    // Every employee with a roster is on one pick-up and one drop route of each shift, so a day
+    // changed to any time the roster offers has a cab.
     routes: [
       {
         RouteId: 'R11',
@@ -50,7 +52,7 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         cabNumber: 'MH01AB1234',
         driverName: 'Suresh Patil',
         vehicleType: 'Sedan',
-        employees: ['E1001', 'E1003', '19999'],
+        employees: ['E1001', '19999'],
       },
       {
         RouteId: 'R12',
@@ -60,7 +62,7 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         cabNumber: 'MH04CD5678',
         driverName: 'Anil Jadhav',
         vehicleType: 'SUV',
-        employees: ['E1002', '9999'],
+        employees: ['9999', 'E1002', 'E1003'],
         newCab: 'MH04TX9001',
         remark: 'Hired taxi this week',
       },
@@ -75,6 +77,16 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         employees: ['E1001', '19999'],
       },
       {
+        RouteId: 'R14',
+        RouteDesc: 'Powai - Thane',
+        shiftId: '1',
+        direction: 'Drop',
+        cabNumber: 'MH04CD5678',
+        driverName: 'Anil Jadhav',
+        vehicleType: 'SUV',
+        employees: ['9999', 'E1002', 'E1003'],
+      },
+      {
         RouteId: 'R21',
         RouteDesc: 'Vashi - Powai',
         shiftId: '2',
@@ -82,7 +94,7 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         cabNumber: 'MH43GH1357',
         driverName: 'Prakash More',
         vehicleType: 'Van',
-        employees: ['E1003', 'E1002', '19999'],
+        employees: ['E1003', 'E1002', '9999'],
       },
       {
         RouteId: 'R22',
@@ -92,7 +104,27 @@ export const TRANSPORT: Readonly<Record<string, TransportData>> = {
         cabNumber: 'MH43GH1357',
         driverName: 'Prakash More',
         vehicleType: 'Van',
-        employees: ['E1003', 'E1002'],
+        employees: ['E1003', 'E1002', '9999'],
+      },
+      {
+        RouteId: 'R23',
+        RouteDesc: 'Borivali - Powai',
+        shiftId: '2',
+        direction: 'Pick',
+        cabNumber: 'MH02JK8642',
+        driverName: 'Vijay Pawar',
+        vehicleType: 'Sedan',
+        employees: ['E1001', '19999'],
+      },
+      {
+        RouteId: 'R24',
+        RouteDesc: 'Powai - Andheri',
+        shiftId: '2',
+        direction: 'Drop',
+        cabNumber: 'MH02JK8642',
+        driverName: 'Vijay Pawar',
+        vehicleType: 'Sedan',
+        employees: ['E1001', '19999'],
       },
     ],
   },

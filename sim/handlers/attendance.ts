@@ -32,7 +32,7 @@ function row(date: string, inTime: string, outTime: string, status: string): Cal
 /**
  * One month of attendance for an employee: blank rows for the weekdays before the 1st, then one row
  * per day. `month` is 1 to 12; `today` (yyyy-mm-dd) separates the days that have happened;
- * `applications` are the employee's, of which only the approved ones change a day. A week-off or a
+ * `since` is the day the demo was first seen (see monthPunches); `applications` are the employee's, of which only the approved ones change a day. A week-off or a
  * holiday stays one whatever was applied; an approved leave day is "LV", present marking "PRE",
  * OD, on-travel and comp-off their codes; the other days show what the badge reader recorded.
  */
@@ -41,10 +41,11 @@ export function attendanceMonth(
   year: number,
   month: number,
   today: string,
+  since: string,
   applications: readonly StoredApplication[] = [],
 ): CalendarRow[] {
   const approved = applications.filter((a) => a.EmplCD === employeeCode && a.status === 'approved');
-  const punches = monthPunches(employeeCode, year, month);
+  const punches = monthPunches(employeeCode, year, month, since);
   const first = new Date(Date.UTC(year, month - 1, 1));
   const rows: CalendarRow[] = Array.from({ length: first.getUTCDay() }, () => BLANK);
   for (const [i, punch] of punches.entries()) {
@@ -104,7 +105,8 @@ export const ATTENDANCE_PROGRAMS: ProgramTable = {
       if (!date) return errorXml(INVALID_DATE);
       const today = localIsoDate(new Date(state.time()));
       const own = state.areas.requests.applications.filter((a) => a.corporateId === company.corporateId);
-      return calendarXml(attendanceMonth(employee.code, date.year, date.month, today, own));
+      const { since } = state.areas.attendance;
+      return calendarXml(attendanceMonth(employee.code, date.year, date.month, today, since, own));
     },
   },
 };

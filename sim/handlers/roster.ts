@@ -1,4 +1,5 @@
 import { dayOfDate, WEEKDAYS, wordedDay } from '../../src/core/calendar';
+import { dayType } from '../data/attendance';
 import type { CompanyData, EmployeeData } from '../data/companies';
 import {
   DROP_SHIFTS,
@@ -44,46 +45,61 @@ function displayDate(day: Date): string {
   return `${WEEKDAYS[day.getDay()]?.slice(0, 3)}, ${wordedDay(dayOfDate(day))}`;
 }
 
-/** The pick-up and drop times an employee's roster holds for a day (yyyy-mm-dd), with the changes
- *  made to it; undefined without a roster. */
+/** Whether the employee has leave approved for any part of a day (yyyy-mm-dd). */
+function onLeave(state: SimState, corporateId: string, code: string, date: string): boolean {
+  return state.areas.requests.applications.some(
+    (a) =>
+      a.corporateId === corporateId &&
+      a.EmplCD === code &&
+      a.kind === 'leave' &&
+      a.status === 'approved' &&
+      a.dayTable.some((d) => d.date === date && d.type === 'Leave' && (d.first || d.second)),
+  );
+}
+
+/** The shift ids an employee's roster holds for a day (yyyy-mm-dd), with the change made to it:
+ *  undefined without a roster; empty ids on a week-off, a holiday or a day of approved leave. */
+function shiftsOn(state: SimState, corporateId: string, code: string, date: string) {
+  const plan = ROSTER_PLANS.find((p) => p.corporateId === corporateId && p.code === code);
+  if (!plan) return undefined;
+  if (dayType(date) !== 'Leave' || onLeave(state, corporateId, code, date)) return { pick: '', drop: '' };
+  const change = roster(state).changes.find(
+    (c) => c.corporateId === corporateId && c.code === code && c.date === date,
+  );
+  return { pick: change?.pick ?? plan.pick, drop: change?.drop ?? plan.drop };
+}
+
+const pickTime = (id: string) => PICK_SHIFTS.find((s) => s.ShiftId === id)?.InTime ?? '';
+const dropTime = (id: string) => DROP_SHIFTS.find((s) => s.ShiftId === id)?.OutTime ?? '';
+
+/** The pick-up and drop times an employee's roster holds for a day (yyyy-mm-dd), empty where it
+ *  plans no cab; undefined without a roster. */
 export function rosterTimes(
   state: SimState,
   corporateId: string,
   code: string,
   date: string,
 ): { pick: string; drop: string } | undefined {
-  const plan = ROSTER_PLANS.find((p) => p.corporateId === corporateId && p.code === code);
-  if (!plan) return undefined;
-  const change = roster(state).changes.find(
-    (c) => c.corporateId === corporateId && c.code === code && c.date === date,
-  );
-  const pick = change?.pick ?? plan.pick;
-  const drop = change?.drop ?? plan.drop;
-  return {
-    pick: PICK_SHIFTS.find((s) => s.ShiftId === pick)?.InTime ?? '',
-    drop: DROP_SHIFTS.find((s) => s.ShiftId === drop)?.OutTime ?? '',
-  };
+  const shifts = shiftsOn(state, corporateId, code, date);
+  return shifts && { pick: pickTime(shifts.pick), drop: dropTime(shifts.drop) };
 }
 
-/** The employee's roster days from today on, with the changes made to them; none without a plan. */
+/** The employee's roster days from today on; none without a plan. Today is frozen, and so is a
+ *  day without shifts: nothing is planned that a change could move. */
 function plannedDays(state: SimState, company: CompanyData, employee: EmployeeData) {
-  const plan = ROSTER_PLANS.find((p) => p.corporateId === company.corporateId && p.code === employee.code);
-  if (!plan) return [];
   const now = new Date(state.time());
   return Array.from({ length: ROSTER_DAYS }, (_, i) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
     const date = localIsoDate(day);
-    const change = roster(state).changes.find(
-      (c) => c.corporateId === company.corporateId && c.code === employee.code && c.date === date,
-    );
+    const shifts = shiftsOn(state, company.corporateId, employee.code, date);
+    if (!shifts) return [];
     const planned: PlannedDay = {
       date,
-      frozen: i < FROZEN_DAYS,
-      pick: change?.pick ?? plan.pick,
-      drop: change?.drop ?? plan.drop,
+      frozen: i < FROZEN_DAYS || shifts.pick === '',
+      ...shifts,
     };
-    return { planned, display: displayDate(day) };
-  });
+    return [{ planned, display: displayDate(day) }];
+  }).flat();
 }
 
 const shiftsOf = (call: HrCall, list: readonly unknown[]) => (signedIn(call, call.body) ? list : 'NoData');
@@ -93,8 +109,8 @@ const rosterPlan: HrHandler<'MyRoster/GetRosterPlan'> = (call) => {
   if (!who) return 'NoData';
   const rows = plannedDays(call.state, who.company, who.employee).map(({ planned, display }) => ({
     DisplayDate: display,
-    InTime: PICK_SHIFTS.find((s) => s.ShiftId === planned.pick)?.InTime ?? '',
-    OutTime: DROP_SHIFTS.find((s) => s.ShiftId === planned.drop)?.OutTime ?? '',
+    InTime: pickTime(planned.pick),
+    OutTime: dropTime(planned.drop),
     PickupId: planned.pick,
     DropID: planned.drop,
     Rosterdate: rosterDate(planned.date),

@@ -63,9 +63,8 @@ function plannedDates(state: SimState): string[] {
 
 /** The route's employees whose roster puts them on its cab on a day (yyyymmdd). */
 function rostered(state: SimState, company: CompanyData, route: RouteData, date: string): string[] {
-  const shift = shiftOf(dataOf(company), route.shiftId);
-  if (!shift) return [];
-  const time = route.direction === 'Pick' ? shift.InTime : shift.OutTime;
+  const time = shiftTime(dataOf(company), route);
+  if (!time) return [];
   return route.employees.filter((code) => {
     const planned = rosterTimes(state, company.corporateId, code, isoOf(date));
     return (route.direction === 'Pick' ? planned?.pick : planned?.drop) === time;
@@ -80,6 +79,11 @@ function coordinator(call: HrCall, record: Parameters<typeof signedIn>[1]): Sign
 
 function shiftOf(data: TransportData, shiftId: string): ShiftData | undefined {
   return data.shifts.find((s) => s.ShiftId === shiftId);
+}
+
+function shiftTime(data: TransportData, route: RouteData): string | undefined {
+  const shift = shiftOf(data, route.shiftId);
+  return route.direction === 'Pick' ? shift?.InTime : shift?.OutTime;
 }
 
 function routeOf(data: TransportData, shiftId: string, routeId: string, direction: Direction) {
@@ -125,11 +129,15 @@ export function parseTripXml(xml: string) {
   return readXmlRows(xml, { fields: ROW_FIELDS, ordered: true, maxLength: MAX_TRIP_XML });
 }
 
+/** Who a route's trip of a day lists: those recorded on it, else those the roster puts on it. */
+function listed(state: SimState, company: CompanyData, route: RouteData, trip: StoredTrip | undefined) {
+  return trip ? trip.riders.map((r) => r.code) : rostered(state, company, route, today(state));
+}
+
 function lookupReply(state: SimState, company: CompanyData, route: RouteData, trip: StoredTrip | undefined) {
   const onBoard = trip
     ? trip.riders.filter((r) => r.rides).map((r) => r.code)
-    : rostered(state, company, route, today(state));
-  const listed = trip ? trip.riders.map((r) => r.code) : route.employees;
+    : listed(state, company, route, trip);
   const taxi = trip ? trip.taxiCab : route.newCab ? 'NewCab' : '';
   return {
     Output: 'Success',
@@ -141,7 +149,10 @@ function lookupReply(state: SimState, company: CompanyData, route: RouteData, tr
     reason: trip?.reason ?? route.remark ?? '',
     TaxiCab: taxi,
     newcabnumber: '',
-    EmpList: listed.map((code) => ({ employeeCode: code, EmployeeName: nameOf(company, code) })),
+    EmpList: listed(state, company, route, trip).map((code) => ({
+      employeeCode: code,
+      EmployeeName: nameOf(company, code),
+    })),
     xml: onBoard.join(','),
   };
 }
@@ -170,13 +181,19 @@ function save(call: HrCall<'CanInsertOut/Insert'>): string {
   if ((taxi !== '' && taxi !== 'NewCab') || [...newCab].length > MAX_NEW_CAB) return BAD_NEW_CAB;
   const rows = parseTripXml(field(trip, 'xml'));
   if (!rows) return BAD_TRIP_XML;
+  const riders = listed(
+    call.state,
+    who.company,
+    route,
+    tripOf(call.state, who.company, today(call.state), route),
+  );
   const seen = new Set<string>();
   for (const row of rows) {
     const fits =
       row.COMPCD === who.company.companyCode &&
       row.REQTYPE === SAVE_WORD[direction] &&
       (row.ROSTERTYPE === 'R' || row.ROSTERTYPE === 'N') &&
-      route.employees.includes(row.EMPLCD) &&
+      riders.includes(row.EMPLCD) &&
       !seen.has(row.EMPLCD);
     if (!fits) return BAD_TRIP_XML;
     seen.add(row.EMPLCD);
@@ -206,6 +223,8 @@ function save(call: HrCall<'CanInsertOut/Insert'>): string {
 interface DayTrip {
   readonly route: RouteData;
   readonly cabNumber: string;
+  /** hh:mm the trip was recorded at; empty for a planned trip or one recorded without a time. */
+  readonly recordedTime: string;
 }
 
 /** A day's trips: those saved, and on the planned days each other route that carries someone. */
@@ -220,10 +239,11 @@ function dayTrips(state: SimState, company: CompanyData, date: string): DayTrip[
           route,
           cabNumber:
             trip.taxiCab === 'NewCab' && trip.newCabNumber !== '' ? trip.newCabNumber : trip.cabNumber,
+          recordedTime: trip.inTime,
         },
       ];
     if (!planned || rostered(state, company, route, date).length === 0) return [];
-    return [{ route, cabNumber: route.newCab ?? route.cabNumber }];
+    return [{ route, cabNumber: route.newCab ?? route.cabNumber, recordedTime: '' }];
   });
 }
 
@@ -237,12 +257,12 @@ function dashboardRows(state: SimState, company: CompanyData, date: string) {
         Number(a.route.direction === 'Drop') - Number(b.route.direction === 'Drop') ||
         a.route.RouteId.localeCompare(b.route.RouteId),
     )
-    .map(({ route, cabNumber }) => {
+    .map(({ route, cabNumber, recordedTime }) => {
       const shift = shiftOf(data, route.shiftId);
       return {
         Shift: shift?.name ?? route.shiftId,
         Route: route.RouteDesc,
-        ShiftTime: (route.direction === 'Pick' ? shift?.InTime : shift?.OutTime) ?? '',
+        ShiftTime: recordedTime || (shiftTime(data, route) ?? ''),
         CabNumber: cabNumber,
         ReqType: SAVE_WORD[route.direction],
       };
@@ -257,28 +277,36 @@ function isRealCompactDate(text: string): boolean {
 function myCabs(state: SimState, company: CompanyData, employee: EmployeeData) {
   const data = dataOf(company);
   const date = today(state);
-  return data.routes
-    .filter((route) => {
-      const trip = tripOf(state, company, date, route);
-      return trip
-        ? trip.riders.some((r) => r.code === employee.code && r.rides)
-        : rostered(state, company, route, date).includes(employee.code);
-    })
-    .map((route) => {
-      const shift = shiftOf(data, route.shiftId);
-      const trip = tripOf(state, company, date, route);
-      const hired = trip ? trip.taxiCab === 'NewCab' && trip.newCabNumber !== '' : route.newCab !== undefined;
-      return {
-        type: route.direction === 'Pick' ? 'Pick Up' : 'Drop',
-        Shift: shift?.name ?? '',
-        ShiftTime: (route.direction === 'Pick' ? shift?.InTime : shift?.OutTime) ?? '',
-        CabNumber: hired ? (trip?.newCabNumber ?? route.newCab ?? '') : (trip?.cabNumber ?? route.cabNumber),
-        DriverName: route.driverName,
-        VeichleType: hired ? 'Taxi' : route.vehicleType,
-        routeName: route.RouteDesc,
-        Remarks: trip?.reason ?? route.remark ?? '',
-      };
-    });
+  return (
+    data.routes
+      .filter((route) => {
+        const trip = tripOf(state, company, date, route);
+        return trip
+          ? trip.riders.some((r) => r.code === employee.code && r.rides)
+          : rostered(state, company, route, date).includes(employee.code);
+      })
+      // The pick-up first, whichever shift each comes from.
+      .sort((a, b) => Number(a.direction === 'Drop') - Number(b.direction === 'Drop'))
+      .map((route) => {
+        const shift = shiftOf(data, route.shiftId);
+        const trip = tripOf(state, company, date, route);
+        const hired = trip
+          ? trip.taxiCab === 'NewCab' && trip.newCabNumber !== ''
+          : route.newCab !== undefined;
+        return {
+          type: route.direction === 'Pick' ? 'Pick Up' : 'Drop',
+          Shift: shift?.name ?? '',
+          ShiftTime: trip?.inTime || (shiftTime(data, route) ?? ''),
+          CabNumber: hired
+            ? (trip?.newCabNumber ?? route.newCab ?? '')
+            : (trip?.cabNumber ?? route.cabNumber),
+          DriverName: route.driverName,
+          VeichleType: hired ? 'Taxi' : route.vehicleType,
+          routeName: route.RouteDesc,
+          Remarks: trip?.reason ?? route.remark ?? '',
+        };
+      })
+  );
 }
 
 export const TRANSPORT_ENDPOINTS: HandlerTable = {

@@ -55,7 +55,7 @@ function localIso(day: Date): string {
  * tests run, since the servers refuse dates long past and days already applied for.
  */
 export function freeWorkingDays(who: DemoEmployee, count: number, today = new Date()): string[] {
-  const own = freshRequests().applications.filter(
+  const own = freshRequests(localIso(today)).applications.filter(
     (a) => a.corporateId === who.company && a.EmplCD === who.employee,
   );
   const ahead = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);

@@ -26,19 +26,22 @@ function inbox(call: HrCall, kind: ApplicationKind) {
   const reportees = new Map(
     who.company.employees.filter((e) => e.supervisor === who.employee.code).map((e) => [e.code, e]),
   );
-  return requests(call.state)
-    .applications.filter(
-      (a) =>
-        a.corporateId === who.company.corporateId &&
-        a.kind === kind &&
-        a.status === 'pending' &&
-        reportees.has(a.EmplCD),
-    )
-    .sort((x, y) => (x.AppNum < y.AppNum ? -1 : 1))
-    .flatMap((a) => {
-      const employee = reportees.get(a.EmplCD);
-      return employee ? [{ a, employee, company: who.company }] : [];
-    });
+  return (
+    requests(call.state)
+      .applications.filter(
+        (a) =>
+          a.corporateId === who.company.corporateId &&
+          a.kind === kind &&
+          a.status === 'pending' &&
+          reportees.has(a.EmplCD),
+      )
+      // Newest first, as the server lists them: by application number, which follows filing order.
+      .sort((x, y) => (x.AppNum < y.AppNum ? 1 : -1))
+      .flatMap((a) => {
+        const employee = reportees.get(a.EmplCD);
+        return employee ? [{ a, employee, company: who.company }] : [];
+      })
+  );
 }
 
 function pendingRow(

@@ -40,7 +40,7 @@ function presentRefusal(who: Applicant, date: string): string {
   if (onLeave) return ON_APPROVED_LEAVE;
   // Only a working day that has passed shows the badge reader's punches.
   if (dayType(date) !== 'Leave' || date >= today(who.state)) return '';
-  const punches = punchesOn(who.employee.code, date);
+  const punches = punchesOn(who.employee.code, date, who.state.areas.attendance.since);
   return punches.in !== '' && punches.out !== '' ? ALREADY_PUNCHED : '';
 }
 

@@ -107,8 +107,13 @@ function fill(screen: MyRosterController, it: DayItem, reason = 'Doctor visit'):
 }
 
 describe('start-up', () => {
-  it('sends the shift lists, the roster and the menu in that order, and builds the days', async () => {
-    const { screen, device } = await opened([day(), day({ DisplayDate: 'Fri, 25 Dec 2026' })]);
+  it('sends the shift lists, the roster and the menu in that order, and opens each day at its shifts', async () => {
+    const { screen, device } = await opened([
+      day(),
+      day({ DisplayDate: 'Fri, 25 Dec 2026', PickupId: '11', DropID: '23' }),
+      // A day whose shifts the lists do not hold, or without shifts, opens on "Select Shift".
+      day({ DisplayDate: 'Sat, 26 Dec 2026', PickupId: '99', DropID: '' }),
+    ]);
     expect(sent(simulator()).map((r) => r.endpoint)).toEqual([
       'PickOffShift/GetShift',
       'DropOffShift/GetShift',
@@ -117,9 +122,13 @@ describe('start-up', () => {
     ]);
     expect(screen.pickShifts.value).toEqual(PICKS);
     expect(screen.dropShifts.value).toEqual(DROPS);
-    expect(screen.days.value.map((d) => d.day.DisplayDate)).toEqual(['Thu, 24 Dec 2026', 'Fri, 25 Dec 2026']);
-    for (const d of screen.days.value)
-      expect([d.pick.value, d.drop.value, d.reason.value]).toEqual([null, null, '']);
+    expect(
+      screen.days.value.map((d) => [d.day.DisplayDate, d.pick.value, d.drop.value, d.reason.value]),
+    ).toEqual([
+      ['Thu, 24 Dec 2026', 1, 1, ''],
+      ['Fri, 25 Dec 2026', 0, 2, ''],
+      ['Sat, 26 Dec 2026', null, null, ''],
+    ]);
     expect(device.alerts).toEqual([]);
   });
 
@@ -135,18 +144,17 @@ describe('start-up', () => {
     await Promise.all([picks.reached(), drops.reached(), rosterShown.reached()]);
     rosterShown.release();
     await shown(screen);
-    // A tap on the date before the lists are in finds nothing to choose.
-    screen.tapDate(item(screen, 0));
+    // Before the lists are in there is nothing to choose; a drop chosen meanwhile is kept.
     expect([item(screen, 0).pick.value, item(screen, 0).drop.value]).toEqual([null, null]);
     expect(screen.pickShifts.value).toEqual([]);
+    screen.chooseDrop(item(screen, 0), 2);
 
     drops.release();
     picks.release();
     await started;
     expect(screen.pickShifts.value).toEqual(PICKS);
     expect(screen.dropShifts.value).toEqual(DROPS);
-    screen.tapDate(item(screen, 0));
-    expect([item(screen, 0).pick.value, item(screen, 0).drop.value]).toEqual([1, 1]);
+    expect([item(screen, 0).pick.value, item(screen, 0).drop.value]).toEqual([1, 2]);
   });
 
   it.each([
@@ -199,19 +207,20 @@ describe('a day', () => {
     fill(screen, it);
     await screen.submit(it);
     expect([it.pick.value, it.drop.value, it.reason.value]).toEqual(
-      frozen ? [null, null, ''] : [0, 2, 'Doctor visit'],
+      frozen ? [1, 1, ''] : [0, 2, 'Doctor visit'],
     );
     expect(changes()).toHaveLength(frozen ? 0 : 1);
   });
 
   it('keeps its choices to itself', async () => {
     const { screen } = await opened([day(), day(), day()]);
-    screen.choosePick(item(screen, 1), 1);
+    screen.choosePick(item(screen, 1), 0);
+    screen.chooseDrop(item(screen, 1), null);
     screen.typeReason(item(screen, 1), 'Late shift');
     screen.tapDate(item(screen, 2));
     expect(screen.days.value.map((d) => [d.pick.value, d.drop.value, d.reason.value])).toEqual([
-      [null, null, ''],
-      [1, null, 'Late shift'],
+      [1, 1, ''],
+      [0, null, 'Late shift'],
       [1, 1, ''],
     ]);
   });
@@ -220,6 +229,7 @@ describe('a day', () => {
     const { screen } = await opened([day({ PickupId: '99', DropID: '23' })]);
     const it = item(screen, 0);
     screen.choosePick(it, 0);
+    screen.chooseDrop(it, 0);
     screen.tapDate(it);
     expect([it.pick.value, it.drop.value]).toEqual([0, 2]);
   });
@@ -284,7 +294,7 @@ describe('Submit', () => {
     expect(sent(simulator()).filter((r) => r.endpoint === 'MyRoster/GetRosterPlan')).toHaveLength(2);
     expect(sent(simulator()).filter((r) => r.endpoint === 'PickOffShift/GetShift')).toHaveLength(1);
     expect(screen.days.value.map((d) => [d.day.InTime, d.day.OutTime, d.pick.value, d.reason.value])).toEqual(
-      [['06:00', '22:00', null, '']],
+      [['06:00', '22:00', 1, '']],
     );
     expect(screen.days.value[0]).not.toBe(it);
   });

@@ -42,6 +42,9 @@ interface OwnItem extends DayItem {
   readonly drop: Signal<number | null>;
   readonly reason: Signal<string>;
   readonly submitting: Signal<boolean>;
+  /** The user has chosen in that list: a shift list arriving later leaves it alone. */
+  pickChosen: boolean;
+  dropChosen: boolean;
 }
 
 export interface MyRosterController extends InAppScreen {
@@ -71,15 +74,29 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
     const days = signal<readonly DayItem[]>([]);
     const nothing = signal('');
     const showing = latestOnly();
+    // Items are handed out as read-only views; these are the same objects.
+    const own = (item: DayItem) => item as OwnItem;
+
+    // A day's lists open at its planned shifts, whichever of the roster and the lists came first.
+    function presetPick(item: OwnItem): void {
+      if (!item.pickChosen) item.pick.value = position(pickShifts.value, item.day.PickupId);
+    }
+    function presetDrop(item: OwnItem): void {
+      if (!item.dropChosen) item.drop.value = position(dropShifts.value, item.day.DropID);
+    }
 
     async function loadPickShifts(from: ScreenContext): Promise<void> {
       const outcome = await hr.call(from.commonUri, 'PickOffShift/GetShift', from.record);
-      if (outcome.kind === 'data') pickShifts.value = outcome.rows;
+      if (outcome.kind !== 'data') return;
+      pickShifts.value = outcome.rows;
+      for (const item of days.value) presetPick(own(item));
     }
 
     async function loadDropShifts(from: ScreenContext): Promise<void> {
       const outcome = await hr.call(from.commonUri, 'DropOffShift/GetShift', from.record);
-      if (outcome.kind === 'data') dropShifts.value = outcome.rows;
+      if (outcome.kind !== 'data') return;
+      dropShifts.value = outcome.rows;
+      for (const item of days.value) presetDrop(own(item));
     }
 
     async function showRoster(from: ScreenContext): Promise<void> {
@@ -95,8 +112,8 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
       if (!latest()) return;
       nothing.value = empty ? NO_DAYS : '';
       if (outcome.kind !== 'rows') return;
-      days.value = outcome.rows.map(
-        (day, i): OwnItem => ({
+      days.value = outcome.rows.map((day, i): OwnItem => {
+        const item: OwnItem = {
           key: `${latest.ask}-${i}`,
           day,
           frozen: day.IsFreez === FROZEN,
@@ -104,12 +121,14 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
           drop: signal(null),
           reason: signal(''),
           submitting: signal(false),
-        }),
-      );
+          pickChosen: false,
+          dropChosen: false,
+        };
+        presetPick(item);
+        presetDrop(item);
+        return item;
+      });
     }
-
-    // Items are handed out as read-only views; these are the same objects.
-    const own = (item: DayItem) => item as OwnItem;
 
     function firstFailedCheck(item: DayItem): string | null {
       if (item.drop.value === null) return SELECT_DROP;
@@ -160,10 +179,14 @@ export function createMyRoster(device: Device, place: Place): MyRosterController
         if (drop !== null) own(item).drop.value = drop;
       },
       choosePick(item: DayItem, chosen: number | null) {
-        if (!item.frozen) own(item).pick.value = chosen;
+        if (item.frozen) return;
+        own(item).pickChosen = true;
+        own(item).pick.value = chosen;
       },
       chooseDrop(item: DayItem, chosen: number | null) {
-        if (!item.frozen) own(item).drop.value = chosen;
+        if (item.frozen) return;
+        own(item).dropChosen = true;
+        own(item).drop.value = chosen;
       },
       typeReason(item: DayItem, text: string) {
         if (!item.frozen) own(item).reason.value = text.slice(0, MAX_REASON);

@@ -22,7 +22,9 @@ import {
   SAVED,
 } from './cab-in';
 
-const simulator = useSimulator();
+// Wednesday 16 December 2026: a working day, on which the roster puts Meena and Ravi on the General
+// Vashi - Powai pick-up, Asha alone on the Morning one from Andheri.
+const simulator = useSimulator({ today: new Date(2026, 11, 16, 10, 0, 0) });
 let row: EnrolmentRow;
 
 beforeEach(async () => {
@@ -44,10 +46,11 @@ async function opened(page: CabPage = 'cab-in', http: HttpPort = droppableHttp()
   return { screen, device, timers };
 }
 
-/** Opens the screen on shift 1 and the route, with the trip's reply handled. */
-async function onRoute(routeId = 'R11', page: CabPage = 'cab-in', http?: HttpPort): Promise<Opened> {
+/** Opens the screen on the route's shift (R1x Morning, R2x General) and the route, with the trip's
+ *  reply handled. */
+async function onRoute(routeId = 'R21', page: CabPage = 'cab-in', http?: HttpPort): Promise<Opened> {
   const o = await opened(page, http);
-  await o.screen.chooseShift('1');
+  await o.screen.chooseShift(routeId.charAt(1));
   await o.screen.chooseRoute(routeId);
   return o;
 }
@@ -82,23 +85,23 @@ describe('start-up and the lookups', () => {
     const [route] = bodies('Common2/GetRoute');
     const [lookup] = bodies('CabIn/Post');
     const [save] = bodies('CanInsertOut/Insert');
-    expect(route).toMatchObject({ EmployeeCode: '9999', Output: 'Pick', Otp: '1' });
-    expect(lookup?.obj).toMatchObject({ Output: 'Pick', Otp: '1' });
+    expect(route).toMatchObject({ EmployeeCode: '9999', Output: 'Pick', Otp: '2' });
+    expect(lookup?.obj).toMatchObject({ Output: 'Pick', Otp: '2' });
     expect(lookup?.objCabIn).toMatchObject({
-      ShiftId: '1',
-      RouteID: 'R11',
+      ShiftId: '2',
+      RouteID: 'R21',
       ReqType: 'Pick',
       RouteDescription: '',
     });
-    expect(save?.obj).toMatchObject({ Output: 'Pick', Otp: '1' });
+    expect(save?.obj).toMatchObject({ Output: 'Pick', Otp: '2' });
   });
 
   it('empties the route list on "Error" and keeps everything on "Select Shift"', async () => {
     const { screen } = await onRoute();
-    expect(screen.routes.value.map((route) => route.RouteId)).toEqual(['R11', 'R12']);
+    expect(screen.routes.value.map((route) => route.RouteId)).toEqual(['R21', 'R23']);
     await screen.chooseShift(NOTHING_CHOSEN);
     expect(screen.routes.value).toHaveLength(2);
-    expect(screen.caption.value).toBe('Cab Number - MH01AB1234');
+    expect(screen.caption.value).toBe('Cab Number - MH43GH1357');
     await screen.chooseShift('3');
     expect(screen.routes.value).toEqual([]);
     expect(bodies('Common2/GetRoute')).toHaveLength(2);
@@ -106,10 +109,10 @@ describe('start-up and the lookups', () => {
 
   it('clears the trip shown when another shift is chosen', async () => {
     const { screen, device, timers } = await onRoute();
-    await screen.chooseShift('2');
+    await screen.chooseShift('1');
     timers.advance(PRE_TICK_MS);
     expect([screen.caption.value, screen.riders.value, ticked(screen)]).toEqual(['', [], []]);
-    expect(screen.routes.value.map((route) => route.RouteId)).toEqual(['R21']);
+    expect(screen.routes.value.map((route) => route.RouteId)).toEqual(['R11', 'R12']);
     expect(screen.routeChoice.value).toBe(NOTHING_CHOSEN);
     await screen.submit();
     expect(device.alerts).toEqual([NO_CAB_NUMBER]);
@@ -117,16 +120,15 @@ describe('start-up and the lookups', () => {
 
   it('fills the trip from the lookup and ticks who is on it 5 seconds after the reply, not before', async () => {
     const { screen, timers } = await onRoute();
-    expect(screen.caption.value).toBe('Cab Number - MH01AB1234');
+    expect(screen.caption.value).toBe('Cab Number - MH43GH1357');
     expect(screen.riders.value).toEqual([
-      { employeeCode: 'E1001', EmployeeName: 'Asha Verma' },
       { employeeCode: 'E1003', EmployeeName: 'Meena Iyer' },
-      { employeeCode: '19999', EmployeeName: 'Kiran Rao' },
+      { employeeCode: 'E1002', EmployeeName: 'Ravi Kumar' },
     ]);
     timers.advance(PRE_TICK_MS - 1);
     expect(ticked(screen)).toEqual([]);
     timers.advance(1);
-    expect(ticked(screen)).toEqual(['E1001']);
+    expect(ticked(screen)).toEqual(['E1002', 'E1003']);
   });
 
   it('shows a hired taxi from the reply 5 seconds later, filled with its number', async () => {
@@ -174,7 +176,7 @@ describe('a trip replaced by the next', () => {
       contentType: 'application/json',
       body: SAME_RIDER_NOT_ON_BOARD,
     });
-    await screen.chooseRoute('R12');
+    await screen.chooseRoute('R23');
     timers.advance(2000);
     timers.advance(PRE_TICK_MS);
     expect(codes(screen)).toEqual(['E1001']);
@@ -195,8 +197,8 @@ describe('a trip replaced by the next', () => {
       contentType: 'application/json',
       body: '{"Output":"NoData"}',
     });
-    await screen.chooseRoute('R12');
-    expect(screen.trip.RouteID.value).toBe('R12');
+    await screen.chooseRoute('R23');
+    expect(screen.trip.RouteID.value).toBe('R23');
     expect(screen.caption.value).toBe('');
     expect(screen.trip.CabNumber.value).toBe('');
     expect(screen.riders.value).toEqual([]);
@@ -206,28 +208,28 @@ describe('a trip replaced by the next', () => {
 
   it('shows the trip of the route chosen last when an earlier reply comes late', async () => {
     const { screen } = await opened();
-    await screen.chooseShift('1');
+    await screen.chooseShift('2');
     const held = simulator().controls.hold('CabIn/Post');
-    const first = screen.chooseRoute('R11');
+    const first = screen.chooseRoute('R21');
     await held.reached();
-    await screen.chooseRoute('R12');
+    await screen.chooseRoute('R23');
     held.release();
     await first;
-    expect(screen.caption.value).toBe('Cab Number - MH04CD5678');
-    expect(codes(screen)).toEqual(['E1002', '9999']);
+    expect(screen.caption.value).toBe('Cab Number - MH02JK8642');
+    expect(codes(screen)).toEqual(['19999']);
   });
 
   it('keeps only the second route in the selection and the document', async () => {
     const { screen, timers } = await onRoute();
     timers.advance(PRE_TICK_MS);
     screen.toggle('E1003');
-    await screen.chooseRoute('R12');
+    await screen.chooseRoute('R23');
     expect(ticked(screen)).toEqual([]);
-    screen.toggle('E1002');
+    screen.toggle('19999');
     await screen.submit();
     const xml = String(bodies('CanInsertOut/Insert')[0]?.objCabIn?.xml);
-    expect(xml).toContain('<EMPLCD>E1002</EMPLCD>');
-    expect(xml).not.toContain('E1001');
+    expect(xml).toContain('<EMPLCD>19999</EMPLCD>');
+    expect(xml).not.toContain('E1003');
   });
 });
 
@@ -235,12 +237,12 @@ describe('the save', () => {
   it('sends one row for every listed employee, ticked "R" or not "N", in list order', async () => {
     const { screen, timers } = await onRoute();
     timers.advance(PRE_TICK_MS);
+    screen.toggle('E1003');
     await screen.submit();
     expect(bodies('CanInsertOut/Insert')[0]?.objCabIn?.xml).toBe(
       '<Root>' +
-        '<Row><COMPCD>PX01</COMPCD><EMPLCD>E1001</EMPLCD><REQTYPE>In</REQTYPE><ROSTERTYPE>R</ROSTERTYPE></Row>' +
         '<Row><COMPCD>PX01</COMPCD><EMPLCD>E1003</EMPLCD><REQTYPE>In</REQTYPE><ROSTERTYPE>N</ROSTERTYPE></Row>' +
-        '<Row><COMPCD>PX01</COMPCD><EMPLCD>19999</EMPLCD><REQTYPE>In</REQTYPE><ROSTERTYPE>N</ROSTERTYPE></Row>' +
+        '<Row><COMPCD>PX01</COMPCD><EMPLCD>E1002</EMPLCD><REQTYPE>In</REQTYPE><ROSTERTYPE>R</ROSTERTYPE></Row>' +
         '</Root>',
     );
   });
@@ -268,18 +270,18 @@ describe('the save', () => {
   it('sends the trip as typed and starts afresh after "Record Save Successfully."', async () => {
     const { screen, device, timers } = await onRoute();
     timers.advance(PRE_TICK_MS);
-    screen.toggle('E1003');
-    screen.type('InTime', '06:10');
+    screen.toggle('E1002');
+    screen.type('InTime', '09:40');
     screen.type('MeterReading', '4521');
     screen.type('reason', 'On time');
     screen.chooseTaxi('NewCab');
     screen.type('newcabnumber', 'MH01TX42');
     await screen.submit();
     expect(bodies('CanInsertOut/Insert')[0]?.objCabIn).toMatchObject({
-      ShiftId: '1',
-      RouteID: 'R11',
-      CabNumber: 'MH01AB1234',
-      InTime: '06:10',
+      ShiftId: '2',
+      RouteID: 'R21',
+      CabNumber: 'MH43GH1357',
+      InTime: '09:40',
       MeterReading: '4521',
       reason: 'On time',
       ReqType: 'In',
@@ -291,17 +293,17 @@ describe('the save', () => {
     expect([screen.caption.value, screen.taxi.value, screen.newCabShown.value]).toEqual(['', '', false]);
     expect(screen.riders.value).toEqual([]);
     expect([screen.shiftChoice.value, screen.routeChoice.value, screen.routes.value.length]).toEqual([
-      '1',
-      'R11',
+      '2',
+      'R21',
       2,
     ]);
     await screen.submit();
     expect(device.alerts.at(-1)).toBe(NO_CAB_NUMBER);
 
-    // The service keeps the trip: the next lookup ticks who was ticked.
-    await screen.chooseRoute('R11');
+    // The service keeps the trip: the next lookup lists both and ticks who was ticked.
+    await screen.chooseRoute('R21');
     timers.advance(PRE_TICK_MS);
-    expect(ticked(screen)).toEqual(['E1001', 'E1003']);
+    expect([codes(screen), ticked(screen)]).toEqual([['E1003', 'E1002'], ['E1003']]);
     expect(screen.trip.newcabnumber.value).toBe('MH01TX42');
   });
 
@@ -344,8 +346,8 @@ describe('the save', () => {
       'ticked and unticked again',
       async (o) => {
         await loaded(o);
-        o.screen.toggle('E1003');
-        o.screen.toggle('E1003');
+        o.screen.toggle('E1001');
+        o.screen.toggle('E1001');
       },
       NO_EMPLOYEE,
     ],

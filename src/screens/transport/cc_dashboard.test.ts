@@ -8,7 +8,9 @@ import { createCabIn, SAVED } from './cab-in';
 import { type CcDashboardController, createCcDashboard } from './cc_dashboard';
 
 const ENDPOINT = 'TransportDashboard/GetDashboard';
-const simulator = useSimulator();
+// Wednesday 16 December 2026: a working day with the roster's trips planned.
+const TODAY = new Date(2026, 11, 16, 10, 0, 0);
+const simulator = useSimulator({ today: TODAY });
 let row: EnrolmentRow;
 
 beforeEach(async () => {
@@ -89,7 +91,7 @@ describe('opening', () => {
   });
 
   it('shows the trips the roster plans for today, and a trip the coordinator saved in its route’s place', async () => {
-    const planned = await opened();
+    const planned = await opened(TODAY);
     const route = (r: { Route: string }) => r.Route === 'Vashi - Powai';
     expect(planned.screen.rows.value.find(route)).toEqual({
       Shift: 'General',
@@ -103,12 +105,12 @@ describe('opening', () => {
     await cabIn.start();
     await cabIn.chooseShift('2');
     await cabIn.chooseRoute('R21');
-    cabIn.toggle('19999');
+    cabIn.toggle('E1002');
     cabIn.chooseTaxi('NewCab');
     cabIn.type('newcabnumber', 'MH43TX0042');
     await cabIn.submit();
     expect(cabDevice.alerts).toEqual([SAVED]);
-    const { screen } = await opened();
+    const { screen } = await opened(TODAY);
     expect(screen.rows.value).toEqual(
       planned.screen.rows.value.map((r) => (route(r) ? { ...r, CabNumber: 'MH43TX0042' } : r)),
     );

@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { Component, createRef } from 'preact';
+import { Component, createRef, type RefObject } from 'preact';
 import type { PageName } from '../platform/pages';
+import { LIVE_REGION_ID } from '../screens/kit/live';
 import type { AlertQueue } from './alerts';
 import { loadRest } from './later';
 import type { Router, Shown } from './router';
@@ -29,11 +30,27 @@ function markShown(page: PageName): void {
 
 // Class components here: the first screen needs no hooks module.
 // Keyed by the shown entry: a new entry is a new host.
-class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }>; onShown: () => void }> {
+export const APP_TITLE = 'TALMIR : PEXOLA';
+
+class ScreenHost extends Component<{
+  entry: Extract<Shown, { controller: unknown }>;
+  onShown: () => boolean;
+  root: RefObject<HTMLDivElement | null>;
+}> {
   override componentDidMount() {
     const { entry, onShown } = this.props;
     markShown(entry.page);
-    onShown();
+    document.title = `${entry.screen.title(entry.controller)} – ${APP_TITLE}`;
+    // A screen opened in the app (a tab, the menu, a sign-in) takes the focus to its heading; the
+    // first screen of a page load leaves it where the browser puts it. By then the later code is
+    // on its way (main.tsx), and the first screen carries none of this.
+    if (onShown()) {
+      const root = this.props.root.current;
+      loadRest().then(
+        (rest) => rest.focusOpened(root),
+        () => undefined,
+      );
+    }
     entry.start();
   }
 
@@ -54,12 +71,23 @@ const loadDialogs = () =>
 function Notice({ text }: { text: string }) {
   return (
     <main class="notice">
-      <h1 class="notice-title">TALMIR : PEXOLA</h1>
+      <h1 class="notice-title">{APP_TITLE}</h1>
       <p class="notice-text" role="status">
         {text}
       </p>
     </main>
   );
+}
+
+// Its text is the screens' to write (kit/live.ts); rendering never touches it again.
+class LiveRegion extends Component {
+  override shouldComponentUpdate() {
+    return false;
+  }
+
+  render() {
+    return <p id={LIVE_REGION_ID} class="visually-hidden" role="status" />;
+  }
 }
 
 interface AppProps {
@@ -76,7 +104,9 @@ export class App extends Component<AppProps> {
   private screensShown = 0;
   // The first screen takes over what the page showed before the app ran: a press on that is its own.
   private readonly onShown = () => {
-    if (this.screensShown++ > 0) this.screenShown?.();
+    if (this.screensShown++ === 0) return false;
+    this.screenShown?.();
+    return true;
   };
 
   override componentDidMount() {
@@ -97,7 +127,7 @@ export class App extends Component<AppProps> {
     this.wantsDialogs = alerts.pending.value.length > 0 || updateReady;
     let body = null;
     if (shown !== null && 'controller' in shown)
-      body = <ScreenHost key={shown.key} entry={shown} onShown={this.onShown} />;
+      body = <ScreenHost key={shown.key} entry={shown} onShown={this.onShown} root={this.screenRoot} />;
     else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
     // A start-up message covers the screen without unmounting it, so a screen that was waiting
     // for the database goes on where it was once the message clears.
@@ -107,6 +137,7 @@ export class App extends Component<AppProps> {
         <div ref={this.screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
           {body}
         </div>
+        <LiveRegion />
         {updateReady && dialogs && <dialogs.UpdatePrompt apply={() => updates?.apply()} />}
         {dialogs && <dialogs.AlertDialog queue={alerts} background={this.screenRoot} />}
       </>

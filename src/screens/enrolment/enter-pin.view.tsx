@@ -59,4 +59,4 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
   );
 }
 
-export const screen = defineScreen(createEnterPin, EnterPinView);
+export const screen = defineScreen(createEnterPin, EnterPinView, 'Create PIN');

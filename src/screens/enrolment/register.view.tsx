@@ -84,4 +84,4 @@ function RegisterView({ controller }: { controller: RegisterController }) {
   );
 }
 
-export const screen = defineScreen(createRegister, RegisterView);
+export const screen = defineScreen(createRegister, RegisterView, 'Registration');

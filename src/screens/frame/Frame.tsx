@@ -2,6 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import { afterPaint } from '../kit/afterPaint';
+import { holdFocus, returnFocus } from '../kit/focus';
+import { say } from '../kit/live';
 import type { FrameController } from './frameModel';
 import { BusyPicture, FrameIcon } from './icons';
 import { LOGOUT_NAME, settleLogout } from './menuLinks';
@@ -204,7 +206,8 @@ function NetworkLine({ frame }: { frame: FrameController }) {
   const notice = frame.notice.value;
   if (notice === 'none') return null;
   return (
-    <div class="frame-notice" role="status">
+    // Read out through the page's status region (see Frame).
+    <div class="frame-notice">
       {notice === 'waiting' ? (
         <span>{STILL_WAITING_TEXT}</span>
       ) : (
@@ -285,6 +288,24 @@ export function Frame({
   const menuButton = useRef<HTMLButtonElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const kept = useKeptField(busy, body);
+  const wasBusy = useRef(false);
+  // Decided while rendering, before `inert` lands on the page and the browser drops the focus.
+  if (busy && !wasBusy.current && kept === null) holdFocus();
+  wasBusy.current = busy;
+  useLayoutEffect(() => {
+    if (!busy) returnFocus();
+  }, [busy]);
+
+  const notice = frame.notice.value;
+  const status = busy
+    ? LOADING_TEXT
+    : notice === 'waiting'
+      ? STILL_WAITING_TEXT
+      : notice === 'unreachable'
+        ? UNREACHABLE_TEXT
+        : frame.spoken.value;
+  useLayoutEffect(() => say(status), [status]);
+  useLayoutEffect(() => () => say(''), []);
   return (
     <div class="frame">
       {/* While busy, everything but the overlay (and a field being typed into) is inert. */}
@@ -315,9 +336,10 @@ export function Frame({
         <MenuPanel frame={frame} button={menuButton} entry={menuEntry} />
       </div>
       {busy && (
+        // The page's status region says "Loading"; the overlay only holds the picture and the taps.
+        // biome-ignore lint/a11y/noStaticElementInteractions: it takes no action, it swallows presses
         <div
           class="busy-overlay"
-          role="status"
           // A tap on the overlay leaves the focus where it is.
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}

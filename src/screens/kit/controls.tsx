@@ -2,8 +2,10 @@
 // shows its value from a signal and reports changes; the rules stay in the controller.
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
+import { useRef } from 'preact/hooks';
 import '../../styles/controls.css';
 import { digitsOnly } from './digitsField';
+import { moveFocus } from './focus';
 import { shownText } from './shownText';
 import { ErrorLine } from './ui';
 
@@ -123,15 +125,58 @@ export interface Choice {
   readonly text: string;
 }
 
-/** A selection list; the value is the chosen option's value. */
+/** Keys that walk a closed list's options one by one; a printable key finds one by its text. */
+const WALKING = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+/**
+ * A selection list; the value is the chosen option's value. With `settle`, an option reached by
+ * the keyboard on the closed list is chosen only with Enter or once the list is left, so a choice
+ * that sends a request sends it once, not at every arrow key on the way to it; one picked from
+ * the open list is chosen at once.
+ */
 export function SelectList(
   props: Labelled & {
     readonly options: readonly Choice[];
     readonly value: ReadonlySignal<string>;
     readonly onChoose: (value: string) => void;
     readonly disabled?: boolean;
+    readonly settle?: boolean;
   },
 ) {
+  const walking = useRef(false);
+  const waiting = useRef<string | null>(null);
+  const commit = () => {
+    const value = waiting.current;
+    walking.current = false;
+    waiting.current = null;
+    if (value !== null && value !== props.value.peek()) props.onChoose(value);
+  };
+  const settling = props.settle
+    ? {
+        onMouseDown: () => {
+          walking.current = false;
+        },
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Enter') commit();
+          else if (WALKING.has(event.key) || event.key.length === 1) walking.current = true;
+        },
+        onBlur: (event: FocusEvent) => {
+          if (waiting.current === null) return;
+          // Where the focus is going takes it first, so the request the choice sends keeps it there.
+          if (event.relatedTarget instanceof HTMLElement) moveFocus(event.relatedTarget);
+          commit();
+        },
+      }
+    : {};
   return (
     <div class="field">
       <Label {...props} />
@@ -140,7 +185,12 @@ export function SelectList(
         class="input select"
         value={props.value.value}
         disabled={props.disabled}
-        onChange={(event) => props.onChoose((event.currentTarget as HTMLSelectElement).value)}
+        onChange={(event) => {
+          const value = (event.currentTarget as HTMLSelectElement).value;
+          if (walking.current && props.settle) waiting.current = value;
+          else props.onChoose(value);
+        }}
+        {...settling}
       >
         {props.options.map((option, i) => (
           // Services send duplicate values at times; the position keeps each option apart.

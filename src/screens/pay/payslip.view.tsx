@@ -148,6 +148,7 @@ function PayslipView({ controller }: { controller: PayslipController }) {
             id="payslip-year"
             label={YEAR}
             showLabel
+            settle
             options={years.value}
             value={year}
             onChoose={(value) => controller.chooseYear(indexOf(value))}
@@ -156,6 +157,7 @@ function PayslipView({ controller }: { controller: PayslipController }) {
             id="payslip-month"
             label={MONTH}
             showLabel
+            settle
             options={months.value}
             value={month}
             onChoose={(value) => controller.chooseMonth(indexOf(value))}
@@ -167,4 +169,4 @@ function PayslipView({ controller }: { controller: PayslipController }) {
   );
 }
 
-export const screen = defineScreen(createPayslip, PayslipView);
+export const screen = defineScreen(createPayslip, PayslipView, HEADING);

@@ -41,4 +41,4 @@ function ProfileView({ controller }: { controller: ProfileController }) {
   );
 }
 
-export const screen = defineScreen(createProfile, ProfileView);
+export const screen = defineScreen(createProfile, ProfileView, HEADING);

@@ -239,4 +239,4 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
   );
 }
 
-export const screen = defineScreen(createLeaveApplication, LeaveApplicationView);
+export const screen = defineScreen(createLeaveApplication, LeaveApplicationView, HEADING);

@@ -107,4 +107,8 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
   );
 }
 
-export const screen = defineScreen(createLeaveApproval, LeaveApprovalView);
+export const screen = defineScreen(
+  createLeaveApproval,
+  LeaveApprovalView,
+  (controller) => controller.heading,
+);

@@ -51,4 +51,4 @@ function MyCabView({ controller }: { controller: MyCabController }) {
   );
 }
 
-export const screen = defineScreen(createMyCab, MyCabView);
+export const screen = defineScreen(createMyCab, MyCabView, HEADING);

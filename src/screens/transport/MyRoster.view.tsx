@@ -119,4 +119,4 @@ function MyRosterView({ controller }: { controller: MyRosterController }) {
   );
 }
 
-export const screen = defineScreen(createMyRoster, MyRosterView);
+export const screen = defineScreen(createMyRoster, MyRosterView, 'My Roster');

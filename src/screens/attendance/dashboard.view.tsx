@@ -10,7 +10,14 @@ import type { Place } from '../kit/screen';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
-import { LayoutSwitch, MARK_PRESENT, MonthGrid, MonthSummary, SUMMARY_LABELS } from './MonthGrid.view';
+import {
+  LayoutSwitch,
+  MARK_PRESENT,
+  MonthGrid,
+  MonthSummary,
+  markPresentName,
+  SUMMARY_LABELS,
+} from './MonthGrid.view';
 import type { SummaryCount } from './monthSummary';
 
 export const HEADING = 'ATTENDANCE: ';
@@ -81,6 +88,7 @@ function dayItem(entry: DayEntry, controller: DashboardController): HTMLLIElemen
   if (offersMark) {
     const mark = part('button', 'mark-present', MARK_PRESENT);
     mark.type = 'button';
+    mark.setAttribute('aria-label', markPresentName(entry));
     mark.addEventListener('click', () => controller.markPresent(entry));
     times.append(mark);
   }

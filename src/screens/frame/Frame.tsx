@@ -206,19 +206,20 @@ function NetworkLine({ frame }: { frame: FrameController }) {
   const notice = frame.notice.value;
   if (notice === 'none') return null;
   return (
-    // Read out through the page's status region (see Frame).
-    <div class="frame-notice">
+    // Read out through the page's status region (see Frame); here a region of the page named by
+    // its own line, so it can be found again with its button.
+    <section class="frame-notice" aria-labelledby="frame-notice-text">
       {notice === 'waiting' ? (
-        <span>{STILL_WAITING_TEXT}</span>
+        <span id="frame-notice-text">{STILL_WAITING_TEXT}</span>
       ) : (
         <>
-          <span>{UNREACHABLE_TEXT}</span>
+          <span id="frame-notice-text">{UNREACHABLE_TEXT}</span>
           <button type="button" class="frame-notice-retry" onClick={() => frame.tryAgain()}>
             {TRY_AGAIN}
           </button>
         </>
       )}
-    </div>
+    </section>
   );
 }
 

@@ -117,10 +117,13 @@ export function BusyButton(props: {
   readonly disabled?: boolean;
   readonly onClick?: () => void;
   readonly id?: string;
+  /** Its name where the visible text alone says too little (which entry it acts on). */
+  readonly label?: string;
 }) {
   return (
     <button
       id={props.id}
+      aria-label={props.label}
       type={props.type ?? 'submit'}
       class={props.class ?? 'button'}
       disabled={props.disabled}

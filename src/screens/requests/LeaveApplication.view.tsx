@@ -1,6 +1,7 @@
 import { effect, useComputed } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/requests.css';
+import { readDay, spokenDay } from '../../core/calendar';
 import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
 import { ServerText } from '../kit/ServerText';
@@ -30,6 +31,9 @@ export const CANCEL = 'Cancel';
 // A narrow column breaks its heading before this part rather than inside a word.
 const HALF = 'Half';
 
+// The boxes' names: the column heads as a voice reads them, with the day they belong to.
+const HALF_NAMES: Readonly<Record<Half, string>> = { first: 'First half', second: 'Second half' };
+
 // Option values are positions, so "Select" can never be mistaken for a code from the service.
 const NONE = '';
 
@@ -45,18 +49,22 @@ function HalfBox({
   half: Half;
 }) {
   const row = rows[index] as DayRow;
-  const column = half === 'first' ? COLUMNS[2] : COLUMNS[3];
+  const day = readDay(row.date, 'iso', 'loose');
+  const name = `${HALF_NAMES[half]}, ${day === undefined ? row.date : spokenDay(day)}`;
+  // The label fills the cell, so the whole cell is the box's target.
   return (
-    <input
-      type="checkbox"
-      class="day-box"
-      aria-label={`${column} ${row.date}`}
-      checked={half === 'first' ? row.firstHalf : row.secondHalf}
-      disabled={!clickable(half, index, rows)}
-      onChange={(event) =>
-        controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
-      }
-    />
+    <label class="day-box-target">
+      <input
+        type="checkbox"
+        class="day-box"
+        aria-label={name}
+        checked={half === 'first' ? row.firstHalf : row.secondHalf}
+        disabled={!clickable(half, index, rows)}
+        onChange={(event) =>
+          controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
+        }
+      />
+    </label>
   );
 }
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { KIRAN } from '../src/testing/demo';
 import { expect, test } from './fixtures';
 import { openDashboard, queryDates } from './pages/dashboard';
+import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
 import { openPayslip } from './pages/pay';
 import { APPROVAL_HEADINGS, openApprovals, RAVI } from './pages/requests';
@@ -19,6 +21,36 @@ async function focused(page: Page): Promise<string> {
 const title = (screen: string) => `${screen} – TALMIR : PEXOLA`;
 
 test.describe('focus, titles and the status region', () => {
+  test('each enrolment step says its name and has the focus in its field; the PIN fields say the focus moves on', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('./');
+    const register = new RegisterPage(page);
+    await expect(page).toHaveTitle(title('Registration'));
+    await register.register(KIRAN.company, KIRAN.employee, KIRAN.mobile);
+    const otp = new OtpPage(page);
+    await expect(page).toHaveTitle(title('OTP Verification'));
+    await expect(otp.otp).toBeFocused();
+    await otp.otp.fill(sim.controls.outbox().at(-1)?.otp ?? '');
+    const enterPin = new EnterPinPage(page);
+    await expect(page).toHaveTitle(title('Create PIN'));
+    await expect(enterPin.pin).toBeFocused();
+    await expect(enterPin.pin).toHaveAccessibleDescription(
+      /^After four digits the focus moves to the next field\./,
+    );
+    await expect(enterPin.rePin).toHaveAccessibleDescription(
+      /^After four digits the focus moves to Submit\./,
+    );
+    await enterPin.pin.fill(KIRAN.pin);
+    await expect(enterPin.rePin).toBeFocused();
+    await enterPin.rePin.fill(KIRAN.pin);
+    await expect(enterPin.submit).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle(title('Sign In'));
+    await expect(new PinPage(page).pin).toBeFocused();
+  });
+
   test('sign-in lands on the home screen heading, with its title', async ({ page, sim }) => {
     const dashboard = await openDashboard(page, sim);
     await expect(page).toHaveTitle(title('Attendance'));

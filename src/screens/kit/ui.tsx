@@ -46,6 +46,8 @@ interface TextFieldProps {
   readonly autoComplete?: string;
   /** Its text is being checked: shown as working, and nothing typed, pasted or dropped gets in. */
   readonly busy?: boolean;
+  /** The id of a further description, read before the error line. */
+  readonly describedBy?: string;
 }
 
 const refuse = (event: Event) => event.preventDefault();
@@ -64,6 +66,7 @@ export function TextField(props: TextFieldProps) {
     incoming,
     autoComplete = 'off',
     busy = false,
+    describedBy,
   } = props;
   const invalid = field.invalid.value;
   const handlers =
@@ -82,7 +85,7 @@ export function TextField(props: TextFieldProps) {
     placeholder,
     value: field.value.value,
     'aria-invalid': invalid,
-    'aria-describedby': errorId,
+    'aria-describedby': describedBy === undefined ? errorId : `${describedBy} ${errorId}`,
     autoComplete,
     autoCapitalize: 'off' as const,
     spellcheck: false,

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import { openDashboard, queryDates } from './pages/dashboard';
 import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
 import { FramePage } from './pages/frame';
+import { openLeaveApplication } from './pages/leave-application';
 import { openPayslip } from './pages/pay';
 import { APPROVAL_HEADINGS, openApprovals, RAVI } from './pages/requests';
 
@@ -28,6 +29,9 @@ test.describe('focus, titles and the status region', () => {
     await page.goto('./');
     const register = new RegisterPage(page);
     await expect(page).toHaveTitle(title('Registration'));
+    // The logo, which only starts the form afresh, is out of a screen reader's reach as of Tab's.
+    await expect(register.logo).toBeAttached();
+    await expect(page.getByRole('button', { name: 'TALMIR : PEXOLA' })).toHaveCount(0);
     await register.register(KIRAN.company, KIRAN.employee, KIRAN.mobile);
     const otp = new OtpPage(page);
     await expect(page).toHaveTitle(title('OTP Verification'));
@@ -160,6 +164,12 @@ test.describe('focus, titles and the status region', () => {
     const inbox = await openApprovals(page, 'LeaveApproval');
     const count = await inbox.entries.count();
     expect(count).toBeGreaterThan(0);
+    // An entry's marker is drawn, not read: no list marker inside its button in Chromium's tree.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: string } }[];
+    };
+    expect(nodes.filter((node) => node.role?.value === 'ListMarker')).toEqual([]);
     for (let left = count; left > 0; left--) {
       const entry = inbox.entries.first();
       await inbox.head(entry).focus();
@@ -184,5 +194,28 @@ test.describe('focus, titles and the status region', () => {
     await expect(page).toHaveTitle(title('Leave Status'));
     expect(await region?.evaluate((element) => element.isConnected)).toBe(true);
     await expect(dashboard.frame.status).toHaveCount(1);
+  });
+
+  test('a check that fails sends the focus, after its alert, to the field it is about, marked and described', async ({
+    page,
+    sim,
+  }) => {
+    const leave = await openLeaveApplication(page, sim);
+    const frame = new FramePage(page);
+    for (const [message, field] of [
+      ['Please Slect Leave Type.', leave.leaveType],
+      ['Please Slect From Date.', leave.from],
+    ] as const) {
+      await leave.submit.focus();
+      await page.keyboard.press('Enter');
+      await expect(frame.alert).toContainText(message);
+      await page.keyboard.press('Enter');
+      await expect(frame.alert).toBeHidden();
+      await expect(field).toBeFocused();
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(message);
+      if (field === leave.leaveType) await leave.leaveType.selectOption({ label: 'Casual Leave' });
+    }
+    await expect(leave.leaveType).not.toHaveAttribute('aria-invalid', 'true');
   });
 });

@@ -1,5 +1,5 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { Component, createRef, type RefObject } from 'preact';
+import { Component, createRef } from 'preact';
 import type { PageName } from '../platform/pages';
 import { LIVE_REGION_ID } from '../screens/kit/live';
 import type { AlertQueue } from './alerts';
@@ -34,23 +34,13 @@ export const APP_TITLE = 'TALMIR : PEXOLA';
 
 class ScreenHost extends Component<{
   entry: Extract<Shown, { controller: unknown }>;
-  onShown: () => boolean;
-  root: RefObject<HTMLDivElement | null>;
+  onShown: () => void;
 }> {
   override componentDidMount() {
     const { entry, onShown } = this.props;
     markShown(entry.page);
     document.title = `${entry.screen.title(entry.controller)} – ${APP_TITLE}`;
-    // A screen opened in the app (a tab, the menu, a sign-in) takes the focus to its heading; the
-    // first screen of a page load leaves it where the browser puts it. By then the later code is
-    // on its way (main.tsx), and the first screen carries none of this.
-    if (onShown()) {
-      const root = this.props.root.current;
-      loadRest().then(
-        (rest) => rest.focusOpened(root),
-        () => undefined,
-      );
-    }
+    onShown();
     entry.start();
   }
 
@@ -104,9 +94,7 @@ export class App extends Component<AppProps> {
   private screensShown = 0;
   // The first screen takes over what the page showed before the app ran: a press on that is its own.
   private readonly onShown = () => {
-    if (this.screensShown++ === 0) return false;
-    this.screenShown?.();
-    return true;
+    if (this.screensShown++ > 0) this.screenShown?.();
   };
 
   override componentDidMount() {
@@ -127,7 +115,7 @@ export class App extends Component<AppProps> {
     this.wantsDialogs = alerts.pending.value.length > 0 || updateReady;
     let body = null;
     if (shown !== null && 'controller' in shown)
-      body = <ScreenHost key={shown.key} entry={shown} onShown={this.onShown} root={this.screenRoot} />;
+      body = <ScreenHost key={shown.key} entry={shown} onShown={this.onShown} />;
     else if (shown !== null) body = <Notice key={shown.key} text={shown.message} />;
     // A start-up message covers the screen without unmounting it, so a screen that was waiting
     // for the database goes on where it was once the message clears.

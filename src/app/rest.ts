@@ -13,7 +13,6 @@ export const keys = createBrowserKeyStore();
 export const passkey = createLazyPasskey();
 
 export { createFetchHttp } from '../platform/shared/http';
-export { focusOpened } from '../screens/kit/focus';
 export { AlertDialog } from './AlertDialog';
 export { loadScreen } from './inAppScreens';
 export { UpdatePrompt } from './UpdatePrompt';

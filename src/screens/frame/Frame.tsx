@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import { afterPaint } from '../kit/afterPaint';
-import { holdFocus, returnFocus } from '../kit/focus';
+import { focusOpened, holdFocus, returnFocus } from '../kit/focus';
 import { say } from '../kit/live';
 import type { FrameController } from './frameModel';
 import { BusyPicture, FrameIcon } from './icons';
@@ -289,6 +289,10 @@ export function Frame({
   const menuButton = useRef<HTMLButtonElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const kept = useKeptField(busy, body);
+  const root = useRef<HTMLDivElement>(null);
+  // A screen opened (by a tab, the menu, a sign-in) takes the focus to its heading, once the
+  // overlay of its first request lets it; the screens without a frame put it in their fields.
+  useLayoutEffect(() => focusOpened(root.current), []);
   const wasBusy = useRef(false);
   // Decided while rendering, before `inert` lands on the page and the browser drops the focus.
   if (busy && !wasBusy.current && kept === null) holdFocus();
@@ -308,7 +312,7 @@ export function Frame({
   useLayoutEffect(() => say(status), [status]);
   useLayoutEffect(() => () => say(''), []);
   return (
-    <div class="frame">
+    <div ref={root} class="frame">
       {/* While busy, everything but the overlay (and a field being typed into) is inert. */}
       <div ref={body} class="frame-body" inert={busy && kept === null} aria-busy={busy}>
         {/* While the menu is open, the screen under it keeps still and out of the keyboard's reach. */}

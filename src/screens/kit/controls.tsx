@@ -16,6 +16,25 @@ interface Labelled {
   readonly label: string;
   /** Shown to the eye as well; otherwise only to assistive technology. */
   readonly showLabel?: boolean;
+  /** The alert a failed check gave about this field: it is marked invalid and described by it. */
+  readonly fault?: string | undefined;
+}
+
+/** The invalid mark and the description a field at fault takes, with the text that describes it. */
+function faultOf({ id, fault }: Labelled, describedBy?: string) {
+  const faultId = `${id}-fault`;
+  const ids = [fault ? faultId : undefined, describedBy].filter((each) => each !== undefined);
+  return {
+    attributes: {
+      'aria-invalid': fault ? true : undefined,
+      'aria-describedby': ids.length === 0 ? undefined : ids.join(' '),
+    },
+    text: fault ? (
+      <span id={faultId} class="visually-hidden">
+        {fault}
+      </span>
+    ) : null,
+  };
 }
 
 function Label({ id, label, showLabel }: Labelled) {
@@ -41,9 +60,11 @@ export function TextArea(
 ) {
   const errorId = `${props.id}-error`;
   const error = props.error?.value ?? '';
+  const fault = faultOf(props, errorId);
   return (
     <div class="field">
       <Label {...props} />
+      {fault.text}
       <textarea
         id={props.id}
         ref={props.inputRef}
@@ -52,8 +73,8 @@ export function TextArea(
         maxLength={props.maxLength}
         disabled={props.disabled}
         value={props.value.value}
-        aria-invalid={error !== ''}
-        aria-describedby={errorId}
+        {...fault.attributes}
+        aria-invalid={error !== '' || props.fault ? true : undefined}
         onInput={(event) => props.onText((event.currentTarget as HTMLTextAreaElement).value)}
       />
       <ErrorLine id={errorId} text={error} />
@@ -105,11 +126,14 @@ export function DateField(
     readonly disabled?: boolean;
   },
 ) {
+  const fault = faultOf(props);
   return (
     <div class="field">
       <Label {...props} />
+      {fault.text}
       <input
         id={props.id}
+        {...fault.attributes}
         type="date"
         class="input"
         value={props.value.value}
@@ -177,11 +201,14 @@ export function SelectList(
         },
       }
     : {};
+  const fault = faultOf(props);
   return (
     <div class="field">
       <Label {...props} />
+      {fault.text}
       <select
         id={props.id}
+        {...fault.attributes}
         class="input select"
         value={props.value.value}
         disabled={props.disabled}

@@ -71,7 +71,7 @@ export function focusHeading(element: HTMLElement): void {
 
 /**
  * A screen just opened takes the focus to its heading, unless it has put the focus in one of its
- * own fields already (the PIN field) or the user has moved it there meanwhile.
+ * own fields already or the user has moved it there meanwhile.
  */
 export function focusOpened(screen: HTMLElement | null): void {
   if (screen === null || screen.contains(document.activeElement)) return;

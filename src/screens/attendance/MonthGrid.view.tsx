@@ -258,7 +258,14 @@ function DayCell({
         onClick={() => onPick(cell.index)}
       >
         <span class="grid-number">{cell.day}</span>
-        <span class="grid-badge">{short}</span>
+        {/* The button's name has the badge in full; the short form says it on hover too. */}
+        {short === '' ? (
+          <span class="grid-badge" />
+        ) : (
+          <abbr class="grid-badge" title={entry?.badge}>
+            {short}
+          </abbr>
+        )}
       </button>
       {offersMark && (
         // Reached by Tab only from its own day, so the grid stays one stop in the tab order.

@@ -117,6 +117,11 @@ function entryWithoutHelper(code: string): { code: string; map: null } {
 // the shell would name the entry (for its styles), and through it every chunk.
 const LAUNCH_STYLES = { name: 'launch', test: /[\\/]src[\\/]styles[\\/](base|enrolment|feedback)\.css/ };
 
+// The focus keeper is shared by the alert dialog (in rest.ts's chunk) and the screens: left to
+// itself, the bundler puts it in rest's chunk, which every screen would then import, so that a
+// change to one screen would rename them all.
+const FOCUS = { name: 'focus', test: /[\\/]src[\\/]screens[\\/]kit[\\/]focus\.ts$/ };
+
 const SHELL = {
   name: 'shell',
   includeDependenciesRecursively: false,
@@ -140,7 +145,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: [LAUNCH_STYLES, SHELL] },
+        codeSplitting: { groups: [LAUNCH_STYLES, SHELL, FOCUS] },
         // A screen's chunk keeps its page's name: the loaders in the first screen's code stay short.
         chunkFileNames: (chunk) => `assets/${chunk.name.replace(/\.view$/, '')}-[hash].js`,
       },

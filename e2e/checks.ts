@@ -235,3 +235,42 @@ export async function watchLayoutShifts(page: Page, sinceLoad = false): Promise<
       }),
   };
 }
+
+/** The least width and height of a target a finger or a pointer has to hit. */
+export const TARGET = 44;
+
+/**
+ * Every control the user can reach on the page as it stands, with its box where it is under
+ * TARGET either way: a box or option inside a label counts by the label's box, and a link inside
+ * running text is exempt (it is as tall as its line).
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[inert], [hidden], [aria-hidden="true"]') !== null) continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      if (control instanceof HTMLAnchorElement) {
+        const around = control.parentElement;
+        const ownText = control.textContent ?? '';
+        if (around !== null && (around.textContent ?? '').trim() !== ownText.trim()) continue;
+      }
+      const boxed =
+        control instanceof HTMLInputElement && (control.type === 'checkbox' || control.type === 'radio')
+          ? (control.closest('label') ?? control)
+          : control;
+      const { width, height } = boxed.getBoundingClientRect();
+      if (width === 0 && height === 0) continue;
+      if (Math.round(width) < least || Math.round(height) < least) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+        small.push(
+          `${control.tagName.toLowerCase()}.${control.className} "${name}" ${Math.round(width)}×${Math.round(height)}`,
+        );
+      }
+    }
+    return small;
+  }, TARGET);
+}

@@ -391,7 +391,7 @@ test.describe('start-up', () => {
         route.fulfill({ status, body, contentType: 'application/json' }),
       );
       await page.goto('./');
-      await expect(page.getByRole('status')).toHaveText(shows);
+      await expect(page.getByRole('main').getByRole('status')).toHaveText(shows);
       await expect(new RegisterPage(page).activate).toBeHidden();
     });
   }
@@ -427,7 +427,7 @@ test.describe('start-up', () => {
 
     const second = await context.newPage();
     await second.goto('./');
-    await expect(second.getByRole('status')).toHaveText(
+    await expect(second.getByRole('main').getByRole('status')).toHaveText(
       'TALMIR : PEXOLA is already open in another tab. Close the other tab to use it here.',
     );
     await first.close();

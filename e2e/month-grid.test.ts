@@ -95,7 +95,8 @@ test.describe('the month at a glance', () => {
     await expect(dashboard.grid.locator('[aria-current]')).toHaveCount(1);
     // Days still to come are quieter than the same kind of day before today.
     const cell = (name: string) => dashboard.day(name).locator('xpath=..');
-    expect(await background(cell('Monday, February 20'))).not.toBe(
+    // …and say so, besides their shade.
+    expect(await background(cell('Monday, February 20, upcoming'))).not.toBe(
       await background(cell('Monday, February 13')),
     );
     expect(await background(cell('Sunday, February 05, WeekOff'))).toBe(
@@ -133,10 +134,10 @@ test.describe('the month at a glance', () => {
     await page.keyboard.press('Tab');
     await expect(dashboard.day('Friday, February 17')).toBeFocused();
     for (const [key, name] of [
-      ['ArrowRight', 'Saturday, February 18'],
-      ['ArrowDown', 'Saturday, February 25'],
-      ['ArrowDown', 'Saturday, February 25'],
-      ['ArrowUp', 'Saturday, February 18'],
+      ['ArrowRight', 'Saturday, February 18, upcoming'],
+      ['ArrowDown', 'Saturday, February 25, upcoming'],
+      ['ArrowDown', 'Saturday, February 25, upcoming'],
+      ['ArrowUp', 'Saturday, February 18, upcoming'],
       ['ArrowUp', 'Saturday, February 11'],
       ['Home', 'Monday, February 06, Leave'],
       ['ArrowLeft', 'Sunday, February 05, WeekOff'],
@@ -150,7 +151,7 @@ test.describe('the month at a glance', () => {
     }
     // The single-punch day's own "Mark present" is the next Tab stop; then the grid is left.
     await page.keyboard.press('Tab');
-    await expect(dashboard.grid.getByRole('button', { name: 'Mark present', exact: true })).toBeFocused();
+    await expect(dashboard.grid.getByRole('button', { name: /^Mark present, / })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('ArrowUp');
     await expect(dashboard.day('Friday, February 03, Single Punch/No Punch')).toBeFocused();
@@ -163,7 +164,7 @@ test.describe('the month at a glance', () => {
 
     // A tap does the same.
     await dashboard.showGrid.check();
-    await dashboard.day('Tuesday, February 28').tap();
+    await dashboard.day('Tuesday, February 28, upcoming').tap();
     await expect(dashboard.entry('Tuesday, February 28')).toBeFocused();
     await expect(dashboard.entry('Tuesday, February 28')).toBeInViewport();
 
@@ -181,8 +182,8 @@ test.describe('the month at a glance', () => {
   }) => {
     const dashboard = await openFebruary(page, sim);
     const single = dashboard.entry('Friday, February 03');
-    await expect(dashboard.entries.getByRole('button', { name: 'Mark present', exact: true })).toHaveCount(1);
-    await single.getByRole('button', { name: 'Mark present', exact: true }).click();
+    await expect(dashboard.entries.getByRole('button', { name: /^Mark present, / })).toHaveCount(1);
+    await single.getByRole('button', { name: /^Mark present, / }).click();
     await expect(page).toHaveURL(/#\/od-mark-appli$/);
     const form = new OdMarkAppliPage(page);
     await expect(form.kind('Present')).toBeChecked();
@@ -213,7 +214,7 @@ test.describe('the month at a glance', () => {
     await page.goBack();
     await dashboard.monthShown('Feb 2017');
     await dashboard.showGrid.check();
-    await dashboard.grid.getByRole('button', { name: 'Mark present', exact: true }).tap();
+    await dashboard.grid.getByRole('button', { name: /^Mark present, / }).tap();
     await expect(form.kind('Present')).toBeChecked();
     await expect(form.from).toHaveValue('2017-02-03');
   });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { KIRAN, RAVI, TRANSPORT_DESK } from '../src/testing/demo';
-import { expectClean, THEMES } from './checks';
+import { expectClean, smallTargets, THEMES } from './checks';
 import { expect, test } from './fixtures';
 import { DashboardPage, openDashboard } from './pages/dashboard';
 import { EnterPinPage, OtpPage, PinPage, RegisterPage } from './pages/enrolment';
@@ -19,7 +19,9 @@ import { CAB_IN, CAB_OUT, MyRosterPage, openCabTrip, openCcDashboard, openMyCab 
  * themes and for sideways scrolling at a phone's, a large phone's and a tablet's width.
  */
 const FOLDER = join(process.cwd(), 'reports', 'screens');
-for (const theme of THEMES) mkdirSync(join(FOLDER, theme), { recursive: true });
+/** The same states with the system's forced colours, and with more contrast asked for. */
+const MODES = ['forced-colors', 'more-contrast'] as const;
+for (const folder of [...THEMES, ...MODES]) mkdirSync(join(FOLDER, folder), { recursive: true });
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const theme of THEMES) {
@@ -30,7 +32,20 @@ async function shoot(page: Page, name: string): Promise<void> {
       caret: 'hide',
     });
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'light', forcedColors: 'active' });
+  await page.screenshot({
+    path: join(FOLDER, 'forced-colors', `${name}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
+  await page.emulateMedia({ forcedColors: 'none', contrast: 'more' });
+  await page.screenshot({
+    path: join(FOLDER, 'more-contrast', `${name}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
+  await page.emulateMedia({ contrast: 'no-preference' });
+  expect(await smallTargets(page), `${name}: targets under 44×44`).toEqual([]);
   await expectClean(page, name);
 }
 
@@ -100,6 +115,10 @@ test.describe('screenshots of every screen', () => {
     const dashboard = await openDashboard(page, sim);
     await expect(page.locator('[aria-current="date"]')).toBeInViewport();
     await shoot(page, 'dashboard-filled');
+    await dashboard.showGrid.check();
+    await expect(dashboard.grid).toBeVisible();
+    await shoot(page, 'dashboard-grid');
+    await dashboard.showList.check();
     await openMenu(page);
     await shoot(page, 'dashboard-menu');
     await closeMenu(page);

@@ -177,6 +177,18 @@ export function journey(engine: Engine): void {
 
       step('signs in with the PIN and shows the home month', () => signIn(tab));
 
+      step('names the home screen in the title, its heading focused once the month is in', async () => {
+        await until(
+          tab,
+          'the title and the focus on the heading',
+          () =>
+            document.title === 'Attendance – TALMIR : PEXOLA' &&
+            document.activeElement?.tagName === 'H1' &&
+            (document.getElementById('live-status')?.textContent ?? '').includes(' Present, '),
+          null,
+        );
+      });
+
       step('sends a leave application', async () => {
         const [from = '', to = ''] = freeWorkingDays(ASHA, 2);
         await tab.click(tabButton('Apply Leave'));

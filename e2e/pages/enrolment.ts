@@ -22,7 +22,8 @@ export class RegisterPage {
     this.employeeCode = page.getByPlaceholder('Employee Code');
     this.mobile = page.getByPlaceholder('Mobile Number');
     this.activate = page.getByRole('button', { name: 'Activate' });
-    this.logo = page.getByRole('button', { name: 'TALMIR : PEXOLA' });
+    // Hidden from assistive technology (a tap only starts the form afresh), so found among hidden ones.
+    this.logo = page.getByRole('button', { name: 'TALMIR : PEXOLA', includeHidden: true });
     this.loading = page.getByRole('img', { name: 'Loading...' });
     this.companyError = page.locator('#company-error');
     this.employeeError = page.locator('#employee-error');

@@ -10,7 +10,9 @@ export class FramePage {
   readonly tabs: Locator;
   readonly busy: Locator;
   readonly warning: Locator;
-  /** The line under the header when the servers cannot be reached. */
+  /** The page's one status region, which outlives every screen. */
+  readonly status: Locator;
+  /** The line under the header when the servers cannot be reached, as the status region says it. */
   readonly unreachable: Locator;
   readonly stillWaiting: Locator;
   readonly tryAgain: Locator;
@@ -25,8 +27,9 @@ export class FramePage {
     this.tabs = page.getByRole('navigation', { name: 'Tabs', exact: true });
     this.busy = page.getByRole('img', { name: 'Loading', exact: true });
     this.warning = page.getByText('Error : No Data Found - Contact Your HR Department For Details');
-    this.unreachable = page.getByRole('status').filter({ hasText: 'The servers could not be reached.' });
-    this.stillWaiting = page.getByRole('status').filter({ hasText: 'Still waiting for the servers…' });
+    this.status = page.locator('#live-status');
+    this.unreachable = this.status.filter({ hasText: 'The servers could not be reached.' });
+    this.stillWaiting = this.status.filter({ hasText: 'Still waiting for the servers…' });
     this.tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
     this.alert = page.getByRole('alertdialog');
   }

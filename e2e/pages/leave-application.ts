@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Simulator } from '../../sim/types';
+import { readDay, spokenDay } from '../../src/core/calendar';
 import { ASHA, type DemoEmployee } from '../../src/testing/demo';
 import { expect } from '../fixtures';
 import { openDashboard } from './dashboard';
@@ -42,8 +43,12 @@ export class LeaveApplicationPage {
   }
 
   /** A half-day box of the day on `date`, as the table shows that date. */
+  /** A half-day box by its column and its day's yyyy-mm-dd text; named as a voice reads the day. */
   half(half: 'FirstHalf' | 'SecondHalf', date: string): Locator {
-    return this.days.getByRole('checkbox', { name: `${half} ${date}`, exact: true });
+    const day = readDay(date, 'iso');
+    if (day === undefined) throw new Error(`not a day: ${date}`);
+    const name = `${half === 'FirstHalf' ? 'First half' : 'Second half'}, ${spokenDay(day)}`;
+    return this.days.getByRole('checkbox', { name, exact: true });
   }
 
   /** Waits until the day table for the chosen range is in and the overlay is gone. */

@@ -99,7 +99,7 @@ export class ApprovalPage extends RequestList {
   }
 
   submit(entry: Locator): Locator {
-    return entry.getByRole('button', { name: 'Submit', exact: true });
+    return entry.getByRole('button', { name: /^Submit decision for / });
   }
 }
 

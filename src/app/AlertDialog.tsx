@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { holdFocus, returnFocus } from '../screens/kit/focus';
 import { shownText } from '../screens/kit/shownText';
 import type { AlertQueue } from './alerts';
 
@@ -20,23 +21,22 @@ export function AlertDialog({
   const count = queue.pending.value.length;
   const open = text !== undefined;
   const okButton = useRef<HTMLButtonElement>(null);
-  const returnFocus = useRef<HTMLElement | null>(null);
+  const shown = useRef(false);
 
   useLayoutEffect(() => {
     const screen = background.current;
     if (open) {
-      // Remember the focus before the screen goes inert and loses it.
-      if (returnFocus.current === null && document.activeElement instanceof HTMLElement) {
-        returnFocus.current = document.activeElement;
-      }
+      // Kept before the screen goes inert and loses it; a screen that rebuilds what had the focus
+      // meanwhile names its place instead (kit/focus.ts).
+      if (!shown.current) holdFocus();
+      shown.current = true;
       if (screen) screen.inert = true;
       okButton.current?.focus();
       return;
     }
     if (screen) screen.inert = false;
-    const previous = returnFocus.current;
-    returnFocus.current = null;
-    if (previous?.isConnected) previous.focus();
+    if (shown.current) returnFocus();
+    shown.current = false;
   }, [open, count, text, background]);
 
   if (!open) return null;

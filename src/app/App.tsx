@@ -1,6 +1,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { Component, createRef } from 'preact';
 import type { PageName } from '../platform/pages';
+import { LIVE_REGION_ID } from '../screens/kit/live';
 import type { AlertQueue } from './alerts';
 import { loadRest } from './later';
 import type { Router, Shown } from './router';
@@ -29,10 +30,16 @@ function markShown(page: PageName): void {
 
 // Class components here: the first screen needs no hooks module.
 // Keyed by the shown entry: a new entry is a new host.
-class ScreenHost extends Component<{ entry: Extract<Shown, { controller: unknown }>; onShown: () => void }> {
+export const APP_TITLE = 'TALMIR : PEXOLA';
+
+class ScreenHost extends Component<{
+  entry: Extract<Shown, { controller: unknown }>;
+  onShown: () => void;
+}> {
   override componentDidMount() {
     const { entry, onShown } = this.props;
     markShown(entry.page);
+    document.title = `${entry.screen.title(entry.controller)} – ${APP_TITLE}`;
     onShown();
     entry.start();
   }
@@ -54,12 +61,23 @@ const loadDialogs = () =>
 function Notice({ text }: { text: string }) {
   return (
     <main class="notice">
-      <h1 class="notice-title">TALMIR : PEXOLA</h1>
+      <h1 class="notice-title">{APP_TITLE}</h1>
       <p class="notice-text" role="status">
         {text}
       </p>
     </main>
   );
+}
+
+// Its text is the screens' to write (kit/live.ts); rendering never touches it again.
+class LiveRegion extends Component {
+  override shouldComponentUpdate() {
+    return false;
+  }
+
+  render() {
+    return <p id={LIVE_REGION_ID} class="visually-hidden" role="status" />;
+  }
 }
 
 interface AppProps {
@@ -107,6 +125,7 @@ export class App extends Component<AppProps> {
         <div ref={this.screenRoot} class="screen-root" hidden={boot.kind === 'message'}>
           {body}
         </div>
+        <LiveRegion />
         {updateReady && dialogs && <dialogs.UpdatePrompt apply={() => updates?.apply()} />}
         {dialogs && <dialogs.AlertDialog queue={alerts} background={this.screenRoot} />}
       </>

@@ -81,6 +81,7 @@ function setUp(
       return controller;
     },
     View: () => null,
+    title: () => page,
   });
   let kept = options.hint ?? null;
   const hint: LaunchHint = { read: () => kept, write: (step) => (kept = step) };

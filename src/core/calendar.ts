@@ -99,6 +99,12 @@ export function wordedDay(day: CalendarDay): string {
   return `${two(day.day)} ${SHORT_MONTHS[day.month - 1]} ${String(day.year).padStart(4, '0')}`;
 }
 
+/** As a voice reads a day: "Friday 22 January 2027", or without the year "Friday 22 January". */
+export function spokenDay(day: CalendarDay, year = true): string {
+  const words = `${WEEKDAYS[localDate(day).getDay()]} ${day.day} ${FULL_MONTHS[day.month - 1]}`;
+  return year ? `${words} ${day.year}` : words;
+}
+
 /** The day a date falls on in local time. */
 export function dayOfDate(date: Date): CalendarDay {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };

@@ -1,7 +1,7 @@
 // The month at a glance: the counts above the month, the switch between list and grid, and the grid.
 
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { writeDay } from '../../core/calendar';
+import { readDay, spokenDay, writeDay } from '../../core/calendar';
 import '../../styles/month.css';
 import {
   type DashboardController,
@@ -33,6 +33,7 @@ export const SUMMARY_LABELS: Readonly<Record<SummaryKind, string>> = {
 export const LAYOUT_NAME = 'Show the month as';
 export const LAYOUT_LABELS: Readonly<Record<MonthLayout, string>> = { list: 'List', grid: 'Calendar' };
 export const MARK_PRESENT = 'Mark present';
+export const UPCOMING = 'upcoming';
 
 const TONES: Readonly<Record<DayStyle, string>> = {
   holiday: 'tone-holiday',
@@ -93,6 +94,12 @@ function MarkIcon() {
   );
 }
 
+/** "Mark present, Tuesday 8 December": each day's button says which day it marks. */
+export function markPresentName(entry: DayEntry): string {
+  const day = readDay(entry.isoDate, 'iso');
+  return day === undefined ? MARK_PRESENT : `${MARK_PRESENT}, ${spokenDay(day, false)}`;
+}
+
 /** The button a single-punch day offers in its grid cell; the list's days make theirs as elements. */
 function MarkPresentButton({
   controller,
@@ -107,7 +114,7 @@ function MarkPresentButton({
     <button
       type="button"
       class="mark-present mark-present-compact"
-      aria-label={MARK_PRESENT}
+      aria-label={markPresentName(entry)}
       title={MARK_PRESENT}
       tabIndex={tabIndex}
       onClick={() => controller.markPresent(entry)}
@@ -122,7 +129,9 @@ function cellName(cell: GridDay, year: number, month: number): string {
   if (entry === null) {
     return GetDayAndMonthName(writeDay({ year, month: month + 1, day: cell.day }, 'iso'));
   }
-  return entry.badge === '' ? entry.label : `${entry.label}, ${entry.badge}`;
+  const named = entry.badge === '' ? entry.label : `${entry.label}, ${entry.badge}`;
+  // Later days differ from the rest by their shade alone.
+  return entry.when === 'after' ? `${named}, ${UPCOMING}` : named;
 }
 
 function firstFocus(weeks: GridWeeks): number {
@@ -249,7 +258,14 @@ function DayCell({
         onClick={() => onPick(cell.index)}
       >
         <span class="grid-number">{cell.day}</span>
-        <span class="grid-badge">{short}</span>
+        {/* The button's name has the badge in full; the short form says it on hover too. */}
+        {short === '' ? (
+          <span class="grid-badge" />
+        ) : (
+          <abbr class="grid-badge" title={entry?.badge}>
+            {short}
+          </abbr>
+        )}
       </button>
       {offersMark && (
         // Reached by Tab only from its own day, so the grid stays one stop in the tab order.

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { defineScreen } from '../kit/screen';
 import '../../styles/lists.css';
+import { FULL_MONTHS } from '../../core/calendar';
 import type { Device } from '../../platform/device';
 import { Frame } from '../frame/Frame';
 import { afterPaint } from '../kit/afterPaint';
@@ -10,7 +11,15 @@ import { Title } from '../kit/Title';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
 import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
-import { LayoutSwitch, MARK_PRESENT, MonthGrid, MonthSummary } from './MonthGrid.view';
+import {
+  LayoutSwitch,
+  MARK_PRESENT,
+  MonthGrid,
+  MonthSummary,
+  markPresentName,
+  SUMMARY_LABELS,
+} from './MonthGrid.view';
+import type { SummaryCount } from './monthSummary';
 
 export const HEADING = 'ATTENDANCE: ';
 export const PREVIOUS_MONTH = 'Previous month';
@@ -80,6 +89,7 @@ function dayItem(entry: DayEntry, controller: DashboardController): HTMLLIElemen
   if (offersMark) {
     const mark = part('button', 'mark-present', MARK_PRESENT);
     mark.type = 'button';
+    mark.setAttribute('aria-label', markPresentName(entry));
     mark.addEventListener('click', () => controller.markPresent(entry));
     times.append(mark);
   }
@@ -147,6 +157,12 @@ function scrollerOf(element: HTMLElement): Element {
   return document.scrollingElement ?? document.documentElement;
 }
 
+/** What the status region says once a month has arrived: its name and its counts. */
+export function monthSaid(month: number, year: number, counts: readonly SummaryCount[]): string {
+  const parts = counts.map(({ kind, count }) => `${count} ${SUMMARY_LABELS[kind]}`);
+  return `${FULL_MONTHS[month] ?? ''} ${year}: ${parts.join(', ')}`;
+}
+
 // Only the grid reads the weeks, so the list never computes them.
 function Grid({ controller, onPick }: { controller: DashboardController; onPick: (index: number) => void }) {
   const weeks = controller.weeks.value;
@@ -165,6 +181,11 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   const glance = useRef<HTMLDivElement>(null);
   // The entry a day of the grid asked for, brought into view and focused once the list shows.
   const picked = useRef<number | null>(null);
+  const said =
+    summary === null
+      ? ''
+      : monthSaid(controller.setMonthOnCalender.value, controller.setYearOnCalender.value, summary);
+  useLayoutEffect(() => controller.frame.announce(said), [said, controller]);
 
   // The list's days are made here, not by the render (see dayItem); then the day the grid asked
   // for, or otherwise today's entry, comes into view whenever the month holding it arrives.
@@ -291,4 +312,4 @@ function create(device: Device, place: Place): Dashboard {
   });
 }
 
-export const screen = defineScreen(create, DashboardView);
+export const screen = defineScreen(create, DashboardView, 'Attendance');

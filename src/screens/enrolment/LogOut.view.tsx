@@ -6,4 +6,4 @@ function LogOutView() {
   return <main class="blank" />;
 }
 
-export const screen = defineScreen(createLogOut, LogOutView);
+export const screen = defineScreen(createLogOut, LogOutView, 'Log Out');

@@ -16,6 +16,10 @@ import {
 // The fields' ids, which the focus requests name.
 const IDS = { pin: 'pin', rePin: 'repin', submit: 'create-pin' } as const;
 
+// The fourth digit moves the focus on by itself: a user who then presses Tab would skip a step.
+export const PIN_MOVES_ON = 'After four digits the focus moves to the next field.';
+export const RE_PIN_MOVES_ON = 'After four digits the focus moves to Submit.';
+
 function EnterPinView({ controller }: { controller: EnterPinController }) {
   return (
     <main class="enrol">
@@ -39,6 +43,7 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           field={controller.pin}
           onText={(text) => controller.typePin(text)}
           digits={PIN_LENGTH}
+          describedBy="pin-moves"
         />
         <TextField
           id={IDS.rePin}
@@ -48,7 +53,14 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
           field={controller.rePin}
           onText={(text) => controller.typeRePin(text)}
           digits={PIN_LENGTH}
+          describedBy="repin-moves"
         />
+        <p id="pin-moves" class="visually-hidden">
+          {PIN_MOVES_ON}
+        </p>
+        <p id="repin-moves" class="visually-hidden">
+          {RE_PIN_MOVES_ON}
+        </p>
         <BusyButton id={IDS.submit} busy={controller.working.value}>
           {SUBMIT}
         </BusyButton>
@@ -59,4 +71,4 @@ function EnterPinView({ controller }: { controller: EnterPinController }) {
   );
 }
 
-export const screen = defineScreen(createEnterPin, EnterPinView);
+export const screen = defineScreen(createEnterPin, EnterPinView, 'Create PIN');

@@ -49,4 +49,4 @@ function OtpView({ controller }: { controller: OtpController }) {
   );
 }
 
-export const screen = defineScreen(createOtp, OtpView);
+export const screen = defineScreen(createOtp, OtpView, 'OTP Verification');

@@ -129,4 +129,4 @@ function PinView({ controller }: { controller: PinController }) {
   );
 }
 
-export const screen = defineScreen(createPin, PinView);
+export const screen = defineScreen(createPin, PinView, 'Sign In');

@@ -29,8 +29,15 @@ function RegisterView({ controller }: { controller: RegisterController }) {
       <h1 class="enrol-title" elementtiming="register-form">
         {TITLE}
       </h1>
-      {/* Out of the tab order, which runs from the company code to Activate. */}
-      <button type="button" class="enrol-logo-button" tabIndex={-1} onClick={() => controller.tapLogo()}>
+      {/* Out of the tab order, which runs from the company code to Activate, and out of a screen
+          reader's reach: a tap only starts the form afresh, and the heading names the app. */}
+      <button
+        type="button"
+        class="enrol-logo-button"
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={() => controller.tapLogo()}
+      >
         <img class="enrol-logo" src={controller.logo} alt={TITLE} width={112} height={112} />
       </button>
       <div class="enrol-loading" aria-live="polite">
@@ -84,4 +91,4 @@ function RegisterView({ controller }: { controller: RegisterController }) {
   );
 }
 
-export const screen = defineScreen(createRegister, RegisterView);
+export const screen = defineScreen(createRegister, RegisterView, 'Registration');

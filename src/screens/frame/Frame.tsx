@@ -2,6 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import '../../styles/frame.css';
 import { afterPaint } from '../kit/afterPaint';
+import { focusOpened, holdFocus, returnFocus } from '../kit/focus';
+import { say } from '../kit/live';
 import type { FrameController } from './frameModel';
 import { BusyPicture, FrameIcon } from './icons';
 import { LOGOUT_NAME, settleLogout } from './menuLinks';
@@ -204,18 +206,20 @@ function NetworkLine({ frame }: { frame: FrameController }) {
   const notice = frame.notice.value;
   if (notice === 'none') return null;
   return (
-    <div class="frame-notice" role="status">
+    // Read out through the page's status region (see Frame); here a region of the page named by
+    // its own line, so it can be found again with its button.
+    <section class="frame-notice" aria-labelledby="frame-notice-text">
       {notice === 'waiting' ? (
-        <span>{STILL_WAITING_TEXT}</span>
+        <span id="frame-notice-text">{STILL_WAITING_TEXT}</span>
       ) : (
         <>
-          <span>{UNREACHABLE_TEXT}</span>
+          <span id="frame-notice-text">{UNREACHABLE_TEXT}</span>
           <button type="button" class="frame-notice-retry" onClick={() => frame.tryAgain()}>
             {TRY_AGAIN}
           </button>
         </>
       )}
-    </div>
+    </section>
   );
 }
 
@@ -285,8 +289,30 @@ export function Frame({
   const menuButton = useRef<HTMLButtonElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const kept = useKeptField(busy, body);
+  const root = useRef<HTMLDivElement>(null);
+  // A screen opened (by a tab, the menu, a sign-in) takes the focus to its heading, once the
+  // overlay of its first request lets it; the screens without a frame put it in their fields.
+  useLayoutEffect(() => focusOpened(root.current), []);
+  const wasBusy = useRef(false);
+  // Decided while rendering, before `inert` lands on the page and the browser drops the focus.
+  if (busy && !wasBusy.current && kept === null) holdFocus();
+  wasBusy.current = busy;
+  useLayoutEffect(() => {
+    if (!busy) returnFocus();
+  }, [busy]);
+
+  const notice = frame.notice.value;
+  const status = busy
+    ? LOADING_TEXT
+    : notice === 'waiting'
+      ? STILL_WAITING_TEXT
+      : notice === 'unreachable'
+        ? UNREACHABLE_TEXT
+        : frame.spoken.value;
+  useLayoutEffect(() => say(status), [status]);
+  useLayoutEffect(() => () => say(''), []);
   return (
-    <div class="frame">
+    <div ref={root} class="frame">
       {/* While busy, everything but the overlay (and a field being typed into) is inert. */}
       <div ref={body} class="frame-body" inert={busy && kept === null} aria-busy={busy}>
         {/* While the menu is open, the screen under it keeps still and out of the keyboard's reach. */}
@@ -315,9 +341,10 @@ export function Frame({
         <MenuPanel frame={frame} button={menuButton} entry={menuEntry} />
       </div>
       {busy && (
+        // The page's status region says "Loading"; the overlay only holds the picture and the taps.
+        // biome-ignore lint/a11y/noStaticElementInteractions: it takes no action, it swallows presses
         <div
           class="busy-overlay"
-          role="status"
           // A tap on the overlay leaves the focus where it is.
           onPointerDown={(event) => event.preventDefault()}
           onMouseDown={(event) => event.preventDefault()}

@@ -32,6 +32,9 @@ export interface FrameController {
   /** Every request of the screen goes through this port, so the frame sees how they end. */
   readonly http: HttpPort;
   readonly notice: ReadonlySignal<NetworkNotice>;
+  /** What the screen has to say once nothing is loading and the network is fine; "" for nothing. */
+  readonly spoken: ReadonlySignal<string>;
+  announce(text: string): void;
   /** Starts the screen afresh, as opening it again does. */
   tryAgain(): void;
   /** Takes the logo from a freshly read record. */
@@ -75,6 +78,7 @@ export function createFrame(device: Device, { page, frame }: Place): FrameContro
   const menuOpen = signal(false);
   const busy = signal(false);
   const warningVisible = signal(false);
+  const spoken = signal('');
   const noReply = signal(false);
   const offline = signal(!device.network.online());
   const slowWrites = signal(0);
@@ -121,6 +125,10 @@ export function createFrame(device: Device, { page, frame }: Place): FrameContro
     warningVisible,
     http,
     notice,
+    spoken,
+    announce(text) {
+      spoken.value = text;
+    },
     tryAgain() {
       menuOpen.value = false;
       device.navigate(page);

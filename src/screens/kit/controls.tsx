@@ -2,8 +2,10 @@
 // shows its value from a signal and reports changes; the rules stay in the controller.
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, RefObject } from 'preact';
+import { useRef } from 'preact/hooks';
 import '../../styles/controls.css';
 import { digitsOnly } from './digitsField';
+import { moveFocus } from './focus';
 import { shownText } from './shownText';
 import { ErrorLine } from './ui';
 
@@ -14,6 +16,25 @@ interface Labelled {
   readonly label: string;
   /** Shown to the eye as well; otherwise only to assistive technology. */
   readonly showLabel?: boolean;
+  /** The alert a failed check gave about this field: it is marked invalid and described by it. */
+  readonly fault?: string | undefined;
+}
+
+/** The invalid mark and the description a field at fault takes, with the text that describes it. */
+function faultOf({ id, fault }: Labelled, describedBy?: string) {
+  const faultId = `${id}-fault`;
+  const ids = [fault ? faultId : undefined, describedBy].filter((each) => each !== undefined);
+  return {
+    attributes: {
+      'aria-invalid': fault ? true : undefined,
+      'aria-describedby': ids.length === 0 ? undefined : ids.join(' '),
+    },
+    text: fault ? (
+      <span id={faultId} class="visually-hidden">
+        {fault}
+      </span>
+    ) : null,
+  };
 }
 
 function Label({ id, label, showLabel }: Labelled) {
@@ -39,9 +60,11 @@ export function TextArea(
 ) {
   const errorId = `${props.id}-error`;
   const error = props.error?.value ?? '';
+  const fault = faultOf(props, errorId);
   return (
     <div class="field">
       <Label {...props} />
+      {fault.text}
       <textarea
         id={props.id}
         ref={props.inputRef}
@@ -50,8 +73,8 @@ export function TextArea(
         maxLength={props.maxLength}
         disabled={props.disabled}
         value={props.value.value}
-        aria-invalid={error !== ''}
-        aria-describedby={errorId}
+        {...fault.attributes}
+        aria-invalid={error !== '' || props.fault ? true : undefined}
         onInput={(event) => props.onText((event.currentTarget as HTMLTextAreaElement).value)}
       />
       <ErrorLine id={errorId} text={error} />
@@ -103,11 +126,14 @@ export function DateField(
     readonly disabled?: boolean;
   },
 ) {
+  const fault = faultOf(props);
   return (
     <div class="field">
       <Label {...props} />
+      {fault.text}
       <input
         id={props.id}
+        {...fault.attributes}
         type="date"
         class="input"
         value={props.value.value}
@@ -123,24 +149,75 @@ export interface Choice {
   readonly text: string;
 }
 
-/** A selection list; the value is the chosen option's value. */
+/** Keys that walk a closed list's options one by one; a printable key finds one by its text. */
+const WALKING = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+/**
+ * A selection list; the value is the chosen option's value. With `settle`, an option reached by
+ * the keyboard on the closed list is chosen only with Enter or once the list is left, so a choice
+ * that sends a request sends it once, not at every arrow key on the way to it; one picked from
+ * the open list is chosen at once.
+ */
 export function SelectList(
   props: Labelled & {
     readonly options: readonly Choice[];
     readonly value: ReadonlySignal<string>;
     readonly onChoose: (value: string) => void;
     readonly disabled?: boolean;
+    readonly settle?: boolean;
   },
 ) {
+  const walking = useRef(false);
+  const waiting = useRef<string | null>(null);
+  const commit = () => {
+    const value = waiting.current;
+    walking.current = false;
+    waiting.current = null;
+    if (value !== null && value !== props.value.peek()) props.onChoose(value);
+  };
+  const settling = props.settle
+    ? {
+        onMouseDown: () => {
+          walking.current = false;
+        },
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Enter') commit();
+          else if (WALKING.has(event.key) || event.key.length === 1) walking.current = true;
+        },
+        onBlur: (event: FocusEvent) => {
+          if (waiting.current === null) return;
+          // Where the focus is going takes it first, so the request the choice sends keeps it there.
+          if (event.relatedTarget instanceof HTMLElement) moveFocus(event.relatedTarget);
+          commit();
+        },
+      }
+    : {};
+  const fault = faultOf(props);
   return (
     <div class="field">
       <Label {...props} />
+      {fault.text}
       <select
         id={props.id}
+        {...fault.attributes}
         class="input select"
         value={props.value.value}
         disabled={props.disabled}
-        onChange={(event) => props.onChoose((event.currentTarget as HTMLSelectElement).value)}
+        onChange={(event) => {
+          const value = (event.currentTarget as HTMLSelectElement).value;
+          if (walking.current && props.settle) waiting.current = value;
+          else props.onChoose(value);
+        }}
+        {...settling}
       >
         {props.options.map((option, i) => (
           // Services send duplicate values at times; the position keeps each option apart.

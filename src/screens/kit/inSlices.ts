@@ -1,6 +1,7 @@
 import { h } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { closeEntriesIn } from './Collapsible';
+import { focusHeading, focusIsAt, focusWithin, moveFocus } from './focus';
 import { part } from './parts';
 
 /** Entries made with the list: more than the tallest phone screen holds. */
@@ -76,6 +77,9 @@ export function InSlices<T>(props: {
   const list = useRef<HTMLDivElement>(null);
   const latestEntry = useRef(entry);
   latestEntry.current = entry;
+  // The place of the entry that had the focus when the list was thrown away (a decided entry
+  // leaves the inbox): the entry now in that place takes it, or the heading when none is left.
+  const focusedAt = useRef<number | null>(null);
   useLayoutEffect(() => {
     const element = list.current;
     if (element === null) return;
@@ -84,8 +88,21 @@ export function InSlices<T>(props: {
     // it, so later slices join it a few at a time rather than one frame each.
     const held = document.createDocumentFragment();
     let count = Math.min(items.length, FIRST_SLICE);
+    if (focusedAt.current !== null) count = Math.min(items.length, Math.max(count, focusedAt.current + 1));
     let block = makeEntries(held, null, items, 0, count, make);
     element.append(held);
+    const heading = document.getElementById(attributes['aria-labelledby']);
+    if (focusedAt.current !== null && heading !== null) {
+      // An inbox is emptied before its new entries come: the heading holds the focus meanwhile,
+      // and hands it on to the entry in that place once they are here, unless it has moved on.
+      if (items.length === 0) focusHeading(heading);
+      else if (focusIsAt(heading)) {
+        const entries = element.querySelectorAll('[role="listitem"]');
+        const next = entries[Math.min(focusedAt.current, entries.length - 1)]?.querySelector('button');
+        focusedAt.current = null;
+        if (next instanceof HTMLElement) moveFocus(next);
+      } else focusedAt.current = null;
+    }
     let joined = performance.now();
     let perEntry = 0;
     let frame: number | undefined;
@@ -141,6 +158,9 @@ export function InSlices<T>(props: {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
       channel.port1.close();
+      const focused = focusWithin(element);
+      const holder = focused?.closest('[role="listitem"]');
+      if (holder) focusedAt.current = [...element.querySelectorAll('[role="listitem"]')].indexOf(holder);
       closeEntriesIn(element);
       element.replaceChildren();
     };

@@ -21,6 +21,8 @@ export interface Place<P extends PageName = PageName> {
 export interface ScreenModule<C extends Controller = Controller> {
   create(device: Device, place: Place): C;
   View: ComponentType<{ controller: C }>;
+  /** The screen's name in the browser's title, before the app's (twin screens by their controller). */
+  title(controller: C): string;
 }
 
 /**
@@ -31,6 +33,11 @@ export interface ScreenModule<C extends Controller = Controller> {
 export function defineScreen<C extends Controller>(
   create: (device: Device, place: Place) => C,
   View: ComponentType<{ controller: C }>,
+  title: string | ((controller: C) => string),
 ): ScreenModule {
-  return { create, View: View as unknown as ComponentType<{ controller: Controller }> };
+  return {
+    create,
+    View: View as unknown as ComponentType<{ controller: Controller }>,
+    title: (typeof title === 'string' ? () => title : title) as (controller: Controller) => string,
+  };
 }

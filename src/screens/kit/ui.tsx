@@ -47,6 +47,8 @@ interface TextFieldProps {
   readonly autoComplete?: string;
   /** Its text is being checked: shown as working, and nothing typed, pasted or dropped gets in. */
   readonly busy?: boolean;
+  /** The id of a further description, read before the error line. */
+  readonly describedBy?: string;
 }
 
 const refuse = (event: Event) => event.preventDefault();
@@ -65,6 +67,7 @@ export function TextField(props: TextFieldProps) {
     incoming,
     autoComplete = 'off',
     busy = false,
+    describedBy,
   } = props;
   const invalid = field.invalid.value;
   const handlers =
@@ -83,7 +86,7 @@ export function TextField(props: TextFieldProps) {
     placeholder,
     value: field.value.value,
     'aria-invalid': invalid,
-    'aria-describedby': errorId,
+    'aria-describedby': describedBy === undefined ? errorId : `${describedBy} ${errorId}`,
     autoComplete,
     autoCapitalize: 'off' as const,
     spellcheck: false,
@@ -118,10 +121,13 @@ export function BusyButton(props: {
   readonly disabled?: boolean;
   readonly onClick?: () => void;
   readonly id?: string;
+  /** Its name where the visible text alone says too little (which entry it acts on). */
+  readonly label?: string;
 }) {
   return (
     <button
       id={props.id}
+      aria-label={props.label}
       type={props.type ?? 'submit'}
       class={props.class ?? 'button'}
       disabled={props.disabled}

@@ -33,4 +33,4 @@ function CompensationDetailView({ controller }: { controller: CompensationDetail
   );
 }
 
-export const screen = defineScreen(createCompensationDetail, CompensationDetailView);
+export const screen = defineScreen(createCompensationDetail, CompensationDetailView, HEADING);

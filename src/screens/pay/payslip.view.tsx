@@ -149,6 +149,7 @@ function PayslipView({ controller }: { controller: PayslipController }) {
             id="payslip-year"
             label={YEAR}
             showLabel
+            settle
             options={years.value}
             value={year}
             onChoose={(value) => controller.chooseYear(indexOf(value))}
@@ -157,6 +158,7 @@ function PayslipView({ controller }: { controller: PayslipController }) {
             id="payslip-month"
             label={MONTH}
             showLabel
+            settle
             options={months.value}
             value={month}
             onChoose={(value) => controller.chooseMonth(indexOf(value))}
@@ -168,4 +170,4 @@ function PayslipView({ controller }: { controller: PayslipController }) {
   );
 }
 
-export const screen = defineScreen(createPayslip, PayslipView);
+export const screen = defineScreen(createPayslip, PayslipView, HEADING);

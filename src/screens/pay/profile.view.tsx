@@ -42,4 +42,4 @@ function ProfileView({ controller }: { controller: ProfileController }) {
   );
 }
 
-export const screen = defineScreen(createProfile, ProfileView);
+export const screen = defineScreen(createProfile, ProfileView, HEADING);

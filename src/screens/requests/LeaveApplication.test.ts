@@ -464,27 +464,50 @@ describe('the day table', () => {
 });
 
 describe('Submit', () => {
-  // [case, type, from, to, reason, message]
+  // [case, type, from, to, reason, message, the field it is about]
   it.each([
-    ['no type', null, '2017-02-06', '2017-02-06', 'r', SLECT_LEAVE_TYPE],
-    ['no type comes first', null, '', '', '', SLECT_LEAVE_TYPE],
-    ['a type of blanks only', '   ', '2017-02-06', '2017-02-06', 'r', SLECT_LEAVE_TYPE],
-    ['no From date', 'CL   ', '', '2017-02-06', 'r', SLECT_FROM_DATE],
-    ['no From date comes before no To date', 'CL   ', '', '', '', SLECT_FROM_DATE],
-    ['no To date', 'CL   ', '2017-02-06', '', '', SLECT_TO_DATE],
-    ['From after To', 'CL   ', '2017-02-07', '2017-02-06', '', FROM_AFTER_TO],
-    ['no reason', 'CL   ', '2017-02-06', '2017-02-06', '', ENTER_REASON],
-  ] as const)('%s: alerts its message and sends nothing', async (_name, code, from, to, reason, message) => {
-    const { screen, device } = await opened();
+    ['no type', null, '2017-02-06', '2017-02-06', 'r', SLECT_LEAVE_TYPE, 'leaveType'],
+    ['no type comes first', null, '', '', '', SLECT_LEAVE_TYPE, 'leaveType'],
+    ['a type of blanks only', '   ', '2017-02-06', '2017-02-06', 'r', SLECT_LEAVE_TYPE, 'leaveType'],
+    ['no From date', 'CL   ', '', '2017-02-06', 'r', SLECT_FROM_DATE, 'fromDate'],
+    ['no From date comes before no To date', 'CL   ', '', '', '', SLECT_FROM_DATE, 'fromDate'],
+    ['no To date', 'CL   ', '2017-02-06', '', '', SLECT_TO_DATE, 'toDate'],
+    ['From after To', 'CL   ', '2017-02-07', '2017-02-06', '', FROM_AFTER_TO, 'fromDate'],
+    ['no reason', 'CL   ', '2017-02-06', '2017-02-06', '', ENTER_REASON, 'reason'],
+  ] as const)(
+    '%s: alerts its message, names its field and sends nothing',
+    async (_name, code, from, to, reason, message, field) => {
+      const { screen, device } = await opened();
+      scriptDays('1', '', [LEAVE]);
+      screen.chooseLeaveType(code === null ? null : typeOf(screen, code));
+      await screen.setFromDate(from);
+      await screen.setToDate(to);
+      screen.typeReason(reason);
+      await screen.submit();
+      expect(device.alerts).toEqual([message]);
+      expect(screen.fault.value).toEqual({ field, message });
+      expect(applications()).toEqual([]);
+      expect([screen.fromDate.value, screen.toDate.value, screen.reason.value]).toEqual([from, to, reason]);
+    },
+  );
+
+  it('the field at fault is no longer marked once it changes, nor after a check that passes', async () => {
+    const { screen } = await opened();
     scriptDays('1', '', [LEAVE]);
-    screen.chooseLeaveType(code === null ? null : typeOf(screen, code));
-    await screen.setFromDate(from);
-    await screen.setToDate(to);
-    screen.typeReason(reason);
+    screen.chooseLeaveType(typeOf(screen, 'CL   '));
+    await screen.setFromDate('2017-02-06');
+    await screen.setToDate('2017-02-06');
     await screen.submit();
-    expect(device.alerts).toEqual([message]);
-    expect(applications()).toEqual([]);
-    expect([screen.fromDate.value, screen.toDate.value, screen.reason.value]).toEqual([from, to, reason]);
+    expect(screen.fault.value?.field).toBe('reason');
+    screen.typeReason('r');
+    expect(screen.fault.value).toBeNull();
+    screen.typeReason('');
+    await screen.submit();
+    expect(screen.fault.value?.field).toBe('reason');
+    simulator().controls.script({ endpoint: 'LeaveApply/Post', body: '"Success"' });
+    screen.typeReason('Family function');
+    await screen.submit();
+    expect(screen.fault.value).toBeNull();
   });
 
   it('sends the record and the application with the day XML letter for letter; "Success" resets the form', async () => {

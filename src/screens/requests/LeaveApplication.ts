@@ -74,6 +74,8 @@ export interface LeaveApplicationController extends InAppScreen {
   /** An application is on its way; Submit ignores taps until its reply has been handled. */
   readonly submitting: ReadonlySignal<boolean>;
   readonly focus: ReadonlySignal<FocusRequest<'reason'> | null>;
+  /** The field the last failed check stopped at, with the alert's text; null once it is changed. */
+  readonly fault: ReadonlySignal<Fault | null>;
   /** Each settles once the day-table request it started (if any) has been handled. */
   chooseLeaveType(entry: LeaveType | null): void;
   chooseFloatingHoliday(holiday: FloatingHoliday | null): Promise<void>;
@@ -86,6 +88,23 @@ export interface LeaveApplicationController extends InAppScreen {
   submit(): Promise<void>;
   cancel(): void;
 }
+
+export type LeaveField = 'leaveType' | 'fromDate' | 'toDate' | 'reason';
+
+export interface Fault {
+  readonly field: LeaveField;
+  readonly message: string;
+}
+
+// The field each check's alert is about.
+const FAULTS: Readonly<Record<string, LeaveField>> = {
+  [SLECT_LEAVE_TYPE]: 'leaveType',
+  [SLECT_FROM_DATE]: 'fromDate',
+  [SLECT_TO_DATE]: 'toDate',
+  [CORRECT_DATE]: 'fromDate',
+  [FROM_AFTER_TO]: 'fromDate',
+  [ENTER_REASON]: 'reason',
+};
 
 /** No type: none chosen, "Select", or a code of blanks only. */
 function isType(type: LeaveType | null): type is LeaveType {
@@ -140,6 +159,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
     const reason = signal('');
     const submitting = signal(false);
     const focus = createFocus<'reason'>();
+    const fault = signal<Fault | null>(null);
     const dayRequest = latestOnly();
 
     async function loadLeaveTypes(from: ScreenContext): Promise<void> {
@@ -215,6 +235,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
     }
 
     function reset(): void {
+      fault.value = null;
       LeaveType.value = null;
       FLType.value = null;
       floatingshow.value = false;
@@ -281,7 +302,9 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       reason,
       submitting,
       focus: focus.signal,
+      fault,
       chooseLeaveType(entry: LeaveType | null) {
+        fault.value = null;
         LeaveType.value = entry;
         tbldays.value = false;
         totday.value = '';
@@ -293,15 +316,18 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
       chooseFloatingHoliday(holiday: FloatingHoliday | null) {
         FLType.value = holiday;
         if (holiday === null) return Promise.resolve();
+        fault.value = null;
         fromDate.value = holiday.OFFDATE;
         toDate.value = holiday.OFFDATE;
         return rangeCheck();
       },
       setFromDate(isoDate: string) {
+        fault.value = null;
         fromDate.value = isoDate;
         return rangeCheck();
       },
       setToDate(isoDate: string) {
+        fault.value = null;
         toDate.value = isoDate;
         return rangeCheck();
       },
@@ -319,6 +345,7 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
         totday.value = shown.length === 1 ? asTotal(changed.days) : halfDayTotal(totday.value, checked);
       },
       typeReason(text: string) {
+        if (fault.value?.field === 'reason') fault.value = null;
         reason.value = text;
       },
       submit() {
@@ -326,8 +353,11 @@ export function createLeaveApplication(device: Device, place: Place): LeaveAppli
         const failed = firstFailedCheck();
         if (failed !== null) {
           device.alert(failed);
+          const field = FAULTS[failed];
+          fault.value = field === undefined ? null : { field, message: failed };
           return Promise.resolve();
         }
+        fault.value = null;
         const type = LeaveType.value as LeaveType;
         const from = formDate(fromDate.value) as Date;
         const to = formDate(toDate.value) as Date;

@@ -1,8 +1,10 @@
 import { effect, useComputed } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import '../../styles/requests.css';
+import { readDay, spokenDay } from '../../core/calendar';
 import { Frame } from '../frame/Frame';
 import { BusyButton, DateField, Form, SelectList, TextArea } from '../kit/controls';
+import { moveFocus } from '../kit/focus';
 import { ServerText } from '../kit/ServerText';
 import { defineScreen } from '../kit/screen';
 import { Title } from '../kit/Title';
@@ -12,6 +14,7 @@ import {
   type DayRow,
   type Half,
   type LeaveApplicationController,
+  type LeaveField,
 } from './LeaveApplication';
 
 export const HEADING = 'Leave Application';
@@ -31,6 +34,16 @@ export const CANCEL = 'Cancel';
 // A narrow column breaks its heading before this part rather than inside a word.
 const HALF = 'Half';
 
+// The boxes' names: the column heads as a voice reads them, with the day they belong to.
+const HALF_NAMES: Readonly<Record<Half, string>> = { first: 'First half', second: 'Second half' };
+
+const FIELD_IDS: Readonly<Record<LeaveField, string>> = {
+  leaveType: 'leave-type',
+  fromDate: 'leave-from',
+  toDate: 'leave-to',
+  reason: 'leave-reason',
+};
+
 // Option values are positions, so "Select" can never be mistaken for a code from the service.
 const NONE = '';
 
@@ -46,18 +59,22 @@ function HalfBox({
   half: Half;
 }) {
   const row = rows[index] as DayRow;
-  const column = half === 'first' ? COLUMNS[2] : COLUMNS[3];
+  const day = readDay(row.date, 'iso', 'loose');
+  const name = `${HALF_NAMES[half]}, ${day === undefined ? row.date : spokenDay(day)}`;
+  // The label fills the cell, so the whole cell is the box's target.
   return (
-    <input
-      type="checkbox"
-      class="day-box"
-      aria-label={`${column} ${row.date}`}
-      checked={half === 'first' ? row.firstHalf : row.secondHalf}
-      disabled={!clickable(half, index, rows)}
-      onChange={(event) =>
-        controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
-      }
-    />
+    <label class="day-box-target">
+      <input
+        type="checkbox"
+        class="day-box"
+        aria-label={name}
+        checked={half === 'first' ? row.firstHalf : row.secondHalf}
+        disabled={!clickable(half, index, rows)}
+        onChange={(event) =>
+          controller.clickHalf(index, half, (event.currentTarget as HTMLInputElement).checked)
+        }
+      />
+    </label>
   );
 }
 
@@ -141,6 +158,13 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
     return chosen === null ? NONE : String(controller.floatingHolidays.value.indexOf(chosen));
   });
   const submitting = controller.submitting.value;
+  const fault = controller.fault.value;
+  const faultAt = (field: LeaveField) => (fault?.field === field ? fault.message : undefined);
+  // The field a check stopped at takes the focus once its alert has been dismissed.
+  useLayoutEffect(() => {
+    const field = fault === null ? null : document.getElementById(FIELD_IDS[fault.field]);
+    if (field !== null) moveFocus(field);
+  }, [fault]);
 
   return (
     <Frame frame={controller.frame}>
@@ -168,9 +192,10 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
         </p>
         <Form onSubmit={() => void controller.submit()}>
           <SelectList
-            id="leave-type"
+            id={FIELD_IDS.leaveType}
             label={LEAVE_TYPE}
             showLabel
+            fault={faultAt('leaveType')}
             options={[
               { value: NONE, text: SELECT },
               ...types.map((type, i) => ({ value: String(i), text: type.Lvdesc })),
@@ -199,16 +224,18 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
           )}
           <div class="leave-dates">
             <DateField
-              id="leave-from"
+              id={FIELD_IDS.fromDate}
               label={APPLIED_FROM}
               showLabel
+              fault={faultAt('fromDate')}
               value={controller.fromDate}
               onDate={(date) => void controller.setFromDate(date)}
             />
             <DateField
-              id="leave-to"
+              id={FIELD_IDS.toDate}
               label={APPLIED_TO}
               showLabel
+              fault={faultAt('toDate')}
               value={controller.toDate}
               onDate={(date) => void controller.setToDate(date)}
             />
@@ -221,9 +248,10 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
             <input id="leave-total" type="text" class="input" readOnly value={controller.totday.value} />
           </div>
           <TextArea
-            id="leave-reason"
+            id={FIELD_IDS.reason}
             label={REASON}
             showLabel
+            fault={faultAt('reason')}
             inputRef={reasonRef}
             value={controller.reason}
             onText={(text) => controller.typeReason(text)}
@@ -240,4 +268,4 @@ function LeaveApplicationView({ controller }: { controller: LeaveApplicationCont
   );
 }
 
-export const screen = defineScreen(createLeaveApplication, LeaveApplicationView);
+export const screen = defineScreen(createLeaveApplication, LeaveApplicationView, HEADING);

@@ -18,6 +18,7 @@ export const APPROVE = 'Approve';
 export const REJECT = 'Reject';
 export const CANCEL_REASON = 'Reason Of Cancellation';
 export const SUBMIT = 'Submit';
+const DECISION_FOR = 'decision for';
 
 const ACTIONS = [
   { value: 'Approve', text: APPROVE },
@@ -52,7 +53,9 @@ function Decision({ entry }: { entry: PendingEntry }) {
           )}
         </fieldset>
         <div class="approval-actions">
-          <BusyButton busy={sending}>{SUBMIT}</BusyButton>
+          <BusyButton busy={sending} label={`${SUBMIT} ${DECISION_FOR} ${entry.texts.EmpText}`}>
+            {SUBMIT}
+          </BusyButton>
         </div>
       </Form>
     </div>
@@ -107,4 +110,8 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
   );
 }
 
-export const screen = defineScreen(createLeaveApproval, LeaveApprovalView);
+export const screen = defineScreen(
+  createLeaveApproval,
+  LeaveApprovalView,
+  (controller) => controller.heading,
+);

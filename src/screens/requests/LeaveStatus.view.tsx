@@ -47,4 +47,4 @@ function LeaveStatusView({ controller }: { controller: LeaveStatusController }) 
   );
 }
 
-export const screen = defineScreen(createLeaveStatus, LeaveStatusView);
+export const screen = defineScreen(createLeaveStatus, LeaveStatusView, (controller) => controller.heading);

@@ -113,4 +113,8 @@ function OdMarkAppliView({ controller }: { controller: OdMarkAppliController }) 
   );
 }
 
-export const screen = defineScreen(createOdMarkAppli, OdMarkAppliView);
+export const screen = defineScreen(
+  createOdMarkAppli,
+  OdMarkAppliView,
+  'OD, OT, Comp Off and Present Marking',
+);

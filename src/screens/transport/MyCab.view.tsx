@@ -52,4 +52,4 @@ function MyCabView({ controller }: { controller: MyCabController }) {
   );
 }
 
-export const screen = defineScreen(createMyCab, MyCabView);
+export const screen = defineScreen(createMyCab, MyCabView, HEADING);

@@ -120,4 +120,4 @@ function MyRosterView({ controller }: { controller: MyRosterController }) {
   );
 }
 
-export const screen = defineScreen(createMyRoster, MyRosterView);
+export const screen = defineScreen(createMyRoster, MyRosterView, 'My Roster');

@@ -155,4 +155,4 @@ function CabInView({ controller }: { controller: CabInController }) {
   );
 }
 
-export const screen = defineScreen(createCabIn, CabInView);
+export const screen = defineScreen(createCabIn, CabInView, (controller) => controller.words.heading);

@@ -59,4 +59,4 @@ function CcDashboardView({ controller }: { controller: CcDashboardController }) 
   );
 }
 
-export const screen = defineScreen(createCcDashboard, CcDashboardView);
+export const screen = defineScreen(createCcDashboard, CcDashboardView, 'Transport Dashboard');

@@ -3,7 +3,7 @@
 // starts at the pin screen or signed in over the written row, never signed in over the old one.
 // The rest of the app's code holds the browser's key store, which opens IndexedDB when it is made.
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openRecordStore } from '../core/recordStore';
 import { createTimers } from '../platform/browser/clock';
 import type { EnrolmentStep, HttpPort, KeyStore, SessionFlag } from '../platform/ports';
@@ -278,6 +278,9 @@ describe('a page killed during the sign-in', () => {
       if (moment === 'after the session flag') {
         write.release();
         await tab.session.persisted;
+        // The home screen's address is written a task after its view; a page killed in between
+        // reopens at the pin screen's address, signed in, which is another moment than this one.
+        await vi.waitFor(() => expect(tab.hash).toBe('#/dashboard'));
       }
       page.kill();
       reply?.release();

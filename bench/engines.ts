@@ -22,16 +22,21 @@ export function staticCopy(html: string): string {
     .replace('<div id="app"></div>', `<div id="app">${form}</div>`);
 }
 
-export async function withStaticCopy<T>(work: (copy: Simulator) => Promise<T>): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-copy-'));
-  writeFileSync(join(dir, 'index.html'), staticCopy(readFileSync(join(DIST, 'index.html'), 'utf8')));
-  const copy = await startSimulator({ port: 0, distDir: dir });
+/** `html` as the index.html of a simulator of its own (the same server code and headers). */
+export async function withStaticSite<T>(html: string, work: (site: Simulator) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-static-'));
+  writeFileSync(join(dir, 'index.html'), html);
+  const site = await startSimulator({ port: 0, distDir: dir });
   try {
-    return await work(copy);
+    return await work(site);
   } finally {
-    await copy.close();
+    await site.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+export function withStaticCopy<T>(work: (copy: Simulator) => Promise<T>): Promise<T> {
+  return withStaticSite(staticCopy(readFileSync(join(DIST, 'index.html'), 'utf8')), work);
 }
 
 export interface EngineFigures {

@@ -1,9 +1,4 @@
-// The registration form of a new phone, against a bare static form page served the same way.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import { startSimulator } from '../sim/server';
 import type { Simulator } from '../sim/types';
 import {
   atEachRate,
@@ -15,7 +10,7 @@ import {
   seriesOf,
   TIMEOUT_MS,
 } from './common';
-import { withStaticCopy } from './engines';
+import { withStaticCopy, withStaticSite } from './engines';
 import { phone } from './flows';
 import {
   coldTab,
@@ -126,16 +121,8 @@ export async function formTimings(
   return figures;
 }
 
-export async function withBareSite<T>(work: (bare: Simulator) => Promise<T>): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
-  writeFileSync(join(dir, 'index.html'), BARE_FORM);
-  const bare = await startSimulator({ port: 0, distDir: dir });
-  try {
-    return await work(bare);
-  } finally {
-    await bare.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+export function withBareSite<T>(work: (bare: Simulator) => Promise<T>): Promise<T> {
+  return withStaticSite(BARE_FORM, work);
 }
 
 /** The form's figures at each CPU rate. */

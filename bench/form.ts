@@ -1,3 +1,5 @@
+// The registration form of a new phone, against a static copy of the app's own first screen and a bare
+// static form page, each served the same way.
 import type { Browser } from '@playwright/test';
 import type { Simulator } from '../sim/types';
 import {

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { openRecordStore } from '../../core/recordStore';
+import { ASHA } from '../../testing/demo';
 import { failWrites } from '../../testing/failing';
-import { createPhone, type Phone } from '../../testing/phone';
+import { createPhone, type Phone, register } from '../../testing/phone';
 import { storedRow } from '../../testing/row';
-import { createOtp, ENTER_OTP, WRONG_OTP } from './otp';
+import { sent, tenantOf, useSimulator } from '../../testing/simulator';
+import { createOtp, ENTER_OTP, SEND_AGAIN_AFTER_MS, WRONG_OTP } from './otp';
+import { NETWORK_ISSUE } from './register';
+
+const sim = useSimulator();
 
 const STORED_OTP = '012345';
 
@@ -123,5 +128,71 @@ describe('otp "Start again"', () => {
     expect(screen.otp.error.value).toContain('database is locked');
     expect(phone.rows()).toHaveLength(1);
     expect(device.navigations).toEqual([]);
+  });
+});
+
+describe('otp "Send the code again"', () => {
+  async function registered() {
+    const phone = createPhone(sim().directoryUrl);
+    const first = await register(phone, sim(), ASHA);
+    const { device, screen } = shown(phone);
+    return { phone, first, device, screen };
+  }
+
+  it('is offered after thirty seconds, repeats the registration request, and the new code replaces the old', async () => {
+    const { first, device, screen } = await registered();
+    device.advanceTimers(SEND_AGAIN_AFTER_MS - 1);
+    expect(screen.sendAgainOffered.value).toBe(false);
+    device.advanceTimers(1);
+    expect(screen.sendAgainOffered.value).toBe(true);
+
+    const before = sent(sim()).length;
+    await screen.sendAgain();
+    expect(sent(sim()).slice(before)).toEqual([
+      {
+        endpoint: 'Home/Post',
+        base: tenantOf(sim(), ASHA.company),
+        body: { EmployeeCode: ASHA.employee, CorporateID: ASHA.company, EmployeeMob: ASHA.mobile },
+      },
+    ]);
+    const second = sim().controls.outbox().at(-1)?.otp ?? '';
+    expect(second).not.toBe(first);
+    // Offered again only after another wait.
+    expect(screen.sendAgainOffered.value).toBe(false);
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    expect(screen.sendAgainOffered.value).toBe(true);
+
+    await screen.typeOtp(first);
+    expect(screen.otp.error.value).toBe(WRONG_OTP);
+    await screen.typeOtp(second);
+    expect(device.navigations).toEqual(['enter-pin']);
+  });
+
+  it.each([
+    { case: 'refused', status: 200, body: JSON.stringify({ Output: 'Try later' }), shows: 'Try later' },
+    { case: 'an HTTP error', status: 503, body: '', shows: NETWORK_ISSUE },
+  ])('keeps the old code and says so when the sending is $case', async ({ status, body, shows }) => {
+    const { phone, first, device, screen } = await registered();
+    const sealed = phone.rows()[0]?.OtpNumber;
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    sim().controls.script({ endpoint: 'Home/Post', status, contentType: 'application/json', body });
+    await screen.sendAgain();
+    expect(screen.otp.error.value).toBe(shows);
+    expect(screen.sendAgainOffered.value).toBe(true);
+    expect(phone.rows()[0]?.OtpNumber).toBe(sealed);
+    await screen.typeOtp(first);
+    expect(device.navigations).toEqual(['enter-pin']);
+  });
+
+  it('is never offered once the screen is left, nor without the typed values', async () => {
+    const { phone, device, screen } = await registered();
+    device.leave();
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    expect(screen.sendAgainOffered.value).toBe(false);
+
+    const opened = shown(await registeredPhone());
+    opened.device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    expect(opened.screen.sendAgainOffered.value).toBe(false);
+    expect(phone.rows()).toHaveLength(1);
   });
 });

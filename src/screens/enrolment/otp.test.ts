@@ -6,7 +6,8 @@ import { createPhone, type Phone, register } from '../../testing/phone';
 import { storedRow } from '../../testing/row';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import { createOtp, ENTER_OTP, SEND_AGAIN_AFTER_MS, WRONG_OTP } from './otp';
-import { NETWORK_ISSUE } from './register';
+
+import { NETWORK_ISSUE } from './typed';
 
 const sim = useSimulator();
 

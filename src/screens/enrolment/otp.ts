@@ -12,8 +12,7 @@ import {
 } from '../kit/form';
 import type { Controller } from '../kit/screen';
 import { logoOf } from './logo';
-import { NETWORK_ISSUE } from './register';
-import { typedOf } from './typed';
+import { NETWORK_ISSUE, typedOf } from './typed';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const OTP_SENT = 'OTP Number has been sent on Your Registed Mobile Number';

@@ -15,7 +15,7 @@ import {
 import { keepDigits, withoutCallingPrefix } from '../kit/isNumber';
 import type { Controller } from '../kit/screen';
 import { logoOf } from './logo';
-import { keepTyped, typedOf } from './typed';
+import { keepTyped, NETWORK_ISSUE, typedOf } from './typed';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const COMPANY_CODE_PLACEHOLDER = 'Company Code';
@@ -26,7 +26,6 @@ export const LOADING = 'Loading...';
 export const ENTER_COMPANY_CODE = 'Please Enter Company Code!';
 export const ENTER_EMPLOYEE_CODE = 'Please Enter Employee Code!';
 export const ENTER_MOBILE = 'Please Enter Mobile Number!';
-export const NETWORK_ISSUE = 'There is network Issue. Please try Again';
 export const MOBILE_MAX_LENGTH = 10;
 
 export type RegisterFocus = 'companyCode' | 'employeeCode' | 'mobile' | 'activate';

@@ -7,6 +7,7 @@ import { storedRow } from '../../testing/row';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import { createOtp, ENTER_OTP, SEND_AGAIN_AFTER_MS, WRONG_OTP } from './otp';
 
+import { createRegister } from './register';
 import { NETWORK_ISSUE } from './typed';
 
 const sim = useSimulator();
@@ -119,6 +120,20 @@ describe('otp "Start again"', () => {
 
     const launch = await openRecordStore(phone.screen(), 1).launchCheck();
     expect(launch).toEqual({ ok: true, value: null });
+  });
+
+  it('leaves the form filled in as typed, so that Activate alone registers again', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    await register(phone, sim(), ASHA);
+    const device = phone.screen();
+    await createOtp(device).startAgain();
+    const form = createRegister(phone.screen());
+    await form.start();
+    expect([form.companyCode.value.value, form.employeeCode.value.value, form.mobile.value.value]).toEqual([
+      ASHA.company,
+      ASHA.employee,
+      ASHA.mobile,
+    ]);
   });
 
   it("shows the database's message and stays when the row cannot be deleted", async () => {

@@ -99,6 +99,7 @@ test.describe('cab trips', () => {
     // The riders of the day, not everyone the route serves.
     await expect(cabIn.riders).toHaveCount(2);
     await cabIn.rider('Meena Iyer').check();
+    await expect(cabIn.time).toHaveAttribute('type', 'time');
     await cabIn.time.fill('09:05');
     await cabIn.meter.pressSequentially('12a34');
     await expect(cabIn.meter).toHaveValue('1234');

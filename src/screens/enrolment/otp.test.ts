@@ -200,6 +200,22 @@ describe('otp "Send the code again"', () => {
     expect(device.navigations).toEqual(['enter-pin']);
   });
 
+  it("shows the database's message when the row cannot be read or the new code cannot be stored", async () => {
+    const { phone, device, screen } = await registered();
+    const sealed = phone.rows()[0]?.OtpNumber;
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    failWrites(phone.sql, 'UPDATE', 'database is locked');
+    await screen.sendAgain();
+    expect(screen.otp.error.value).toContain('database is locked');
+    expect([phone.rows()[0]?.OtpNumber, screen.sendAgainOffered.value]).toEqual([sealed, true]);
+
+    phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');
+    const sentBefore = sent(sim()).length;
+    await screen.sendAgain();
+    expect(screen.otp.error.value).toContain('EmployeeMaster');
+    expect(sent(sim())).toHaveLength(sentBefore);
+  });
+
   it('is never offered once the screen is left, nor without the typed values', async () => {
     const { phone, device, screen } = await registered();
     device.leave();

@@ -106,18 +106,24 @@ export function createOtp(device: Device): OtpController {
       if (!sendAgainOffered.value || form === undefined) return;
       sendAgainOffered.value = false;
       store ??= openRecordStore(device, device.settings.dbsize);
-      const tenant = await store.readPinCreationFields();
-      const sent =
-        tenant.ok && tenant.value !== null && tenant.value.CommonURI !== ''
-          ? await import('./registration').then(
-              (code) => code.sendAgain(device.http, form, tenant.value?.CommonURI ?? ''),
-              () => ({ kind: 'failed' }) as const,
-            )
-          : ({ kind: 'failed' } as const);
       const show = (message: string) => {
         otp.invalid.value = false;
         otp.error.value = message;
       };
+      const tenant = await store.readPinCreationFields();
+      if (!tenant.ok) {
+        show(tenant.message);
+        sendAgainOffered.value = true;
+        return;
+      }
+      const uri = tenant.value?.CommonURI ?? '';
+      const sent =
+        uri !== ''
+          ? await import('./registration').then(
+              (code) => code.sendAgain(device.http, form, uri),
+              () => ({ kind: 'failed' }) as const,
+            )
+          : ({ kind: 'failed' } as const);
       if (sent.kind !== 'sent') {
         show(sent.kind === 'refused' ? sent.text : NETWORK_ISSUE);
         sendAgainOffered.value = true;

@@ -76,6 +76,37 @@ test.describe('enrolment and sign-in', () => {
     await expectNoSideways(page);
   });
 
+  test('the OTP screen offers "Send the code again" after thirty seconds; only the new code opens PIN creation', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await new RegisterPage(page).register(ASHA.company, ASHA.employee, ASHA.mobile);
+    const otp = new OtpPage(page);
+    await expect(otp.sentNotice).toBeVisible();
+    const first = sim.controls.outbox().at(-1)?.otp ?? '';
+    await page.clock.runFor(29_000);
+    await expect(otp.sendAgain).toBeHidden();
+    await page.clock.runFor(1_000);
+    await otp.sendAgain.click();
+    await expect(otp.sendAgain).toBeHidden();
+    await expect.poll(() => sim.controls.outbox().length).toBe(2);
+    const second = sim.controls.outbox().at(-1)?.otp ?? '';
+    const registrations = sim.controls.log().filter((entry) => entry.endpoint === 'Home/Post');
+    expect(registrations.map((entry) => entry.body)).toEqual([
+      { EmployeeCode: ASHA.employee, CorporateID: ASHA.company, EmployeeMob: ASHA.mobile },
+      { EmployeeCode: ASHA.employee, CorporateID: ASHA.company, EmployeeMob: ASHA.mobile },
+    ]);
+    await expect(otp.otp).toBeFocused();
+    await expectNoViolations(page);
+
+    await otp.otp.fill(first);
+    await expect(otp.error).toHaveText('Please Enter Correct OTP Number.');
+    await otp.otp.fill(second);
+    await expect(page).toHaveURL(/#\/enter-pin$/);
+  });
+
   test('registration form: check order, digits-only mobile number, focus on Activate', async ({ page }) => {
     const register = new RegisterPage(page);
     await page.goto('./');

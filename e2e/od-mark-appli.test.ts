@@ -15,11 +15,14 @@ test.describe('OD/OT/COMP/Present application', () => {
     await expect(screen.kind('OD')).toBeChecked();
     await expect(screen.to).toBeHidden();
     await expect(screen.totalDays).toBeHidden();
-    await expect(screen.fromTime).toHaveAttribute('placeholder', '(24 Hours Format HH:MM)');
+    // The phone's time picker; its value is the hh:mm text sent.
+    for (const field of [screen.fromTime, screen.toTime]) await expect(field).toHaveAttribute('type', 'time');
 
     await screen.from.fill(DAY);
     await screen.fromTime.fill('09:30');
-    await screen.toTime.fill('24:00');
+    // Typed on the keyboard, segment by segment, as a picker takes it.
+    await screen.toTime.focus();
+    await page.keyboard.type('1845');
     await screen.reason.fill('Client visit & demo');
     await screen.submit.click();
     await screen.dismissAlert(SENT);
@@ -33,7 +36,7 @@ test.describe('OD/OT/COMP/Present application', () => {
         leaveto: '',
         totday: '',
         Intime: '09:30',
-        OutTime: '24:00',
+        OutTime: '18:45',
         reason: 'Client visit & demo',
       },
     ]);
@@ -64,9 +67,11 @@ test.describe('OD/OT/COMP/Present application', () => {
 
     await screen.kind('Present').check();
     await screen.from.fill('2017-02-05');
-    await screen.fromTime.fill('9:30');
+    // A time typed only in part holds no time: it is asked for, never sent half-made.
+    await screen.fromTime.focus();
+    await page.keyboard.type('9');
     await screen.submit.click();
-    await screen.dismissAlert('Please Enter Intime(hh:mm) in Correct format');
+    await screen.dismissAlert('Please Enter Intime.');
     expect(applications(sim)).toEqual([]);
 
     await screen.cancel.click();

@@ -89,6 +89,40 @@ test.describe('a way back to the registration form', () => {
     await expect(page).toHaveURL(/#\/pin$/);
   });
 
+  test('both ways back open the form filled in as typed, kept in memory only: Activate alone enrols again', async ({
+    page,
+    sim,
+  }) => {
+    const form = new RegisterPage(page);
+    const expectFilled = async () => {
+      await expect(form.companyCode).toHaveValue(ASHA.company);
+      await expect(form.employeeCode).toHaveValue(ASHA.employee);
+      await expect(form.mobile).toHaveValue(ASHA.mobile);
+      const kept = await page.evaluate(() =>
+        JSON.stringify([{ ...sessionStorage }, { ...localStorage }, document.cookie]),
+      );
+      expect(kept).not.toContain(ASHA.mobile);
+    };
+    await page.goto('./');
+    await form.register(ASHA.company, ASHA.employee, ASHA.mobile);
+    await new OtpPage(page).startAgain.click();
+    await expect(page).toHaveURL(/#\/register$/);
+    await expectFilled();
+    await form.activate.click();
+    await expect(page).toHaveURL(/#\/otp$/);
+
+    await enrol(page, sim, ASHA);
+    const pin = new PinPage(page);
+    await pin.forgotPin.click();
+    await pin.enrolAgain.click();
+    await expect(page).toHaveURL(/#\/register$/);
+    await expectFilled();
+    // Nothing of it survives the tab: a reload opens the form empty.
+    await page.reload();
+    await expect(form.activate).toBeVisible();
+    await expect(form.companyCode).toHaveValue('');
+  });
+
   test('"Start again" on the OTP screen discards the registration', async ({ page, sim }) => {
     await page.goto('./');
     await new RegisterPage(page).register(ASHA.company, ASHA.employee, ASHA.mobile);

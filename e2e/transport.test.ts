@@ -99,6 +99,7 @@ test.describe('cab trips', () => {
     // The riders of the day, not everyone the route serves.
     await expect(cabIn.riders).toHaveCount(2);
     await cabIn.rider('Meena Iyer').check();
+    await expect(cabIn.time).toHaveAttribute('type', 'time');
     await cabIn.time.fill('09:05');
     await cabIn.meter.pressSequentially('12a34');
     await expect(cabIn.meter).toHaveValue('1234');
@@ -118,6 +119,29 @@ test.describe('cab trips', () => {
         row[1] === 'Vashi - Powai' ? [...row.slice(0, 2), '09:05', 'MH43TX0042', 'In'] : row,
       ),
     );
+  });
+
+  test('a trip time the time picker cannot show stays a plain field and is saved as it was', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.setFixedTime(TODAY);
+    await openCcDashboard(page, sim, TRANSPORT_DESK);
+    // 24:00 passes the time check, but no time picker holds it.
+    await page.route('**/CabIn/Post', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, json: { ...(await reply.json()), InTime: '24:00' } });
+    });
+    const cabIn = await openCabTrip(page, CAB_IN);
+    await cabIn.shift.selectOption({ label: '09:30' });
+    await cabIn.route.selectOption({ label: 'Vashi - Powai' });
+    await expect(cabIn.time).toHaveValue('24:00');
+    await expect(cabIn.time).toHaveAttribute('type', 'text');
+    await cabIn.rider('Meena Iyer').check();
+    await cabIn.submit.click();
+    await cabIn.dismissAlert('Record Save Successfully.');
+    const saved = sim.controls.log().filter((entry) => entry.endpoint === 'CanInsertOut/Insert');
+    expect(JSON.stringify(saved.map((entry) => entry.body))).toContain('"InTime":"24:00"');
   });
 
   test('ticks who is on the trip five seconds after the reply', async ({ page, sim }) => {

@@ -45,9 +45,11 @@ export class OtpPage {
   readonly error: Locator;
   readonly sentNotice: Locator;
   readonly startAgain: Locator;
+  readonly sendAgain: Locator;
 
   constructor(readonly page: Page) {
     this.otp = page.getByPlaceholder('Enter OTP');
+    this.sendAgain = page.getByRole('button', { name: 'Send the code again', exact: true });
     this.submit = page.getByRole('button', { name: 'Submit' });
     this.error = page.locator('#otp-error');
     this.sentNotice = page.getByText('OTP Number has been sent on Your Registed Mobile Number');

@@ -63,6 +63,8 @@ export interface RecordStore {
   insertEnrolment(row: EnrolmentRow): Promise<DbResult<void>>;
   readOtp(): Promise<DbResult<string | null>>;
   markOtpVerified(): Promise<DbResult<void>>;
+  /** A code sent again takes the old one's place. */
+  replaceOtp(otp: string): Promise<DbResult<void>>;
   readPinCreationFields(): Promise<DbResult<PinCreationFields | null>>;
   markPinCreated(): Promise<DbResult<void>>;
   readSignInFields(): Promise<DbResult<SignInFields | null>>;
@@ -274,6 +276,11 @@ export function openRecordStore(
       if (!read.ok) return read;
       return done(read.value ? read.value.OtpNumber : null);
     },
+    replaceOtp: (otp) =>
+      sealedWrite(['OtpNumber'] as const, { OtpNumber: otp }, (args) => ({
+        sql: updateAll(['OtpNumber']),
+        args,
+      })),
     markOtpVerified: () => stepWrite({ sql: updateAll(['OTPStatus']), args: ['True'] }, 'pin'),
     readPinCreationFields: () => readFirst(PIN_CREATION_COLUMNS),
     markPinCreated: () => stepWrite({ sql: updateAll(['PinStatus']), args: ['True'] }, 'enrolled'),

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { openRecordStore } from '../../core/recordStore';
+import { ASHA } from '../../testing/demo';
 import { failWrites } from '../../testing/failing';
-import { createPhone, type Phone } from '../../testing/phone';
+import { createPhone, type Phone, register } from '../../testing/phone';
 import { storedRow } from '../../testing/row';
-import { createOtp, ENTER_OTP, WRONG_OTP } from './otp';
+import { sent, tenantOf, useSimulator } from '../../testing/simulator';
+import { createOtp, ENTER_OTP, SEND_AGAIN_AFTER_MS, WRONG_OTP } from './otp';
+
+import { createRegister } from './register';
+import { NETWORK_ISSUE } from './typed';
+
+const sim = useSimulator();
 
 const STORED_OTP = '012345';
 
@@ -115,6 +122,20 @@ describe('otp "Start again"', () => {
     expect(launch).toEqual({ ok: true, value: null });
   });
 
+  it('leaves the form filled in as typed, so that Activate alone registers again', async () => {
+    const phone = createPhone(sim().directoryUrl);
+    await register(phone, sim(), ASHA);
+    const device = phone.screen();
+    await createOtp(device).startAgain();
+    const form = createRegister(phone.screen());
+    await form.start();
+    expect([form.companyCode.value.value, form.employeeCode.value.value, form.mobile.value.value]).toEqual([
+      ASHA.company,
+      ASHA.employee,
+      ASHA.mobile,
+    ]);
+  });
+
   it("shows the database's message and stays when the row cannot be deleted", async () => {
     const phone = await registeredPhone();
     failWrites(phone.sql, 'DELETE', 'database is locked');
@@ -123,5 +144,87 @@ describe('otp "Start again"', () => {
     expect(screen.otp.error.value).toContain('database is locked');
     expect(phone.rows()).toHaveLength(1);
     expect(device.navigations).toEqual([]);
+  });
+});
+
+describe('otp "Send the code again"', () => {
+  async function registered() {
+    const phone = createPhone(sim().directoryUrl);
+    const first = await register(phone, sim(), ASHA);
+    const { device, screen } = shown(phone);
+    return { phone, first, device, screen };
+  }
+
+  it('is offered after thirty seconds, repeats the registration request, and the new code replaces the old', async () => {
+    const { first, device, screen } = await registered();
+    device.advanceTimers(SEND_AGAIN_AFTER_MS - 1);
+    expect(screen.sendAgainOffered.value).toBe(false);
+    device.advanceTimers(1);
+    expect(screen.sendAgainOffered.value).toBe(true);
+
+    const before = sent(sim()).length;
+    await screen.sendAgain();
+    expect(sent(sim()).slice(before)).toEqual([
+      {
+        endpoint: 'Home/Post',
+        base: tenantOf(sim(), ASHA.company),
+        body: { EmployeeCode: ASHA.employee, CorporateID: ASHA.company, EmployeeMob: ASHA.mobile },
+      },
+    ]);
+    const second = sim().controls.outbox().at(-1)?.otp ?? '';
+    expect(second).not.toBe(first);
+    // Offered again only after another wait.
+    expect(screen.sendAgainOffered.value).toBe(false);
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    expect(screen.sendAgainOffered.value).toBe(true);
+
+    await screen.typeOtp(first);
+    expect(screen.otp.error.value).toBe(WRONG_OTP);
+    await screen.typeOtp(second);
+    expect(device.navigations).toEqual(['enter-pin']);
+  });
+
+  it.each([
+    { case: 'refused', status: 200, body: JSON.stringify({ Output: 'Try later' }), shows: 'Try later' },
+    { case: 'an HTTP error', status: 503, body: '', shows: NETWORK_ISSUE },
+  ])('keeps the old code and says so when the sending is $case', async ({ status, body, shows }) => {
+    const { phone, first, device, screen } = await registered();
+    const sealed = phone.rows()[0]?.OtpNumber;
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    sim().controls.script({ endpoint: 'Home/Post', status, contentType: 'application/json', body });
+    await screen.sendAgain();
+    expect(screen.otp.error.value).toBe(shows);
+    expect(screen.sendAgainOffered.value).toBe(true);
+    expect(phone.rows()[0]?.OtpNumber).toBe(sealed);
+    await screen.typeOtp(first);
+    expect(device.navigations).toEqual(['enter-pin']);
+  });
+
+  it("shows the database's message when the row cannot be read or the new code cannot be stored", async () => {
+    const { phone, device, screen } = await registered();
+    const sealed = phone.rows()[0]?.OtpNumber;
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    failWrites(phone.sql, 'UPDATE', 'database is locked');
+    await screen.sendAgain();
+    expect(screen.otp.error.value).toContain('database is locked');
+    expect([phone.rows()[0]?.OtpNumber, screen.sendAgainOffered.value]).toEqual([sealed, true]);
+
+    phone.exec('ALTER TABLE EmployeeMaster RENAME TO Gone');
+    const sentBefore = sent(sim()).length;
+    await screen.sendAgain();
+    expect(screen.otp.error.value).toContain('EmployeeMaster');
+    expect(sent(sim())).toHaveLength(sentBefore);
+  });
+
+  it('is never offered once the screen is left, nor without the typed values', async () => {
+    const { phone, device, screen } = await registered();
+    device.leave();
+    device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    expect(screen.sendAgainOffered.value).toBe(false);
+
+    const opened = shown(await registeredPhone());
+    opened.device.advanceTimers(SEND_AGAIN_AFTER_MS);
+    expect(opened.screen.sendAgainOffered.value).toBe(false);
+    expect(phone.rows()).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals-core';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { openRecordStore, type RecordStore } from '../../core/recordStore';
 import type { Device } from '../../platform/device';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../kit/form';
 import type { Controller } from '../kit/screen';
 import { logoOf } from './logo';
+import { NETWORK_ISSUE, typedOf } from './typed';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const OTP_SENT = 'OTP Number has been sent on Your Registed Mobile Number';
@@ -20,6 +21,9 @@ export const SUBMIT = 'Submit';
 export const ENTER_OTP = 'Please Enter OTP Number!';
 export const WRONG_OTP = 'Please Enter Correct OTP Number.';
 export const START_AGAIN = 'Start again';
+export const SEND_AGAIN = 'Send the code again';
+/** How long the screen waits before it offers to send the code again. */
+export const SEND_AGAIN_AFTER_MS = 30_000;
 /** A change that leaves exactly this many characters submits by itself. */
 export const OTP_LENGTH = 6;
 
@@ -30,7 +34,11 @@ export interface OtpController extends Controller {
   readonly focus: ReadonlySignal<FocusRequest<OtpFocus> | null>;
   /** The logo's address. */
   readonly logo: string;
+  /** "Send the code again" is offered: some time after opening, or after the last sending. */
+  readonly sendAgainOffered: ReadonlySignal<boolean>;
   start(): void;
+  /** Settles when the new code is stored, or the sending has failed. */
+  sendAgain(): Promise<void>;
   /** Settles when the submit it may have started has ended. */
   typeOtp(text: string): Promise<void>;
   submit(): Promise<void>;
@@ -45,6 +53,15 @@ export function createOtp(device: Device): OtpController {
   const otp = createField();
   const focus = createFocus<OtpFocus>();
   let store: RecordStore | null = null;
+  const sendAgainOffered = signal(false);
+
+  function offerLater(): void {
+    // Without the typed values (the screen opened by its address) there is nothing to repeat.
+    if (typedOf(device.sql) === undefined) return;
+    device.timers.after(SEND_AGAIN_AFTER_MS, () => {
+      sendAgainOffered.value = true;
+    });
+  }
 
   async function submit(): Promise<void> {
     const typed = otp.value.value;
@@ -79,8 +96,49 @@ export function createOtp(device: Device): OtpController {
     otp,
     focus: focus.signal,
     logo: logoOf(device),
+    sendAgainOffered,
     start() {
       focus.move('otp');
+      offerLater();
+    },
+    async sendAgain() {
+      const form = typedOf(device.sql);
+      if (!sendAgainOffered.value || form === undefined) return;
+      sendAgainOffered.value = false;
+      store ??= openRecordStore(device, device.settings.dbsize);
+      const show = (message: string) => {
+        otp.invalid.value = false;
+        otp.error.value = message;
+      };
+      const tenant = await store.readPinCreationFields();
+      if (!tenant.ok) {
+        show(tenant.message);
+        sendAgainOffered.value = true;
+        return;
+      }
+      const uri = tenant.value?.CommonURI ?? '';
+      const sent =
+        uri !== ''
+          ? await import('./registration').then(
+              (code) => code.sendAgain(device.http, form, uri),
+              () => ({ kind: 'failed' }) as const,
+            )
+          : ({ kind: 'failed' } as const);
+      if (sent.kind !== 'sent') {
+        show(sent.kind === 'refused' ? sent.text : NETWORK_ISSUE);
+        sendAgainOffered.value = true;
+        return;
+      }
+      const replaced = await store.replaceOtp(sent.otp);
+      if (!replaced.ok) {
+        show(replaced.message);
+        sendAgainOffered.value = true;
+        return;
+      }
+      changeField(otp, '');
+      passField(otp);
+      focus.move('otp');
+      offerLater();
     },
     async typeOtp(text) {
       if (!changeField(otp, text)) return;

@@ -6,6 +6,7 @@ import {
   OTP_PLACEHOLDER,
   OTP_SENT,
   type OtpController,
+  SEND_AGAIN,
   START_AGAIN,
   SUBMIT,
   TITLE,
@@ -40,6 +41,11 @@ function OtpView({ controller }: { controller: OtpController }) {
         <button type="submit" class="button">
           {SUBMIT}
         </button>
+        {controller.sendAgainOffered.value && (
+          <button type="button" class="way-back-link" onClick={() => void controller.sendAgain()}>
+            {SEND_AGAIN}
+          </button>
+        )}
         <button type="button" class="way-back-link" onClick={() => void controller.startAgain()}>
           {START_AGAIN}
         </button>

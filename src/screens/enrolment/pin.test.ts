@@ -4,9 +4,11 @@ import type { SqlPort } from '../../platform/ports';
 import { ASHA, type DemoEmployee, KIRAN, TRANSPORT_DESK } from '../../testing/demo';
 import { failWrites } from '../../testing/failing';
 import { createPhone, enrol, type Phone } from '../../testing/phone';
+import { storedRow } from '../../testing/row';
 import { sent, tenantOf, useSimulator } from '../../testing/simulator';
 import { createLogOut } from './LogOut';
 import { createPin, ENTER_PIN, UPDATE_APP } from './pin';
+import { createRegister } from './register';
 
 const sim = useSimulator();
 const PIN = '2468';
@@ -371,6 +373,54 @@ describe('"Forgot PIN?"', () => {
     expect(screen.pin.error.value).toContain('database is locked');
     expect([screen.forgetting.value, screen.checking.value]).toEqual([false, false]);
     expect([phone.rows().length, device.navigations, device.signedIn]).toEqual([1, [], false]);
+  });
+});
+
+describe('the form after "Forgot PIN?"', () => {
+  async function formAfterForgetting(phone: Phone) {
+    const { screen } = await shown(phone);
+    screen.forgotPin();
+    await screen.enrolAgain();
+    const device = phone.screen();
+    const form = createRegister(device);
+    await form.start();
+    return { device, form };
+  }
+
+  it.each([
+    {
+      case: 'enrolled in this tab: as typed then',
+      phone: enrolledPhone,
+      filled: [ASHA.company, ASHA.employee, ASHA.mobile],
+    },
+    {
+      case: 'enrolled in an earlier tab: as the services accepted them',
+      phone: async () => {
+        const phone = createPhone(sim().directoryUrl);
+        await openRecordStore(phone, 1).launchCheck();
+        await openRecordStore(phone, 1).insertEnrolment(
+          storedRow({ CorporateID: 'PEXDEMO', EmployeeCode: 'E1003', EmpMobileNumber: '9876500003' }),
+        );
+        return phone;
+      },
+      filled: ['PEXDEMO', 'E1003', '9876500003'],
+    },
+  ])('is filled in, $case, and enrols again in one tap', async ({ phone: made, filled }) => {
+    const phone = await made();
+    const { device, form } = await formAfterForgetting(phone);
+    expect([form.companyCode.value.value, form.employeeCode.value.value, form.mobile.value.value]).toEqual(
+      filled,
+    );
+    await form.activate();
+    expect([form.mainError.value, device.navigations]).toEqual(['', ['otp']]);
+    expect(phone.rows()[0]?.EmpMobileNumber).toBe(filled[2]);
+  });
+
+  it('stays empty on another phone of the same browser', async () => {
+    const phone = await enrolledPhone();
+    await formAfterForgetting(phone);
+    const other = createRegister(createPhone(sim().directoryUrl).screen());
+    expect(other.companyCode.value.value).toBe('');
   });
 });
 

@@ -24,6 +24,7 @@ import {
   NETWORK_ISSUE,
   type PasskeyUnlockController,
 } from '../passkey/passkey';
+import { keepTyped, typedOf } from './typed';
 
 /** A fresh token for each sign-in: 128 random bits, as text that is never "True" or "False". */
 function signInToken(): string {
@@ -245,6 +246,11 @@ export function createPin(device: Device): PinController {
       }
       // The sealed PIN belonged to the enrolment just ended.
       await discardSealedPin(device, { offerAgain: true });
+      // A phone enrolled in an earlier tab fills the form with what the services accepted then.
+      if (typedOf(device.sql) === undefined && record.CorporateID !== '') {
+        const { CorporateID, EmployeeCode, EmployeeMob } = record;
+        keepTyped(device.sql, { CorporateID, EmployeeCode, EmployeeMob });
+      }
       device.navigate('register');
     },
     async start() {

@@ -10,9 +10,9 @@ import {
   ENTER_COMPANY_CODE,
   ENTER_EMPLOYEE_CODE,
   ENTER_MOBILE,
-  NETWORK_ISSUE,
   type RegisterController,
 } from './register';
+import { NETWORK_ISSUE } from './typed';
 
 const sim = useSimulator();
 const UNREACHABLE = 'http://127.0.0.1:9/api/';

@@ -15,6 +15,7 @@ import {
 import { keepDigits, withoutCallingPrefix } from '../kit/isNumber';
 import type { Controller } from '../kit/screen';
 import { logoOf } from './logo';
+import { keepTyped, NETWORK_ISSUE, typedOf } from './typed';
 
 export const TITLE = 'TALMIR : PEXOLA';
 export const COMPANY_CODE_PLACEHOLDER = 'Company Code';
@@ -25,7 +26,6 @@ export const LOADING = 'Loading...';
 export const ENTER_COMPANY_CODE = 'Please Enter Company Code!';
 export const ENTER_EMPLOYEE_CODE = 'Please Enter Employee Code!';
 export const ENTER_MOBILE = 'Please Enter Mobile Number!';
-export const NETWORK_ISSUE = 'There is network Issue. Please try Again';
 export const MOBILE_MAX_LENGTH = 10;
 
 export type RegisterFocus = 'companyCode' | 'employeeCode' | 'mobile' | 'activate';
@@ -57,6 +57,12 @@ export function createRegister(device: Device): RegisterController {
   const companyCode = createField();
   const employeeCode = createField();
   const mobile = createField();
+  const kept = typedOf(device.sql);
+  if (kept) {
+    companyCode.value.value = kept.CorporateID;
+    employeeCode.value.value = kept.EmployeeCode;
+    mobile.value.value = kept.EmployeeMob;
+  }
   const mainError = signal('');
   const loading = signal(false);
   const focus = createFocus<RegisterFocus>();
@@ -139,6 +145,7 @@ export function createRegister(device: Device): RegisterController {
       mainError.value = inserted.message;
       return false;
     }
+    keepTyped(device.sql, form);
     device.navigate(demo ? 'enter-pin' : 'otp');
     return true;
   }

@@ -58,3 +58,17 @@ export async function register(
   };
   return { kind: 'registered', row, demo, tenantUri };
 }
+
+export type SentAgain =
+  | { readonly kind: 'sent'; readonly otp: string }
+  | { readonly kind: 'refused'; readonly text: string }
+  | { readonly kind: 'failed' };
+
+/** The registration request again, to the tenant the row names: the tenant issues a new code. */
+export async function sendAgain(http: HttpPort, form: Registraion, tenantUri: string): Promise<SentAgain> {
+  const registration = await createHrClient(http).call(tenantUri, 'Home/Post', form);
+  if (registration.kind === 'refused') return { kind: 'refused', text: registration.text };
+  // As at registration, a reply without a code is no reply.
+  if (registration.kind === 'failed' || registration.reply.Otp === '') return { kind: 'failed' };
+  return { kind: 'sent', otp: registration.reply.Otp };
+}

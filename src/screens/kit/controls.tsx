@@ -82,7 +82,14 @@ export function TextArea(
   );
 }
 
-/** A one-line field with a visible label; digits-only with that maximum length when `digits` is set. */
+// What the phone's time picker can hold; it shows any other text as empty.
+const PICKABLE_TIME = /^(?:[01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+/**
+ * A one-line field with a visible label; digits-only with that maximum length when `digits` is
+ * set. With `time`, the phone's time picker, whose value is the same hh:mm text; a text it could
+ * not show (from a server, or 24:00, which the checks allow) stays a plain field, so it is seen.
+ */
 export function LineField(props: {
   readonly id: string;
   readonly label: string;
@@ -91,7 +98,9 @@ export function LineField(props: {
   readonly placeholder?: string;
   readonly maxLength?: number;
   readonly digits?: number;
+  readonly time?: boolean;
 }) {
+  const value = props.value.value;
   const handlers =
     props.digits === undefined
       ? {
@@ -99,21 +108,26 @@ export function LineField(props: {
           onInput: (event: Event) => props.onText((event.currentTarget as HTMLInputElement).value),
         }
       : digitsOnly(props.digits, props.onText);
+  const attributes = {
+    id: props.id,
+    class: 'input',
+    placeholder: props.placeholder,
+    value,
+    autoComplete: 'off',
+    spellcheck: false,
+    ...handlers,
+  };
   return (
     <div class="field">
       <label class="field-label" for={props.id}>
         {props.label}
       </label>
-      <input
-        id={props.id}
-        type="text"
-        class="input"
-        placeholder={props.placeholder}
-        value={props.value.value}
-        autoComplete="off"
-        spellcheck={false}
-        {...handlers}
-      />
+      {/* One element either way: a change of type keeps the focus. */}
+      {props.time && (value === '' || PICKABLE_TIME.test(value)) ? (
+        <input type="time" {...attributes} />
+      ) : (
+        <input type="text" {...attributes} />
+      )}
     </div>
   );
 }

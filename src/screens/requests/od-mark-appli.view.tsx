@@ -47,6 +47,7 @@ function FormFieldView({ controller, field }: { controller: OdMarkAppliControlle
       return (
         <LineField
           id="odot-in"
+          time
           label={FROM_TIME}
           placeholder={TIME_PLACEHOLDER}
           value={value}
@@ -57,6 +58,7 @@ function FormFieldView({ controller, field }: { controller: OdMarkAppliControlle
       return (
         <LineField
           id="odot-out"
+          time
           label={TO_TIME}
           placeholder={TIME_PLACEHOLDER}
           value={value}

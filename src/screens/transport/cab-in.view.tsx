@@ -93,6 +93,7 @@ function CabInView({ controller }: { controller: CabInController }) {
             )}
             <LineField
               id="cab-time"
+              time
               label={words.timeLabel}
               placeholder={TIME_PLACEHOLDER}
               value={trip.InTime}

@@ -21,6 +21,8 @@ export interface InAppKit {
    * requests that overlap keep it up until the last of them ends).
    */
   busy<T>(work: () => Promise<T>): Promise<T>;
+  /** Settles once the menu request of the start-up has ended (at once before it is sent). */
+  menuLoaded(): Promise<void>;
 }
 
 /** A first request of the screen; "menu" is the menu request every framed screen sends. */
@@ -49,6 +51,7 @@ export function inAppScreen<M extends object>(
   // Filled by the start-up; until then the record is empty and the address the directory's.
   const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
   let running = 0;
+  let menu: Promise<void> = Promise.resolve();
   const kit: InAppKit = {
     device: { ...device, http: frame.http },
     frame,
@@ -65,6 +68,7 @@ export function inAppScreen<M extends object>(
         if (running === 0) frame.hideBusy();
       }
     },
+    menuLoaded: () => menu,
   };
   const { readFailure, followUps, ...model } = define(kit);
 
@@ -75,7 +79,8 @@ export function inAppScreen<M extends object>(
       read: () => keptRow(device),
       readFailure,
       followUps: followUps.map((followUp) => (ctx: ScreenContext) => {
-        const sent = followUp === 'menu' ? frame.requestMenu(ctx) : followUp(ctx);
+        if (followUp === 'menu') menu = frame.requestMenu(ctx);
+        const sent = followUp === 'menu' ? menu : followUp(ctx);
         if (sent) pending.push(sent);
       }),
     });

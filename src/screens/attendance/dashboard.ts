@@ -15,6 +15,7 @@ import { callProgram, elements, type ProgramOutcome, textOf } from '../../servic
 import { linkedPages } from '../frame/menuLinks';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { type ListEndpoint, requestList } from '../kit/list';
+import { type Refresh, refresher } from '../kit/refresh';
 import type { Place } from '../kit/screen';
 import { openPresentMarking, takeOdMarkOpening } from '../requests/odMarkOpening';
 import { type GridWeeks, monthWeeks } from './monthGrid';
@@ -152,6 +153,8 @@ export interface DashboardController extends InAppScreen {
    */
   readonly waiting: ReadonlySignal<WaitingApprovals | null>;
   openInbox(page: InboxPage): void;
+  /** The shown month and the waiting approvals asked again. */
+  readonly refresh: Refresh;
   /** "Feb 2017"; empty until the record has been read. */
   readonly CalenderMonth: ReadonlySignal<string>;
   /** 0 = January; 0 until the record has been read. */
@@ -184,7 +187,8 @@ export function createDashboard(device: Device, place: Place): DashboardControll
   // An opening that was never taken (its screen refused or not loaded) must not begin a later
   // application the user opens from the menu.
   takeOdMarkOpening();
-  return inAppScreen(device, place, ({ frame, busy, device: screenDevice, hr, menuLoaded }) => {
+  return inAppScreen(device, place, (kit) => {
+    const { frame, busy, device: screenDevice, hr, menuLoaded } = kit;
     const waiting = signal<WaitingApprovals | null>(null);
     const CalenderMonth = signal('');
     const setMonthOnCalender = signal(0);
@@ -194,6 +198,8 @@ export function createDashboard(device: Device, place: Place): DashboardControll
     const layout = signal<MonthLayout>(chosenLayout);
     const countedOn = signal<Date | null>(null);
     let context: ScreenContext | null = null;
+    // The query date of the month shown, as it was asked for.
+    let asked = '';
 
     const summary = computed(() => {
       const on = countedOn.value;
@@ -215,6 +221,7 @@ export function createDashboard(device: Device, place: Place): DashboardControll
     }
 
     function requestMonth(from: ScreenContext, queryDate: string): Promise<void> {
+      asked = queryDate;
       entries.value = [];
       return busy(async () => {
         const outcome = await callProgram(screenDevice, from.record, PROGRAM, [queryDate]);
@@ -291,6 +298,11 @@ export function createDashboard(device: Device, place: Place): DashboardControll
         layout.value = chosen;
       },
       waiting,
+      refresh: refresher(kit, async () => {
+        if (context === null) return;
+        await requestMonth(context, asked);
+        await askWaiting(context);
+      }),
       openInbox(page: InboxPage) {
         if (!frame.busy.value) screenDevice.navigate(page);
       },

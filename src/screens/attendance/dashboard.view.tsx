@@ -290,6 +290,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   return (
     <Frame
       frame={controller.frame}
+      refresh={controller.refresh}
       menuEntry={
         <PasskeyMenuEntry offer={controller.passkeyOffer} onOpen={() => controller.frame.closeMenu()} />
       }

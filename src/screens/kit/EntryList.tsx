@@ -1,6 +1,7 @@
 import { Frame } from '../frame/Frame';
 import type { FrameController } from '../frame/frameModel';
 import { InSlices } from './inSlices';
+import type { Refresh } from './refresh';
 import { Title } from './Title';
 
 /** The frame, heading and long list that the status lists and the approval inboxes share. */
@@ -14,10 +15,11 @@ export function EntryListScreen<T>(props: {
   readonly nothing: string;
   /** Makes an item's entry (see `collapsible`): the same function for every list of the screen. */
   readonly entry: (item: T) => Element;
+  readonly refresh: Refresh;
 }) {
   const headingId = `${props.kind}-heading`;
   return (
-    <Frame frame={props.frame}>
+    <Frame frame={props.frame} refresh={props.refresh}>
       <section class={`${props.kind}-screen`} aria-labelledby={headingId}>
         <Title id={headingId} class="status-heading">
           {props.heading}

@@ -6,6 +6,7 @@ import { computed, type ReadonlySignal, type Signal, signal } from '@preact/sign
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
+import { type Refresh, refresher } from '../kit/refresh';
 import { NETWORK_ISSUE, refusalMessage, type SubmitOutcome } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
@@ -70,6 +71,8 @@ export interface LeaveApprovalController extends InAppScreen {
   readonly entries: ReadonlySignal<readonly PendingEntry[]>;
   /** The line under the heading when the service says nothing is pending; "" otherwise. */
   readonly nothing: ReadonlySignal<string>;
+  /** The list asked again; it stays as it is until the reply replaces it. */
+  readonly refresh: Refresh;
 }
 
 /** At most `MAX_REASON` UTF-16 units, as the field counts them, never half a character. */
@@ -211,8 +214,8 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
       build,
     };
 
-    async function build(): Promise<void> {
-      entries.value = [];
+    async function build(keep = false): Promise<void> {
+      if (!keep) entries.value = [];
       await items.load();
       // Whichever reply came last is the list, however many builds overlapped.
       const state = items.state.value;
@@ -225,6 +228,7 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
       heading: screen.heading,
       entries,
       nothing: computed(() => (items.empty.value ? screen.nothing : '')),
+      refresh: refresher(kit, () => build(true)),
     };
   });
 }

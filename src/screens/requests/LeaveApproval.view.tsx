@@ -106,6 +106,7 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
       entries={controller.entries.value}
       nothing={controller.nothing.value}
       entry={pendingEntry}
+      refresh={controller.refresh}
     />
   );
 }

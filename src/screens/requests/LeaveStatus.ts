@@ -4,6 +4,7 @@ import { computed, type ReadonlySignal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
+import { type Refresh, refresher } from '../kit/refresh';
 import type { Place } from '../kit/screen';
 
 export type StatusPage = 'LeaveStatus' | 'viewPresentMarking';
@@ -151,6 +152,8 @@ export interface LeaveStatusController extends InAppScreen {
   readonly entries: ReadonlySignal<readonly StatusEntry[]>;
   /** The line under the heading when the service says there is nothing; "" otherwise. */
   readonly nothing: ReadonlySignal<string>;
+  /** The list asked again; it stays as it is until the reply replaces it. */
+  readonly refresh: Refresh;
 }
 
 export function createLeaveStatus(device: Device, place: Place): LeaveStatusController {
@@ -168,6 +171,7 @@ export function createLeaveStatus(device: Device, place: Place): LeaveStatusCont
       heading,
       entries,
       nothing: computed(() => (items.empty.value ? nothing : '')),
+      refresh: refresher(kit, () => items.load()),
     };
   });
 }

@@ -43,6 +43,7 @@ function LeaveStatusView({ controller }: { controller: LeaveStatusController }) 
       entries={controller.entries.value}
       nothing={controller.nothing.value}
       entry={statusEntry}
+      refresh={controller.refresh}
     />
   );
 }

@@ -209,7 +209,12 @@ export function listRows(
 export async function listTimings(page: Page, cdp: CDPSession, sim: Simulator, runs: number) {
   sim.controls.script({ endpoint: 'LeaveStatus/Post', body: statusItems(LIST_SIZE), times: runs + 1 });
   const status = await listScreen(page, cdp, runs, 'LeaveStatus', 'LeaveStatus/Post');
-  sim.controls.script({ endpoint: 'LeaveForApprove/Post', body: pendingItems(LIST_SIZE), times: runs + 1 });
+  // The supervisor's home between two runs asks the inbox too, for its count of what waits.
+  sim.controls.script({
+    endpoint: 'LeaveForApprove/Post',
+    body: pendingItems(LIST_SIZE),
+    times: 2 * (runs + 1),
+  });
   const inbox = await listScreen(page, cdp, runs, 'LeaveApproval', 'LeaveForApprove/Post');
   return { status, inbox };
 }

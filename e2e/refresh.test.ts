@@ -78,9 +78,11 @@ test.describe('refresh', () => {
     await expect
       .poll(() => sim.controls.log().map((logged) => logged.endpoint))
       .toEqual(['LeaveForApprove/Post']);
-    // The entry that had the focus was replaced: the one now in its place has it, closed.
+    // Once the reply has replaced the entries (each closed), the one now in the place of the entry
+    // that had the focus has it.
+    const first = inbox.head(inbox.entries.first());
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
     await expect(inbox.entries).toHaveCount(2);
-    await expect(inbox.head(inbox.entries.first())).toBeFocused();
-    expect(await inbox.isOpen(inbox.entries.first())).toBe(false);
+    await expect(first).toBeFocused();
   });
 });

@@ -64,9 +64,18 @@ export interface ListFigures {
   readonly jsHeapPerEntry: Series;
   /** The same with the DOM's own (the embedder's) heap added, where the browser reports it. */
   readonly heapPerEntry: Series;
+  /** A filter typed → every entry it keeps made and rendered. */
+  readonly filtered: Series;
   /** Runs whose list never held LIST_SIZE entries. */
   readonly short: number;
 }
+
+/** What the bench types into each list's filter, and how many entries that keeps. */
+const FILTERS: Readonly<Record<string, { readonly text: string; readonly kept: number }>> = {
+  LeaveStatus: { text: 'APPROVED', kept: Math.floor(LIST_SIZE / 3) },
+  // Employee 5, 50–59, 500–599, 5000–5999.
+  LeaveApproval: { text: 'employee 5', kept: 1111 },
+};
 
 /** Heap in use after a full GC: the JavaScript engine's, and with it the DOM's (the embedder's) where reported. */
 async function heapInUse(cdp: CDPSession): Promise<{ js: number; all: number }> {
@@ -87,7 +96,8 @@ async function listScreen(
   name: string,
   replyPath: string,
 ): Promise<ListFigures> {
-  const { shown, render, complete, painted, open, close, heapPerEntry, jsHeapPerEntry } = seriesOf(
+  const { shown, render, complete, painted, open, close, heapPerEntry, jsHeapPerEntry, filtered } = seriesOf(
+    'filtered',
     'shown',
     'render',
     'complete',
@@ -154,6 +164,34 @@ async function listScreen(
     const openTime = await toggle();
     const closeTime = await toggle();
     const onList = await heapInUse(cdp);
+    const filter = FILTERS[name];
+    const filterTime =
+      filter === undefined
+        ? null
+        : await page.evaluate<number | null>(`new Promise((resolve) => {
+      const field = document.querySelector('input[type="search"]');
+      const list = document.querySelector(${JSON.stringify(LIST)});
+      if (!(field instanceof HTMLInputElement) || list === null) return resolve(null);
+      const made = () => {
+        let count = 0;
+        for (const block of list.children) count += block.childElementCount;
+        return count === ${filter?.kept ?? 0};
+      };
+      const observer = new MutationObserver(() => {
+        if (!made()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - t);
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(list, { childList: true, subtree: true });
+      setTimeout(() => { observer.disconnect(); resolve(null); }, ${TIMEOUT_MS});
+      const t = performance.now();
+      field.value = ${JSON.stringify(filter?.text ?? '')};
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    })`);
     await waitIn(cdp, {
       marks: [REPLIES_SHOWN],
       page: 'dashboard',
@@ -170,10 +208,11 @@ async function listScreen(
     painted.push(paintedAt === null || reply == null ? null : paintedAt - reply);
     open.push(openTime);
     close.push(closeTime);
+    filtered.push(filterTime);
     heapPerEntry.push(madeAt === null ? null : (onList.all - without.all) / LIST_SIZE);
     jsHeapPerEntry.push(madeAt === null ? null : (onList.js - without.js) / LIST_SIZE);
   }
-  return { shown, render, complete, painted, open, close, heapPerEntry, jsHeapPerEntry, short };
+  return { shown, render, complete, painted, open, close, heapPerEntry, jsHeapPerEntry, filtered, short };
 }
 
 /** The heap rows of one list's figures, in bytes per entry. */
@@ -202,6 +241,7 @@ export function listRows(
     [`${of}: reply → all entries made and rendered`, figures.painted, '–'],
     [`${of}: open one → 2nd frame`, figures.open, '–'],
     [`${of}: close it → 2nd frame`, figures.close, '–'],
+    [`${of}: filter typed → the entries it keeps made and rendered`, figures.filtered, '–'],
   ];
 }
 
@@ -209,7 +249,12 @@ export function listRows(
 export async function listTimings(page: Page, cdp: CDPSession, sim: Simulator, runs: number) {
   sim.controls.script({ endpoint: 'LeaveStatus/Post', body: statusItems(LIST_SIZE), times: runs + 1 });
   const status = await listScreen(page, cdp, runs, 'LeaveStatus', 'LeaveStatus/Post');
-  sim.controls.script({ endpoint: 'LeaveForApprove/Post', body: pendingItems(LIST_SIZE), times: runs + 1 });
+  // The supervisor's home between two runs asks the inbox too, for its count of what waits.
+  sim.controls.script({
+    endpoint: 'LeaveForApprove/Post',
+    body: pendingItems(LIST_SIZE),
+    times: 2 * (runs + 1),
+  });
   const inbox = await listScreen(page, cdp, runs, 'LeaveApproval', 'LeaveForApprove/Post');
   return { status, inbox };
 }

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { Simulator } from '../../sim/types';
-import { ASHA, type DemoEmployee } from '../../src/testing/demo';
+import { ASHA, type DemoEmployee, RAVI } from '../../src/testing/demo';
 import { expect } from '../fixtures';
 import { enrol, signIn } from '../flows';
 import { FramePage } from './frame';
@@ -61,10 +61,21 @@ export async function openDashboard(
   who: DemoEmployee = ASHA,
 ): Promise<DashboardPage> {
   await enrol(page, sim, who);
+  // A supervisor's home asks both inboxes once its month is in: a test scripting their replies
+  // afterwards must not have its script taken by the home screen.
+  const inboxes =
+    who === RAVI
+      ? Promise.all(
+          ['LeaveForApprove/Post', 'ODOTForApprove/Post'].map((path) =>
+            page.waitForResponse((response) => response.url().endsWith(path)),
+          ),
+        )
+      : Promise.resolve();
   await signIn(page, who.pin);
   const dashboard = new DashboardPage(page);
   await expect(dashboard.heading).toHaveText(/^ATTENDANCE: [A-Z][a-z]{2} \d{4}$/);
   await expect(dashboard.frame.busy).toBeHidden();
+  await inboxes;
   return dashboard;
 }
 

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EnrolmentRow } from '../../core/columns';
 import { createFetchHttp } from '../../platform/shared/http';
 import { createTestDevice, type TestDevice } from '../../platform/testing/device';
+import { RAVI } from '../../testing/demo';
 import { deviceWithRow, enrolledRow, placeOf, recordingHttp } from '../../testing/row';
 import { useSimulator } from '../../testing/simulator';
 import { createDashboard, type DashboardController, type DayEntry } from './dashboard';
@@ -236,5 +237,72 @@ describe('day entries', () => {
     const { dashboard } = await opened(new Date(2017, 1, 17));
     expect(dashboard.entries.value).toEqual([]);
     expect(dashboard.CalenderMonth.value).toBe('Feb 2017');
+  });
+});
+
+describe('waiting approvals', () => {
+  const INBOX_LISTS = ['LeaveForApprove/Post', 'ODOTForApprove/Post'];
+  const inboxRequests = () =>
+    simulator()
+      .controls.log()
+      .filter((entry) => INBOX_LISTS.includes(entry.endpoint))
+      .map((entry) => entry.endpoint);
+
+  async function supervisor(): Promise<TestDevice> {
+    return deviceWithRow(await enrolledRow(simulator(), RAVI), { now: new Date() });
+  }
+
+  it('asks both inboxes once, after the month and the menu are in, and counts what waits', async () => {
+    const device = await supervisor();
+    simulator().controls.clearLog();
+    const menu = simulator().controls.hold('Navigation/Post');
+    const month = simulator().controls.hold(PROGRAM);
+    const dashboard = createDashboard(device, placeOf('dashboard'));
+    const started = dashboard.start();
+    await month.reached();
+    await menu.reached();
+    month.release();
+    await vi.waitFor(() => expect(dashboard.frame.busy.value).toBe(false));
+    // The month is in, but the menu has yet to say whether the inboxes are linked.
+    expect(inboxRequests()).toEqual([]);
+    menu.release();
+    await started;
+    expect(inboxRequests().sort()).toEqual(INBOX_LISTS);
+    expect(dashboard.waiting.value).toEqual({ leave: 2, other: 3 });
+
+    await dashboard.previousMonth();
+    expect(inboxRequests()).toHaveLength(2);
+    dashboard.openInbox('SupervisorPresentMarking');
+    expect(device.navigations).toEqual(['SupervisorPresentMarking']);
+  });
+
+  it('asks nothing for an employee whose menu does not link the inboxes', async () => {
+    const { dashboard } = await opened(new Date());
+    expect(dashboard.frame.menuMarkup.value).toContain('#/LeaveStatus');
+    expect(inboxRequests()).toEqual([]);
+    expect(dashboard.waiting.value).toBeNull();
+  });
+
+  it.each([
+    ['a failed leave list', 'LeaveForApprove/Post', { status: 500, body: 'Server Error' }, null],
+    ['a reply that is no list', 'ODOTForApprove/Post', { body: '{"Status":"Error"}' }, null],
+    ['an empty inbox', 'ODOTForApprove/Post', { body: '"NoData"' }, { leave: 2, other: 0 }],
+  ])('%s', async (_name, endpoint, reply, shown) => {
+    const device = await supervisor();
+    simulator().controls.script({ endpoint, contentType: 'application/json', ...reply });
+    const dashboard = createDashboard(device, placeOf('dashboard'));
+    await dashboard.start();
+    expect(dashboard.waiting.value).toEqual(shown);
+  });
+
+  it('asks nothing when the menu fails, even for a supervisor', async () => {
+    const device = await supervisor();
+    simulator().controls.clearLog();
+    simulator().controls.script({ endpoint: 'Navigation/Post', status: 500, body: 'Server Error' });
+    const dashboard = createDashboard(device, placeOf('dashboard'));
+    await dashboard.start();
+    expect(dashboard.entries.value.length).toBeGreaterThan(0);
+    expect(inboxRequests()).toEqual([]);
+    expect(dashboard.waiting.value).toBeNull();
   });
 });

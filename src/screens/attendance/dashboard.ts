@@ -12,7 +12,10 @@ import type { ScreenContext } from '../../core/context';
 import { functionConvertdateformate } from '../../core/format';
 import type { Device } from '../../platform/device';
 import { callProgram, elements, type ProgramOutcome, textOf } from '../../service/requester';
+import { linkedPages } from '../frame/menuLinks';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
+import { type ListEndpoint, requestList } from '../kit/list';
+import { type Refresh, refresher } from '../kit/refresh';
 import type { Place } from '../kit/screen';
 import { openPresentMarking, takeOdMarkOpening } from '../requests/odMarkOpening';
 import { type GridWeeks, monthWeeks } from './monthGrid';
@@ -130,7 +133,28 @@ export function dayEntries(outcome: ProgramOutcome, today: Date | null = null): 
   return entries;
 }
 
+/** How many entries wait in each approval inbox. */
+export interface WaitingApprovals {
+  readonly leave: number;
+  readonly other: number;
+}
+
+export type InboxPage = 'LeaveApproval' | 'SupervisorPresentMarking';
+
+const INBOX_LISTS: Readonly<Record<InboxPage, ListEndpoint>> = {
+  LeaveApproval: 'LeaveForApprove/Post',
+  SupervisorPresentMarking: 'ODOTForApprove/Post',
+};
+
 export interface DashboardController extends InAppScreen {
+  /**
+   * What waits in the approval inboxes, asked once the month has loaded when the menu links both;
+   * null otherwise, and when either list fails.
+   */
+  readonly waiting: ReadonlySignal<WaitingApprovals | null>;
+  openInbox(page: InboxPage): void;
+  /** The shown month and the waiting approvals asked again. */
+  readonly refresh: Refresh;
   /** "Feb 2017"; empty until the record has been read. */
   readonly CalenderMonth: ReadonlySignal<string>;
   /** 0 = January; 0 until the record has been read. */
@@ -163,7 +187,9 @@ export function createDashboard(device: Device, place: Place): DashboardControll
   // An opening that was never taken (its screen refused or not loaded) must not begin a later
   // application the user opens from the menu.
   takeOdMarkOpening();
-  return inAppScreen(device, place, ({ frame, busy, device: screenDevice }) => {
+  return inAppScreen(device, place, (kit) => {
+    const { frame, busy, device: screenDevice, hr, menuLoaded } = kit;
+    const waiting = signal<WaitingApprovals | null>(null);
     const CalenderMonth = signal('');
     const setMonthOnCalender = signal(0);
     const setYearOnCalender = signal(0);
@@ -172,6 +198,8 @@ export function createDashboard(device: Device, place: Place): DashboardControll
     const layout = signal<MonthLayout>(chosenLayout);
     const countedOn = signal<Date | null>(null);
     let context: ScreenContext | null = null;
+    // The query date of the month shown, as it was asked for.
+    let asked = '';
 
     const summary = computed(() => {
       const on = countedOn.value;
@@ -193,6 +221,7 @@ export function createDashboard(device: Device, place: Place): DashboardControll
     }
 
     function requestMonth(from: ScreenContext, queryDate: string): Promise<void> {
+      asked = queryDate;
       entries.value = [];
       return busy(async () => {
         const outcome = await callProgram(screenDevice, from.record, PROGRAM, [queryDate]);
@@ -203,12 +232,36 @@ export function createDashboard(device: Device, place: Place): DashboardControll
       });
     }
 
-    function openToday(from: ScreenContext): Promise<void> {
+    async function waitingCount(from: ScreenContext, page: InboxPage): Promise<number | null> {
+      const { state, empty } = await requestList(hr, from.commonUri, INBOX_LISTS[page], from.record);
+      if (empty) return 0;
+      // A reply that is no list reads as rows of none, but says nothing of what waits.
+      return state.kind === 'rows' && state.rows.length > 0 ? state.rows.length : null;
+    }
+
+    // Only a supervisor's menu links the inboxes: nobody else is asked about them.
+    async function askWaiting(from: ScreenContext): Promise<void> {
+      await menuLoaded();
+      const linked = linkedPages(frame.menuMarkup.value);
+      const pages = Object.keys(INBOX_LISTS) as InboxPage[];
+      if (!pages.every((page) => linked.has(page) && device.canOpen(page))) {
+        waiting.value = null;
+        return;
+      }
+      const [leave, other] = await Promise.all([
+        waitingCount(from, 'LeaveApproval'),
+        waitingCount(from, 'SupervisorPresentMarking'),
+      ]);
+      waiting.value = leave === null || other === null ? null : { leave, other };
+    }
+
+    async function openToday(from: ScreenContext): Promise<void> {
       context = from;
       const today = device.clock.now();
       showMonth(today.getMonth(), today.getFullYear());
       canMove.value = true;
-      return requestMonth(from, functionConvertdateformate(today));
+      await requestMonth(from, functionConvertdateformate(today));
+      await askWaiting(from);
     }
 
     function move(step: 1 | -1): Promise<void> {
@@ -243,6 +296,15 @@ export function createDashboard(device: Device, place: Place): DashboardControll
       chooseLayout(chosen: MonthLayout) {
         chosenLayout = chosen;
         layout.value = chosen;
+      },
+      waiting,
+      refresh: refresher(kit, async () => {
+        if (context === null) return;
+        await requestMonth(context, asked);
+        await askWaiting(context);
+      }),
+      openInbox(page: InboxPage) {
+        if (!frame.busy.value) screenDevice.navigate(page);
       },
       canMarkPresent,
       markPresent(entry: DayEntry) {

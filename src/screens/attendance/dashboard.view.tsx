@@ -10,7 +10,13 @@ import type { Place } from '../kit/screen';
 import { Title } from '../kit/Title';
 import { PasskeyMenuEntry, PasskeyOffer } from '../passkey/PasskeyViews';
 import { createPasskeyOffer, type PasskeyOfferController } from '../passkey/passkey';
-import { createDashboard, type DashboardController, type DayEntry, type DayStyle } from './dashboard';
+import {
+  createDashboard,
+  type DashboardController,
+  type DayEntry,
+  type DayStyle,
+  type InboxPage,
+} from './dashboard';
 import {
   LayoutSwitch,
   MARK_PRESENT,
@@ -27,6 +33,10 @@ export const NEXT_MONTH = 'Next month';
 export const IN_CAPTION = 'In';
 export const OUT_CAPTION = 'Out';
 export const TODAY_CAPTION = 'Today';
+// The sentence around the two counts: "N leave applications and M other requests wait for you".
+export const LEAVE_WAITING = 'leave applications';
+export const OTHER_WAITING = 'other requests';
+export const WAITING_END = 'wait for you';
 
 // The list styles shared with the status lists; see lists.css for what each name draws.
 const ENTRY_CLASS: Readonly<Record<DayStyle, string>> = {
@@ -171,6 +181,37 @@ function Grid({ controller, onPick }: { controller: DashboardController; onPick:
 
 type Dashboard = DashboardController & { readonly passkeyOffer: PasskeyOfferController };
 
+function InboxLink({ controller, page, text }: { controller: Dashboard; page: InboxPage; text: string }) {
+  return (
+    <a
+      href={`#/${page}`}
+      onClick={(event) => {
+        event.preventDefault();
+        controller.openInbox(page);
+      }}
+    >
+      {text}
+    </a>
+  );
+}
+
+function WaitingApprovals({ controller }: { controller: Dashboard }) {
+  const waiting = controller.waiting.value;
+  if (waiting === null) return null;
+  return (
+    <p class="waiting-approvals">
+      <InboxLink controller={controller} page="LeaveApproval" text={`${waiting.leave} ${LEAVE_WAITING}`} />
+      {' and '}
+      <InboxLink
+        controller={controller}
+        page="SupervisorPresentMarking"
+        text={`${waiting.other} ${OTHER_WAITING}`}
+      />{' '}
+      {WAITING_END}
+    </p>
+  );
+}
+
 function DashboardView({ controller }: { controller: Dashboard }) {
   const disabled = !controller.canMove.value;
   const entries = controller.entries.value;
@@ -249,6 +290,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
   return (
     <Frame
       frame={controller.frame}
+      refresh={controller.refresh}
       menuEntry={
         <PasskeyMenuEntry offer={controller.passkeyOffer} onOpen={() => controller.frame.closeMenu()} />
       }
@@ -282,6 +324,7 @@ function DashboardView({ controller }: { controller: Dashboard }) {
         <div ref={glance}>
           <MonthSummary counts={summary} />
           <LayoutSwitch controller={controller} />
+          <WaitingApprovals controller={controller} />
         </div>
         {layout === 'grid' ? (
           <Grid controller={controller} onPick={pick} />

@@ -4,9 +4,11 @@ import '../../styles/frame.css';
 import { afterPaint } from '../kit/afterPaint';
 import { focusOpened, holdFocus, returnFocus } from '../kit/focus';
 import { say } from '../kit/live';
+import type { Refresh } from '../kit/refresh';
 import type { FrameController } from './frameModel';
 import { BusyPicture, FrameIcon } from './icons';
 import { LOGOUT_NAME, settleLogout } from './menuLinks';
+import { PullMark, RefreshButton, usePullToRefresh } from './Refresh';
 import { sanitizeMenu } from './sanitizeMenu';
 import type { TabCell } from './variants';
 
@@ -279,17 +281,23 @@ export function Frame({
   frame,
   children,
   menuEntry,
+  refresh,
 }: {
   frame: FrameController;
   children?: ComponentChildren;
   /** A screen's own entry at the foot of the menu. */
   menuEntry?: ComponentChildren;
+  /** A screen that refreshes: a Refresh button in the header, and a pull down on the screen. */
+  refresh?: Refresh;
 }) {
   const busy = frame.busy.value;
   const menuButton = useRef<HTMLButtonElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const kept = useKeptField(busy, body);
   const root = useRef<HTMLDivElement>(null);
+  const main = useRef<HTMLElement>(null);
+  const mark = useRef<HTMLDivElement>(null);
+  usePullToRefresh(main, mark, refresh, root);
   // A screen opened (by a tab, the menu, a sign-in) takes the focus to its heading, once the
   // overlay of its first request lets it; the screens without a frame put it in their fields.
   useLayoutEffect(() => focusOpened(root.current), []);
@@ -330,9 +338,11 @@ export function Frame({
               <MenuIcon />
             </button>
             <Logo frame={frame} />
+            {refresh && <RefreshButton refresh={refresh} screen={root} />}
           </header>
           <NetworkLine frame={frame} />
-          <main class="frame-main">
+          <main ref={main} class={refresh ? 'frame-main can-refresh' : 'frame-main'}>
+            {refresh && <PullMark mark={mark} />}
             {children}
             <WarningBox frame={frame} />
           </main>

@@ -58,3 +58,29 @@ export function settleLogout(menu: ParentNode): boolean {
   }
   return offered;
 }
+
+// What a browser would never show as a link: comments, and the content of elements that are not
+// rendered (the sanitizer drops them too).
+const UNSHOWN =
+  /<!--[\s\S]*?(?:-->|$)|<(script|style|template|textarea|noscript|title)\b[\s\S]*?(?:<\/\1\s*>|$)/gi;
+const LINK_START = /<a\b[^>]*?\shref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
+const ENTITY = /&(?:#(\d+)|#x([0-9a-f]+)|(amp|lt|gt|quot|apos));/gi;
+const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decoded(value: string): string {
+  return value.replace(ENTITY, (whole, dec: string, hex: string, name: string) => {
+    if (name !== undefined) return NAMED[name.toLowerCase()] ?? whole;
+    const code = Number.parseInt(dec ?? hex, dec === undefined ? 16 : 10);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+/** The pages the links of menu markup lead to, read without a document (for a controller). */
+export function linkedPages(markup: string): ReadonlySet<PageName> {
+  const pages = new Set<PageName>();
+  for (const match of markup.replace(UNSHOWN, '').matchAll(LINK_START)) {
+    const page = pageFromHref(decoded(match[1] ?? match[2] ?? match[3] ?? ''));
+    if (page !== null) pages.add(page);
+  }
+  return pages;
+}

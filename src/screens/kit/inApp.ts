@@ -1,6 +1,7 @@
 // What every framed screen is built on: the start-up of an in-app screen (read the record, fill
 // the context, send the menu and the first requests in the order of the start-up table), the busy
 // overlay around busy requests, and a promise that settles once the start-up has run.
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { emptyContext, type ScreenContext, type StartUpPlan, startInAppScreen } from '../../core/context';
 import type { Device } from '../../platform/device';
 import { createHrClient, type HrClient } from '../../service/hr';
@@ -21,6 +22,10 @@ export interface InAppKit {
    * requests that overlap keep it up until the last of them ends).
    */
   busy<T>(work: () => Promise<T>): Promise<T>;
+  /** Settles once the menu request of the start-up has ended (at once before it is sent). */
+  menuLoaded(): Promise<void>;
+  /** The record has been read and every first request has ended. */
+  readonly startedUp: ReadonlySignal<boolean>;
 }
 
 /** A first request of the screen; "menu" is the menu request every framed screen sends. */
@@ -49,6 +54,8 @@ export function inAppScreen<M extends object>(
   // Filled by the start-up; until then the record is empty and the address the directory's.
   const context: ScreenContext = { record: emptyContext(), commonUri: device.settings.directoryUrl };
   let running = 0;
+  let menu: Promise<void> = Promise.resolve();
+  const startedUp = signal(false);
   const kit: InAppKit = {
     device: { ...device, http: frame.http },
     frame,
@@ -65,6 +72,8 @@ export function inAppScreen<M extends object>(
         if (running === 0) frame.hideBusy();
       }
     },
+    menuLoaded: () => menu,
+    startedUp,
   };
   const { readFailure, followUps, ...model } = define(kit);
 
@@ -75,12 +84,14 @@ export function inAppScreen<M extends object>(
       read: () => keptRow(device),
       readFailure,
       followUps: followUps.map((followUp) => (ctx: ScreenContext) => {
-        const sent = followUp === 'menu' ? frame.requestMenu(ctx) : followUp(ctx);
+        if (followUp === 'menu') menu = frame.requestMenu(ctx);
+        const sent = followUp === 'menu' ? menu : followUp(ctx);
         if (sent) pending.push(sent);
       }),
     });
-    await started.done;
+    const read = await started.done;
     const ended = await Promise.allSettled(pending);
+    startedUp.value = read;
     const fault = ended.find((result) => result.status === 'rejected');
     if (fault) throw fault.reason;
     // For the bench: a task later, the view has rendered what the replies changed.

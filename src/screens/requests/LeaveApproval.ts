@@ -4,8 +4,10 @@
 
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
+import { type Finder, finder } from '../kit/finder';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
+import { type Refresh, refresher } from '../kit/refresh';
 import { NETWORK_ISSUE, refusalMessage, type SubmitOutcome } from '../kit/refusal';
 import type { Place } from '../kit/screen';
 
@@ -53,6 +55,8 @@ export interface PendingEntry {
   readonly texts: Pick<PendingRow, 'EmpText' | 'APPDAT' | 'LeaveType' | 'DateText' | 'Days'>;
   /** Label and value of the rows above the choice: Balance or Time (when asked for), and Reason. */
   readonly details: readonly (readonly [label: string, value: string])[];
+  /** What the entry can be found by: the applicant's name and code, the dates and the type. */
+  readonly findBy: readonly string[];
   readonly action: ReadonlySignal<Action>;
   /** The "Reason Of Cancellation" text; kept while its row is hidden. */
   readonly reason: ReadonlySignal<string>;
@@ -70,6 +74,10 @@ export interface LeaveApprovalController extends InAppScreen {
   readonly entries: ReadonlySignal<readonly PendingEntry[]>;
   /** The line under the heading when the service says nothing is pending; "" otherwise. */
   readonly nothing: ReadonlySignal<string>;
+  /** The list asked again; it stays as it is until the reply replaces it. */
+  readonly refresh: Refresh;
+  /** The filter and order over `entries`; its `shown` is what the screen lists. */
+  readonly finder: Finder<PendingEntry>;
 }
 
 /** At most `MAX_REASON` UTF-16 units, as the field counts them, never half a character. */
@@ -117,6 +125,11 @@ class Pending implements PendingEntry {
 
   get texts(): PendingEntry['texts'] {
     return this.row;
+  }
+
+  get findBy(): readonly string[] {
+    const { row } = this;
+    return [row.EmpText, row.EmplCD, row.APPDAT, row.LeaveType, row.DateText];
   }
 
   get details(): readonly (readonly [label: string, value: string])[] {
@@ -211,8 +224,8 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
       build,
     };
 
-    async function build(): Promise<void> {
-      entries.value = [];
+    async function build(keep = false): Promise<void> {
+      if (!keep) entries.value = [];
       await items.load();
       // Whichever reply came last is the list, however many builds overlapped.
       const state = items.state.value;
@@ -225,6 +238,8 @@ export function createLeaveApproval(device: Device, place: Place): LeaveApproval
       heading: screen.heading,
       entries,
       nothing: computed(() => (items.empty.value ? screen.nothing : '')),
+      refresh: refresher(kit, () => build(true)),
+      finder: finder(entries, (entry: PendingEntry) => entry.findBy),
     };
   });
 }

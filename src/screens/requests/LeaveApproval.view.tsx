@@ -64,6 +64,7 @@ function Decision({ entry }: { entry: PendingEntry }) {
 
 // The words of the entry's heading around its server texts (`applicant` and `period`).
 const DAYS = 'days';
+export const FIND_HINT = 'By name, employee code, date or type';
 
 const decision = (entry: PendingEntry) => <Decision entry={entry} />;
 
@@ -106,6 +107,9 @@ function LeaveApprovalView({ controller }: { controller: LeaveApprovalController
       entries={controller.entries.value}
       nothing={controller.nothing.value}
       entry={pendingEntry}
+      refresh={controller.refresh}
+      finder={controller.finder}
+      findHint={FIND_HINT}
     />
   );
 }

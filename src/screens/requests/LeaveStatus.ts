@@ -2,8 +2,10 @@
 // closed entry whose look the service picks by list style names.
 import { computed, type ReadonlySignal } from '@preact/signals-core';
 import type { Device } from '../../platform/device';
+import { type Finder, finder } from '../kit/finder';
 import { type InAppScreen, inAppScreen } from '../kit/inApp';
 import { listModel, type RowOf } from '../kit/list';
+import { type Refresh, refresher } from '../kit/refresh';
 import type { Place } from '../kit/screen';
 
 export type StatusPage = 'LeaveStatus' | 'viewPresentMarking';
@@ -75,6 +77,8 @@ export interface StatusEntry {
   readonly Days: string;
   /** Label and value of each detail row, in the order shown. */
   readonly details: readonly (readonly [label: string, value: string])[];
+  /** What the entry can be found by: its type, status and dates. */
+  readonly findBy: readonly string[];
 }
 
 type StatusRow = RowOf<'LeaveStatus/Post'> & Partial<RowOf<'PresentMarking/Post'>>;
@@ -125,6 +129,11 @@ class StatusItem implements StatusEntry {
     return this.row.Days;
   }
 
+  get findBy(): readonly string[] {
+    const { row } = this;
+    return [row.LeaveType, row.Status, row.DateText, row.LeaveFrom, row.LeaveTo];
+  }
+
   get details(): readonly (readonly [label: string, value: string])[] {
     const { row } = this;
     const details: [string, string][] = [
@@ -151,6 +160,10 @@ export interface LeaveStatusController extends InAppScreen {
   readonly entries: ReadonlySignal<readonly StatusEntry[]>;
   /** The line under the heading when the service says there is nothing; "" otherwise. */
   readonly nothing: ReadonlySignal<string>;
+  /** The list asked again; it stays as it is until the reply replaces it. */
+  readonly refresh: Refresh;
+  /** The filter and order over `entries`; its `shown` is what the screen lists. */
+  readonly finder: Finder<StatusEntry>;
 }
 
 export function createLeaveStatus(device: Device, place: Place): LeaveStatusController {
@@ -168,6 +181,8 @@ export function createLeaveStatus(device: Device, place: Place): LeaveStatusCont
       heading,
       entries,
       nothing: computed(() => (items.empty.value ? nothing : '')),
+      refresh: refresher(kit, () => items.load()),
+      finder: finder(entries, (entry: StatusEntry) => entry.findBy),
     };
   });
 }

@@ -10,6 +10,7 @@ import { StatusDetails } from './StatusDetails';
 
 // The words of the entry's date line around its two server texts (`dateLine` of the entry).
 const DAYS = 'days';
+export const FIND_HINT = 'By type, status or date';
 
 const details = (entry: StatusEntry) => <StatusDetails details={entry.details} />;
 
@@ -43,6 +44,9 @@ function LeaveStatusView({ controller }: { controller: LeaveStatusController }) 
       entries={controller.entries.value}
       nothing={controller.nothing.value}
       entry={statusEntry}
+      refresh={controller.refresh}
+      finder={controller.finder}
+      findHint={FIND_HINT}
     />
   );
 }

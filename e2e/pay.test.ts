@@ -42,6 +42,20 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 test.describe('pay slip', () => {
+  test('"Latest" shows the latest month offered in one tap, the lists following it', async ({
+    page,
+    sim,
+  }) => {
+    const screen = await openPayslip(page, sim);
+    const expected = slipOf(ASHA, -1);
+    await expect(screen.slip).toBeHidden();
+    await page.getByRole('button', { name: 'Latest', exact: true }).click();
+    await expect(screen.slip).toBeVisible();
+    await expect(screen.year.locator('option:checked')).toHaveText(expected.year);
+    await expect(screen.month.locator('option:checked')).toHaveText(expected.month);
+    expect(sim.controls.log().filter((e) => e.endpoint === PAY_SLIP)).toHaveLength(2);
+  });
+
   test('shows the chosen month’s earnings, deductions and net payable in words', async ({ page, sim }) => {
     const screen = await openPayslip(page, sim);
     const expected = slipOf(ASHA, -1);

@@ -148,6 +148,25 @@ describe('choosing a month', () => {
     expect(shown(payslip)).toEqual(before);
   });
 
+  it('"Latest" chooses the latest year and month offered and asks for that slip once', async () => {
+    const payslip = await opened();
+    // Opened with nothing chosen, as written; the control only once both lists are in.
+    expect([payslip.yearIndex.value, payslip.monthIndex.value]).toEqual([-1, -1]);
+    expect(payslip.latestOffered.value).toBe(true);
+    await payslip.chooseLatest();
+    const month = String(lastSlip.month).padStart(2, '0');
+    expect(payloads(PAY_SLIP)).toEqual([
+      { ReqType: 'Slip', Month: month, Year: LAST_YEAR },
+      { ReqType: 'Deduction', Month: month, Year: LAST_YEAR },
+    ]);
+    expect(payslip.YearNo.value.Text).toBe(LAST_YEAR);
+    expect(payslip.MonthNo.value.Text).toBe(LAST_MONTH);
+    expect(payslip.slipShown.value).toBe(true);
+    // Already the latest: nothing more is asked.
+    await payslip.chooseLatest();
+    expect(payloads(PAY_SLIP)).toHaveLength(2);
+  });
+
   it('keeps the overlay up from the earnings request to the end of the deductions request', async () => {
     const payslip = await opened();
     await payslip.chooseYear(0);

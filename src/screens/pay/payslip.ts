@@ -1,4 +1,4 @@
-import { batch, type ReadonlySignal, signal } from '@preact/signals-core';
+import { batch, computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import type { ScreenContext } from '../../core/context';
 import { twoDecimalTotal } from '../../core/format';
 import { NumberToWord } from '../../core/numberToWord';
@@ -65,6 +65,21 @@ export interface PayslipController extends InAppScreen {
   /** Each settles once the pay slip it asked for has ended (at once when it asks for none). */
   chooseYear(index: number): Promise<void>;
   chooseMonth(index: number): Promise<void>;
+  /** Whether both lists offer something, so the latest month can be chosen in one step. */
+  readonly latestOffered: ReadonlySignal<boolean>;
+  /** Chooses the latest year and its latest month offered, and asks for that pay slip once. */
+  chooseLatest(): Promise<void>;
+}
+
+/** The entry of the highest number in `key`; the last offered where none is a number. */
+function latestOf(list: readonly Entry[], key: 'Text' | 'Value'): number {
+  let best = list.length - 1;
+  for (let i = 0; i < list.length; i++) {
+    const number = Number(list[i]?.[key]);
+    const bestNumber = Number(list[best]?.[key]);
+    if (Number.isFinite(number) && (!Number.isFinite(bestNumber) || number > bestNumber)) best = i;
+  }
+  return best;
 }
 
 export function createPayslip(device: Device, place: Place): PayslipController {
@@ -175,9 +190,29 @@ export function createPayslip(device: Device, place: Place): PayslipController {
       return requestSlip(month, year);
     }
 
+    const latestOffered = computed(() => Year.value.length > 0 && Month.value.length > 0);
+
+    function chooseLatest(): Promise<void> {
+      if (frame.busy.value || !latestOffered.value) return Promise.resolve();
+      const y = latestOf(Year.value, 'Text');
+      const m = latestOf(Month.value, 'Value');
+      if (y === yearIndex.value && m === monthIndex.value) return Promise.resolve();
+      const year = Year.value[y] ?? NO_ENTRY;
+      const month = Month.value[m] ?? NO_ENTRY;
+      batch(() => {
+        yearIndex.value = y;
+        YearNo.value = year;
+        monthIndex.value = m;
+        MonthNo.value = month;
+      });
+      return requestSlip(month, year);
+    }
+
     return {
       readFailure: 'alert',
       followUps: ['menu', loadLists],
+      latestOffered,
+      chooseLatest,
       Year,
       Month,
       YearNo,

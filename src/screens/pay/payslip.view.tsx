@@ -21,6 +21,7 @@ export const MONTHLY_AMOUNT = 'Monthly Amt.';
 export const TOTAL = 'Total';
 export const NET_PAYABLE = 'Net Payable :Rs. ';
 export const PRINT = 'Print';
+export const LATEST = 'Latest';
 export const EMPLOYEE = 'Employee';
 export const EMPLOYEE_CODE = 'Employee Code';
 export const PAY_SLIP_FOR = 'Pay Slip for';
@@ -164,6 +165,11 @@ function PayslipView({ controller }: { controller: PayslipController }) {
             onChoose={(value) => controller.chooseMonth(indexOf(value))}
           />
         </div>
+        {controller.latestOffered.value && (
+          <button type="button" class="button pay-latest" onClick={() => void controller.chooseLatest()}>
+            {LATEST}
+          </button>
+        )}
         {controller.slipShown.value && <Slip controller={controller} />}
       </div>
     </Frame>

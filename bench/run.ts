@@ -40,6 +40,9 @@ function listTable(lists: Awaited<ReturnType<typeof listTimings>>): void {
 function formTable(form: Awaited<ReturnType<typeof formFigures>>): void {
   const both = (figure: string, pick: (rate: Rate) => Series | undefined, budget: string) =>
     out(figure, showMs(pick(1)), showMs(pick(4)), budget);
+  type Figure = keyof (typeof form)[1];
+  const ratio = (figure: string, top: Figure, bottom: Figure, budget: string) =>
+    out(figure, showRatio(form[1][top], form[1][bottom]), showRatio(form[4][top], form[4][bottom]), budget);
   both('Navigation start → registration form painted', (r) => form[r].painted, '≤ 40 / ≤ 120 ms');
   both('Navigation start → registration form presented', (r) => form[r].presented, '–');
   both('Navigation start → form-shown mark', (r) => form[r].marked, '–');
@@ -52,24 +55,9 @@ function formTable(form: Awaited<ReturnType<typeof formFigures>>): void {
     (r) => form[r].copyPainted,
     '–',
   );
-  out(
-    'Registration form painted, ratio to its static copy',
-    showRatio(form[1].painted, form[1].copyPainted),
-    showRatio(form[4].painted, form[4].copyPainted),
-    '≤ 1.10× / ≤ 1.10×',
-  );
-  out(
-    'Registration form presented, ratio to its static copy',
-    showRatio(form[1].presented, form[1].copyPresented),
-    showRatio(form[4].presented, form[4].copyPresented),
-    '–',
-  );
-  out(
-    'Registration form painted, ratio to the bare form page (reference)',
-    showRatio(form[1].painted, form[1].barePainted),
-    showRatio(form[4].painted, form[4].barePainted),
-    '–',
-  );
+  ratio('Registration form painted, ratio to its static copy', 'painted', 'copyPainted', '≤ 1.10× / ≤ 1.10×');
+  ratio('Registration form presented, ratio to its static copy', 'presented', 'copyPresented', '–');
+  ratio('Registration form painted, ratio to the bare form page (reference)', 'painted', 'barePainted', '–');
   out(
     'Files received before the registration form is painted (document included)',
     showCount(form[1].requests),
@@ -82,12 +70,7 @@ function formTable(form: Awaited<ReturnType<typeof formFigures>>): void {
     showCount(form[4].bareRequests),
     '–',
   );
-  out(
-    'Registration form presented, ratio to the bare form page',
-    showRatio(form[1].presented, form[1].barePresented),
-    showRatio(form[4].presented, form[4].barePresented),
-    '–',
-  );
+  ratio('Registration form presented, ratio to the bare form page', 'presented', 'barePresented', '–');
   both('Navigation start → database ready (launch check answered)', (r) => form[r].ready, '–');
 }
 

@@ -133,6 +133,18 @@ async function openFromMenu(tab: Tab, link: string, hash: string): Promise<void>
   await at(tab, hash);
 }
 
+/** Opens a status list from its tab and waits for its entries. */
+async function openList(tab: Tab, caption: string, hash: string): Promise<void> {
+  await tab.click(tabButton(caption));
+  await at(tab, hash);
+  await until(
+    tab,
+    'the entries',
+    () => document.querySelectorAll('[role="list"] [role="listitem"], ul li').length > 1,
+    null,
+  );
+}
+
 /** The journey as one test per step; a step after a failed one is not tried. */
 export function journey(engine: Engine): void {
   const absent = missing(engine);
@@ -209,27 +221,9 @@ export function journey(engine: Engine): void {
         expect(sim.controls.log().filter((entry) => entry.endpoint === 'LeaveApply/Post')).toHaveLength(1);
       });
 
-      step('lists the leave applications, the new one with them', async () => {
-        await tab.click(tabButton('Leaves Status'));
-        await at(tab, '#/LeaveStatus');
-        await until(
-          tab,
-          'the entries',
-          () => document.querySelectorAll('[role="list"] [role="listitem"], ul li').length > 1,
-          null,
-        );
-      });
+      step('lists the leave applications', () => openList(tab, 'Leaves Status', '#/LeaveStatus'));
 
-      step('lists the other requests', async () => {
-        await tab.click(tabButton('Others Status'));
-        await at(tab, '#/viewPresentMarking');
-        await until(
-          tab,
-          'the entries',
-          () => document.querySelectorAll('[role="list"] [role="listitem"], ul li').length > 1,
-          null,
-        );
-      });
+      step('lists the other requests', () => openList(tab, 'Others Status', '#/viewPresentMarking'));
 
       step('shows a pay slip', async () => {
         await openFromMenu(tab, 'Pay Slip', '#/payslip');

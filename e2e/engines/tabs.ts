@@ -4,11 +4,11 @@
 // classic WebDriver, in MiniBrowser on a virtual display.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import puppeteer from 'puppeteer-core-24';
 import WebDriver from 'webdriver';
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+import { freePort } from '../nginx';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 export const ENGINES: readonly Engine[] = ['chromium', 'firefox', 'webkit'];
@@ -60,18 +60,6 @@ export function missing(engine: Engine): string | null {
     if (!process.env.DISPLAY && !existsSync('/usr/bin/Xvfb')) return 'a display or Xvfb (Debian: xvfb)';
   }
   return null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Resolves once `child` has printed a line that `ready` accepts; rejects when it ends first. */

@@ -13,6 +13,7 @@ import {
   openImageDatabase,
   openImageStore,
 } from '../shared/imageDb';
+import { loadedOnce } from '../shared/loadedOnce';
 import { engineMessage, loadEngine, overwritingDeletes, runTransaction } from '../shared/sqlEngine';
 import type { OpenOutcome, SqlReply, SqlRequest } from './sqlProtocol';
 
@@ -98,24 +99,10 @@ function fileName(name: string): string | null {
 /** Handles one request at a time; what it holds lives as long as the returned function. */
 export function createSqlHost(): (request: SqlRequest) => Promise<SqlReply> {
   const connections = new Map<string, Connection>();
-  let pool: Promise<SAHPoolUtil> | null = null;
-  let images: Promise<ImageStore> | null = null;
+  // A failed pool or image store is tried again at the next open; the probe's answer is kept.
+  const loadPool = loadedOnce(async () => installPool(await loadEngine()));
+  const loadImages = loadedOnce(() => openImageStore(indexedDB));
   let opfs: Promise<boolean> | null = null;
-
-  const loadPool = (sqlite3: Sqlite3Static): Promise<SAHPoolUtil> => {
-    pool ??= installPool(sqlite3).catch((error: unknown) => {
-      pool = null;
-      throw error;
-    });
-    return pool;
-  };
-  const loadImages = (): Promise<ImageStore> => {
-    images ??= openImageStore(indexedDB).catch((error: unknown) => {
-      images = null;
-      throw error;
-    });
-    return images;
-  };
 
   /** Whether an image of `name` is kept, without making the image store where there is none. */
   async function imageKept(name: string): Promise<boolean> {
@@ -164,7 +151,7 @@ export function createSqlHost(): (request: SqlRequest) => Promise<SqlReply> {
     opfs ??= accessHandlesWork();
     if (!(await opfs)) return imageConnection(sqlite3, name);
     try {
-      const util = await loadPool(sqlite3);
+      const util = await loadPool();
       // A database kept as an image before this engine offered access handles stays there.
       if (!util.getFileNames().includes(file) && (await imageKept(name)))
         return imageConnection(sqlite3, name);

@@ -4,6 +4,7 @@
 // or the old one, whenever the browser dies.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement, TransactionOutcome } from '../ports';
+import { committed, openOneStore, settled } from './idb';
 import { overwritingDeletes, runTransaction } from './sqlEngine';
 
 export const IMAGE_DATABASE = 'ess-data';
@@ -20,30 +21,10 @@ export interface ImageStore {
   write(name: string, image: Uint8Array): Promise<void>;
 }
 
-function settled<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** Opens the image store; rejects with the engine's DOMException when IndexedDB is refused. */
-export function openImageStore(idb: IDBFactory): Promise<ImageStore> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = idb.open(IMAGE_DATABASE, 1);
-    } catch (error) {
-      reject(error);
-      return;
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(IMAGE_STORE)) req.result.createObjectStore(IMAGE_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-    req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-  }).then((db) => ({
+export async function openImageStore(idb: IDBFactory): Promise<ImageStore> {
+  const db = await openOneStore(idb, IMAGE_DATABASE, IMAGE_STORE);
+  return {
     async read(name) {
       const stored: unknown = await settled(
         db.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(name),
@@ -53,21 +34,9 @@ export function openImageStore(idb: IDBFactory): Promise<ImageStore> {
       if (stored instanceof Uint8Array) return stored;
       throw new Error('not a database image');
     },
-    write(name, image) {
-      return new Promise<void>((resolve, reject) => {
-        try {
-          // Strict: the commit is reported once the image is on disk, not only handed to the OS.
-          const tx = db.transaction(IMAGE_STORE, 'readwrite', { durability: 'strict' });
-          tx.oncomplete = () => resolve();
-          tx.onabort = () => reject(tx.error ?? new Error('the image was not written'));
-          // An ArrayBuffer of its own: a view of the engine's heap must not be what is cloned.
-          tx.objectStore(IMAGE_STORE).put(image.slice().buffer, name);
-        } catch (error) {
-          reject(error);
-        }
-      });
-    },
-  }));
+    // An ArrayBuffer of its own: a view of the engine's heap must not be what is cloned.
+    write: (name, image) => committed(db, IMAGE_STORE, (images) => images.put(image.slice().buffer, name)),
+  };
 }
 
 function load(sqlite3: Sqlite3Static, image: Uint8Array | null): Database {

@@ -1,5 +1,6 @@
 // The WebCrypto key store, run by the app over the browser's IndexedDB and by tests over a fake one.
 import type { KeyStore } from '../ports';
+import { committed, openOneStore, settled } from './idb';
 
 const KEY_DATABASE = 'ess-keys';
 const KEY_STORE = 'keys';
@@ -7,27 +8,10 @@ const KEY_ID = 'record-key';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('The key store could not be read.'));
-  });
-}
-
-function openKeyDatabase(idb: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = idb.open(KEY_DATABASE, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(KEY_STORE)) req.result.createObjectStore(KEY_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('The key store could not be opened.'));
-    req.onblocked = () => reject(new Error('The key store is blocked by another tab.'));
-  });
-}
+const openKeyDatabase = (idb: IDBFactory): Promise<IDBDatabase> => openOneStore(idb, KEY_DATABASE, KEY_STORE);
 
 async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const stored: unknown = await request(
+  const stored: unknown = await settled(
     db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
   );
   if (stored === undefined) return undefined;
@@ -42,13 +26,7 @@ async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
  */
 async function keepKey(db: IDBDatabase, key: CryptoKey): Promise<CryptoKey> {
   try {
-    const tx = db.transaction(KEY_STORE, 'readwrite', { durability: 'strict' });
-    const committed = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('The key could not be kept.'));
-    });
-    tx.objectStore(KEY_STORE).add(key, KEY_ID);
-    await committed;
+    await committed(db, KEY_STORE, (keys) => keys.add(key, KEY_ID));
     return key;
   } catch (error) {
     const winner = await readKey(db);
@@ -118,13 +96,7 @@ export function createKeyStore(idb: IDBFactory, subtle: SubtleCrypto): KeyStore 
       key = null;
       const db = await openKeyDatabase(idb);
       try {
-        const tx = db.transaction(KEY_STORE, 'readwrite', { durability: 'strict' });
-        const committed = new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onabort = () => reject(tx.error ?? new Error('The key could not be deleted.'));
-        });
-        tx.objectStore(KEY_STORE).delete(KEY_ID);
-        await committed;
+        await committed(db, KEY_STORE, (keys) => keys.delete(KEY_ID));
       } finally {
         db.close();
         // A seal that started meanwhile may have loaded the old key: it is not kept for the next.
